@@ -1,0 +1,26 @@
+import tseslint from "typescript-eslint";
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "data/**"] },
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      "@typescript-eslint/no-explicit-any": "off",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      eqeqeq: ["error", "smart"],
+      "no-eval": "error",
+      "no-implied-eval": "error",
+    },
+  },
+  {
+    // Page scripts share one global scope: their top-level names are used by other files.
+    files: ["src/app/**/*.ts", "src/platform/**/*.ts"],
+    ignores: ["src/shared/**"],
+    languageOptions: { sourceType: "script" },
+    rules: {
+      "no-var": "off",
+      "@typescript-eslint/no-unused-vars": ["error", { vars: "local", argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-empty-function": "off",
+    },
+  },
+);

@@ -1,0 +1,120 @@
+// Builds the served app into dist/www: one classic script per page module (kit and client apart,
+// in the folders that the settings name), the style sheets paired the same way, pictures and the
+// start page. `--with-minified` also builds dist/www-min, the same app as one combined script and
+// one combined style sheet (the loader's minified mode), for the benchmark.
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { outsideSettings, transpile } from "./transpile.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const src = path.join(root, "src");
+const withMinified = process.argv.includes("--with-minified");
+
+/** Scripts that the start page names itself, in its order, and where they are served. */
+const pageScripts = [
+  ["platform/bridge.ts", "js/bridge.js"],
+  ["app/index.ts", "js/index.js"],
+  ["platform/dom.ts", "js/dom.js"],
+  ["app/kit/com.mirtessa.loader.ts", "js/vexkitjs/com.mirtessa.loader.js"],
+  ["app/config.ts", "js/config.js"],
+  ["platform/truncate.ts", "js/truncate.js"],
+  ["app/startup.ts", "js/startup.js"],
+];
+/** The platform libraries that the loader loads first, from the kit's script folder. */
+const genericLibraries = ["lib.messages", "lib.spin", "lib.cssrules", "lib.tap"];
+
+function moduleScripts() {
+  const list = genericLibraries.map((name) => [`platform/${name}.ts`, `js/vexkitjs/${name}.js`]);
+  for (const [folder, out] of [["kit", "js/vexkitjs"], ["client", "js/customjs"]]) {
+    for (const file of readdirSync(path.join(src, "app", folder)).sort()) {
+      if (!file.endsWith(".ts") || file === "com.mirtessa.loader.ts") continue;
+      list.push([`app/${folder}/${file}`, `${out}/${file.replace(/\.ts$/, ".js")}`]);
+    }
+  }
+  return list;
+}
+
+function contentSecurityPolicy(outside) {
+  const origins = new Set();
+  for (const address of [outside.apiAddress, outside.expertNoImage]) {
+    if (address) origins.add(new URL(address).origin);
+  }
+  const extra = [...origins].map((origin) => " " + origin).join("");
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data:${extra}`,
+    `connect-src 'self'${extra}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join("; ");
+}
+
+function listFiles(dir, base = dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(full, base) : [path.relative(base, full).split(path.sep).join("/")];
+  });
+}
+
+function write(file, text) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, text);
+}
+
+function build(outDir, outside, minified) {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  const compile = ([from, to]) => [to, transpile(readFileSync(path.join(src, from), "utf8"), from, outside, minified)];
+
+  for (const [to, code] of pageScripts.map(compile)) write(path.join(outDir, to), code);
+  const modules = moduleScripts().map(compile);
+  cpSync(path.join(src, "app/img"), path.join(outDir, "img"), { recursive: true });
+  cpSync(path.join(src, "app/start.css"), path.join(outDir, "css/start.css"));
+
+  if (!minified) {
+    for (const [to, code] of modules) write(path.join(outDir, to), code);
+    cpSync(path.join(src, "app/kit-styles"), path.join(outDir, "css/vexkitcss"), { recursive: true });
+    cpSync(path.join(src, "app/client-styles"), path.join(outDir, "css/customcss"), { recursive: true });
+  } else {
+    // The combined files hold the modules in the loader's order.
+    const order = loaderOrder();
+    const byPath = new Map(modules);
+    write(path.join(outDir, outside.combinedScriptFile), order.scripts.map((p) => byPath.get(p)).join("\n;\n"));
+    const styles = order.styles.map((p) => {
+      const file = p.startsWith("css/vexkitcss/") ? path.join(src, "app/kit-styles", path.basename(p)) : path.join(src, "app/client-styles", path.basename(p));
+      // Pictures are named relative to a style sheet's folder.
+      return readFileSync(file, "utf8").replaceAll("../../img/", "../img/");
+    });
+    write(path.join(outDir, outside.combinedStyleFile), styles.join("\n"));
+  }
+
+  const html = readFileSync(path.join(src, "app/index.html"), "utf8").replace("%CONTENT_SECURITY_POLICY%", contentSecurityPolicy(outside));
+  write(path.join(outDir, "index.html"), html);
+  const files = listFiles(outDir).filter((file) => file !== "index.html").sort();
+  write(path.join(outDir, "zelvio.appcache"), ["CACHE MANIFEST", "# " + new Date().toISOString(), "", "CACHE:", "index.html", ...files, "", "NETWORK:", "*", ""].join("\n"));
+}
+
+/** The module paths in the order that the loader writes them, without duplicates. */
+function loaderOrder() {
+  const config = readFileSync(path.join(src, "app/config.ts"), "utf8");
+  const list = (name) => JSON.parse(config.match(new RegExp(`const ${name}[^=]*= Object\\.freeze\\((\\[[^\\]]*\\])`))[1].replace(/,\s*\]/, "]"));
+  const optional = ["com.mirtessa.segmentedcontrol", "com.mirtessa.sidemenu", "com.mirtessa.pager", "com.mirtessa.layout"];
+  const client = (name) => name.replace("com.mirtessa", "com.corvane.zelvio");
+  const scripts = [...list("genericModulesJS").map((file) => "js/vexkitjs/" + file)];
+  for (const name of [...list("modulesJS"), ...optional]) scripts.push(`js/vexkitjs/${name}.js`, `js/customjs/${client(name)}.js`);
+  const styles = [];
+  for (const name of [...list("modulesCSS"), ...optional]) styles.push(`css/vexkitcss/${name}.css`, `css/customcss/${client(name)}.css`);
+  return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
+}
+
+const started = Date.now();
+build(path.join(root, "dist/www"), outsideSettings(), false);
+if (withMinified) {
+  build(path.join(root, "dist/www-min"), outsideSettings(process.env, { useMinified: true, combinedScriptFile: "js/zelvio.min.js", combinedStyleFile: "css/zelvio.min.css" }), true);
+}
+if (!existsSync(path.join(root, "dist/www/index.html"))) throw new Error("build produced no start page");
+console.log(`built dist/www${withMinified ? " and dist/www-min" : ""} in ${Date.now() - started} ms`);

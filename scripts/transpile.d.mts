@@ -1,0 +1,12 @@
+export interface OutsideSettings {
+  apiAddress: string;
+  shareBaseURL: string;
+  expertNoImage: string;
+  senderIdPush: string;
+  analyticsPropertyId: string;
+  combinedScriptFile: string;
+  combinedStyleFile: string;
+  useMinified: boolean;
+}
+export function outsideSettings(env?: NodeJS.ProcessEnv, overrides?: Partial<OutsideSettings>): OutsideSettings;
+export function transpile(source: string, filename: string, outside?: OutsideSettings, minify?: boolean): string;

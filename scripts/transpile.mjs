@@ -1,0 +1,30 @@
+// One transform for every page script, shared by the build and the tests: TypeScript to a classic
+// script, one file in, one file out, with the outside-service settings filled in.
+import { transformSync } from "esbuild";
+
+/** The outside-service settings, from the environment; empty values fall back to the page's defaults. */
+export function outsideSettings(env = process.env, overrides = {}) {
+  return {
+    apiAddress: env.ZELVIO_API_ADDRESS ?? "",
+    shareBaseURL: env.ZELVIO_SHARE_BASE_URL ?? "",
+    expertNoImage: env.ZELVIO_EXPERT_NO_IMAGE ?? "",
+    senderIdPush: env.ZELVIO_SENDER_ID_PUSH ?? "",
+    analyticsPropertyId: env.ZELVIO_ANALYTICS_PROPERTY_ID ?? "",
+    combinedScriptFile: "",
+    combinedStyleFile: "",
+    useMinified: false,
+    ...overrides,
+  };
+}
+
+export function transpile(source, filename, outside = outsideSettings(), minify = false) {
+  return transformSync(source, {
+    loader: "ts",
+    sourcefile: filename,
+    target: "es2019",
+    define: { __ZELVIO_OUTSIDE__: JSON.stringify(outside) },
+    minifyWhitespace: minify,
+    minifySyntax: minify,
+    legalComments: "none",
+  }).code;
+}

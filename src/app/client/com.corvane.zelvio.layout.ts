@@ -1,0 +1,1 @@
+/** Client layout: the kit layout serves the app unchanged. */

@@ -1,0 +1,20 @@
+/** Kit layout: an area that scrolls inside another element and fills what that element leaves. */
+class TopBottomScrollableLayout {
+  constructor(
+    public parent_div_descriptor: Locator,
+    public scrollable_div_descriptor: Locator,
+  ) {
+    for (const parent of dom.all(parent_div_descriptor)) parent.classList.add("scrollable-layout-container");
+    for (const area of dom.all(scrollable_div_descriptor)) area.classList.add("scrollable-layout-content");
+  }
+
+  /** Sizes the area to the room between its top and the bottom of its parent. */
+  layout(): void {
+    const area = dom.all(this.scrollable_div_descriptor).find((element) => element.classList.contains("scrollable-layout-content"));
+    if (!area || utilsIsAndroid2()) return;
+    const parent = dom.first(this.parent_div_descriptor);
+    const top = area.getBoundingClientRect().top + window.scrollY;
+    const bottom = parent ? parent.getBoundingClientRect().height : 0;
+    utilsMakeScrollableArea(area, bottom - top - utilsVerticalPadding(area));
+  }
+}

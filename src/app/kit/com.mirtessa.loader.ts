@@ -1,0 +1,176 @@
+/**
+ * Module loader: writes every module into the page, each kit module immediately followed by its
+ * client counterpart, and tells the waiting listeners once all of them are there.
+ */
+
+type LoaderListener = (success: boolean) => void;
+
+interface LoadingOptions {
+  readonly page_title: string;
+  readonly base_js_path: string;
+  readonly base_css_path: string;
+  readonly custom_js_path: string;
+  readonly custom_css_path: string;
+  readonly client_name: string;
+  readonly reverse_client: string;
+  readonly use_minified?: boolean;
+}
+
+const loaderScriptSuffix = ".js";
+const loaderStyleSuffix = ".css";
+const loaderKitPrefix = "com.mirtessa";
+const loaderPollMs = 10;
+const loaderPollTicks = 6000;
+
+var allLoaded = false;
+var loaderReadyListenersList: LoaderListener[] | null = [];
+var loaderPendingScripts: string[] = [];
+var loaderPendingStyles: string[] = [];
+var loaderTimer: ReturnType<typeof setInterval> | null = null;
+// Script elements written by the loader count once their code has run; any other script element
+// counts as soon as the page holds it.
+var loaderWrittenScripts = new WeakSet<Element>();
+var loaderRanScripts = new WeakSet<Element>();
+
+/** Registers a listener for the end of loading; runs it at once after a success. Chainable. */
+function loaderReady(listener: LoaderListener): { loaderReady: typeof loaderReady } {
+  if (allLoaded) {
+    listener(true);
+  } else {
+    if (!loaderReadyListenersList) loaderReadyListenersList = [];
+    loaderReadyListenersList.push(listener);
+  }
+  return { loaderReady };
+}
+
+/** Calls every waiting listener once, in order of registration. */
+function notifyAllReadies(success: boolean): void {
+  const listeners = loaderReadyListenersList;
+  if (!listeners) return;
+  loaderReadyListenersList = null;
+  // A mark for diagnostics and the start-up benchmark.
+  if (typeof performance !== "undefined" && performance.mark) performance.mark("loader-ready");
+  for (const listener of listeners) listener(success);
+}
+
+/** The path with the first `folder` replaced by `newFolder`, then the first `prefix` by `newPrefix`. */
+function clientModuleFile(file: string, folder: string, prefix: string, newFolder: string, newPrefix: string): string {
+  return file.replace(folder, () => newFolder).replace(prefix, () => newPrefix);
+}
+
+/** Writes a script element; written scripts run one after another, in the order written. */
+function loadJS(file: string | null | undefined): void {
+  if (!file) alert("Assert fail: null path passed to loadJS");
+  const script = document.createElement("script");
+  script.charset = "utf-8";
+  script.async = false;
+  loaderWrittenScripts.add(script);
+  script.addEventListener("load", () => loaderRanScripts.add(script));
+  script.src = file ?? "";
+  document.head.appendChild(script);
+}
+
+/** Writes a style-sheet link element. */
+function loadCSS(file: string | null | undefined): void {
+  if (!file) alert("Assert fail: null path passed to loadCSS");
+  const link = document.createElement("link");
+  link.rel = "stylesheet";
+  link.type = "text/css";
+  link.href = file ?? "";
+  document.head.appendChild(link);
+}
+
+function loaderWritePair(name: string, options: LoadingOptions, script: boolean): void {
+  const folder = script ? options.base_js_path : options.base_css_path;
+  const newFolder = script ? options.custom_js_path : options.custom_css_path;
+  const kitPath = folder + name + (script ? loaderScriptSuffix : loaderStyleSuffix);
+  const clientPath = clientModuleFile(kitPath, folder, loaderKitPrefix, newFolder, options.reverse_client);
+  const load = script ? loadJS : loadCSS;
+  load(kitPath);
+  load(clientPath);
+  (script ? loaderPendingScripts : loaderPendingStyles).push(kitPath, clientPath);
+}
+
+/** Writes every module into the page and starts the readiness poll. */
+function generalLoading(
+  options: LoadingOptions,
+  optionalScripts: readonly string[] = [],
+  optionalStyles: readonly string[] = [],
+  combinedScript?: string,
+  combinedStyle?: string,
+): void {
+  document.title = options.page_title;
+  if (loaderPendingScripts.length > 0 || loaderPendingStyles.length > 0) {
+    console.log("Cancelling previous generalLoading because a new one has started before previous one finished");
+    loaderPendingScripts = [];
+    loaderPendingStyles = [];
+  }
+  if (!options.use_minified) {
+    for (const entry of genericModulesJS) {
+      const path = options.base_js_path + entry;
+      loadJS(path);
+      loaderPendingScripts.push(path);
+    }
+    for (const name of modulesJS) loaderWritePair(name, options, true);
+    for (const name of modulesCSS) loaderWritePair(name, options, false);
+    for (const name of optionalScripts) loaderWritePair(name, options, true);
+    for (const name of optionalStyles) loaderWritePair(name, options, false);
+  } else {
+    if (combinedScript) {
+      loadJS(combinedScript);
+      loaderPendingScripts.push(combinedScript);
+    }
+    if (combinedStyle) {
+      loadCSS(combinedStyle);
+      loaderPendingStyles.push(combinedStyle);
+    }
+  }
+  loaderStartPoll();
+}
+
+function loaderStartPoll(): void {
+  if (loaderTimer !== null) clearInterval(loaderTimer);
+  let ticks = 0;
+  const timer = setInterval(() => {
+    ticks++;
+    let stopped = false;
+    const stop = (): void => {
+      clearInterval(timer);
+      if (loaderTimer === timer) loaderTimer = null;
+      stopped = true;
+    };
+
+    for (const sheet of Array.from(document.styleSheets)) {
+      if (sheet.href) {
+        const href = sheet.href;
+        loaderPendingStyles = loaderPendingStyles.filter((path) => !href.includes(path));
+      } else if (sheet.ownerNode instanceof HTMLLinkElement) {
+        alert(
+          "A file failed to load, loader process stopped please check console to see the failing path\n" +
+            " OR there are maybe other codes injecting styles as link tags",
+        );
+        stop();
+        break;
+      }
+    }
+
+    for (const script of Array.from(document.scripts)) {
+      if (!script.src || (loaderWrittenScripts.has(script) && !loaderRanScripts.has(script))) continue;
+      const src = script.src;
+      loaderPendingScripts = loaderPendingScripts.filter((path) => !src.includes(path));
+    }
+
+    if (loaderPendingScripts.length === 0 && loaderPendingStyles.length === 0) {
+      allLoaded = true;
+      stop();
+      notifyAllReadies(true);
+    } else if (stopped) {
+      notifyAllReadies(false);
+    } else if (ticks > loaderPollTicks) {
+      stop();
+      console.log("Loader is failing");
+      notifyAllReadies(false);
+    }
+  }, loaderPollMs);
+  loaderTimer = timer;
+}

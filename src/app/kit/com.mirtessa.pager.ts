@@ -1,0 +1,1 @@
+/** Kit pager module. */

@@ -1,0 +1,106 @@
+/**
+ * Kit utilities: platform tests, the scroll fit of the viewport, centring, the value dump for the
+ * console and the query helpers of the request layer.
+ */
+
+/** True when the web view names a phone or tablet in its browser identity. */
+function isMobile(): boolean {
+  return /iPad|iPhone|iPod|android|webOS/i.test(navigator.userAgent);
+}
+
+/** True inside the phone shell: a mobile web view with the phone bridge present. */
+function isCordova(): boolean {
+  return isMobile() && phone !== null;
+}
+
+/** True when the phone bridge reports the platform "android" (any case). */
+function isAndroid(): boolean {
+  return phone !== null && !!phone.device && String(phone.device.platform).toLowerCase() === "android";
+}
+
+function utilsIsAndroid2(): boolean {
+  return navigator.userAgent.toLowerCase().includes("android 2.");
+}
+
+/** Padded height minus content height: the inner spacing that the fit leaves alone. */
+function utilsVerticalPadding(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  return (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
+}
+
+function utilsMakeScrollableArea(element: HTMLElement, height: number): void {
+  element.style.height = Math.max(0, height) + "px";
+  element.style.overflowY = "auto";
+  element.style.setProperty("-webkit-overflow-scrolling", "touch");
+}
+
+/** Sizes the viewport to the room between the navigation bar and the bottom bar. */
+function makeScrollable(): void {
+  const scrollable = document.querySelector<HTMLElement>(".scrollable");
+  if (!scrollable || utilsIsAndroid2()) return;
+  const footer = document.querySelector<HTMLElement>(".footer");
+  const room = window.innerHeight - (footer ? footer.offsetHeight : 0);
+  const top = scrollable.getBoundingClientRect().top + window.scrollY;
+  utilsMakeScrollableArea(scrollable, room - top - utilsVerticalPadding(scrollable));
+}
+
+/** The scroll fit under the name that the kit's widgets look for. */
+function makeScrollable2(): void {
+  makeScrollable();
+}
+
+/** Centres an element horizontally inside its parent. */
+function centerHorizontal(target: Locator): void {
+  const element = dom.first(target);
+  const parent = element?.parentElement;
+  if (!element || !parent) return;
+  const parentWidth = parent.getBoundingClientRect().width;
+  const width = element.getBoundingClientRect().width;
+  element.style.marginLeft = (parentWidth > width ? parentWidth / 2 - width / 2 : 0) + "px";
+  element.style.position = "relative";
+  parent.style.textAlign = "left";
+}
+
+/** A text of any value for the console log; texts are quoted, not escaped. */
+function stringify(value: unknown): string {
+  if (value === null || typeof value !== "object") {
+    return typeof value === "string" ? '"' + value + '"' : String(value);
+  }
+  if (Array.isArray(value)) return "[" + value.map(stringify).join(",") + "]";
+  return (
+    "{" +
+    Object.keys(value)
+      .map((name) => '"' + name + '":' + stringify((value as Record<string, unknown>)[name]))
+      .join(",") +
+    "}"
+  );
+}
+
+/** The address before its first "?", or the whole address. */
+function removeParametersFromURL(url: string): string {
+  const at = url.indexOf("?");
+  return at < 0 ? url : url.slice(0, at);
+}
+
+/** The query's parameters in order, or null when the address has no "?". */
+function extractParametersFromURL(url: string): Map<string, string> | null {
+  const at = url.indexOf("?");
+  if (at < 0) return null;
+  const query = url.slice(at + 1).split("?")[0] ?? "";
+  const parameters = new Map<string, string>();
+  for (const piece of query.split("&")) {
+    const parts = piece.split("=");
+    // A piece without "=" is a name with an empty value.
+    parameters.set(parts[0] ?? "", parts[1] ?? "");
+  }
+  return parameters;
+}
+
+// Refit on resize, once the phone is ready (never in a desktop browser).
+loaderReady((success) => {
+  if (!success) return;
+  app.setUtilsCallback(() => {
+    makeScrollable2();
+    window.addEventListener("resize", makeScrollable);
+  });
+});

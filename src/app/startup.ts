@@ -1,0 +1,162 @@
+/**
+ * Start-up script of the start page: starts the module loader, brings the app up once every module
+ * is present (and, on a phone, once the device is ready) and dispatches route fragments to screens.
+ */
+
+/** A page-view tracker that the page may be given; none means no page views. */
+interface PageViewTracker {
+  create(propertyId: string, cookieDomain: string): void;
+  sendPageView(page: string): void;
+}
+
+interface Window {
+  zelvioTracker?: PageViewTracker;
+}
+
+type RouteEntry = (render: RCorvane, argument: string, callback: (() => void) | undefined) => void;
+
+interface Route {
+  /** The whole fragment, or its beginning for routes with an argument. */
+  readonly match: string;
+  readonly prefix: boolean;
+  readonly splash: boolean;
+  readonly enter: RouteEntry;
+}
+
+/** Route fragments and their screen entries; the rows exclude each other. */
+const routes: readonly Route[] = [
+  { match: "", prefix: false, splash: false, enter: (r, _a, callback) => r.home(callback) },
+  { match: "#home", prefix: false, splash: false, enter: (r, _a, callback) => r.home(callback) },
+  { match: "#app_", prefix: true, splash: false, enter: (r, id) => r.app(id) },
+  { match: "#appscreens_", prefix: true, splash: false, enter: (r, id) => r.screenshoots(id) },
+  { match: "#collections", prefix: false, splash: false, enter: (r) => r.collections() },
+  { match: "#col_", prefix: true, splash: false, enter: (r, id) => r.collection(id) },
+  { match: "#top", prefix: false, splash: false, enter: (r) => r.top() },
+  { match: "#new", prefix: false, splash: false, enter: (r) => r.niu() },
+  { match: "#search", prefix: false, splash: false, enter: (r) => r.search() },
+  { match: "#profile_notifications", prefix: false, splash: false, enter: (r) => r.profilenotifications() },
+  { match: "#profile_language", prefix: false, splash: false, enter: (r) => r.profilelanguage() },
+  { match: "#search_", prefix: true, splash: true, enter: (r, text) => r.search(text) },
+  { match: "#expert_", prefix: true, splash: false, enter: (r, id) => r.expert(id) },
+  { match: "#review_", prefix: true, splash: false, enter: (r, id) => r.review(id) },
+  { match: "#cat_", prefix: true, splash: false, enter: (r, id) => r.category(id, false) },
+  { match: "#appm_", prefix: true, splash: true, enter: (r, id) => r.appAsModal(id) },
+  { match: "#expertm_", prefix: true, splash: true, enter: (r, id) => r.expertAsModal(id) },
+  { match: "#reviewm_", prefix: true, splash: true, enter: (r, id) => r.reviewAsModal(id) },
+  { match: "#colm_", prefix: true, splash: true, enter: (r, id) => r.collectionAsModal(id) },
+  { match: "#catm_", prefix: true, splash: true, enter: (r, id) => r.categoryAsModal(id) },
+  { match: "#about", prefix: false, splash: false, enter: (r) => r.about() },
+];
+
+function pageTracker(): PageViewTracker | null {
+  return window.zelvioTracker ?? null;
+}
+
+/** Dispatches the current route fragment; `callback` reaches the home entry only. */
+function pageLogic(callback?: () => void): void {
+  const tracker = pageTracker();
+  if (tracker) tracker.sendPageView(location.pathname + location.search + location.hash);
+  const fragment = location.hash;
+  const route = routes.find((row) => (row.prefix ? fragment.startsWith(row.match) : fragment === row.match));
+  if (!route) {
+    console.log("not found!!!");
+    return;
+  }
+  if (route.splash && isCordova() && phone) phone.splashscreen.hide();
+  performance.mark("dispatch");
+  route.enter(render, route.prefix ? fragment.slice(route.match.length) : "", callback);
+}
+
+/** The first dispatch of a run. */
+function callThePageLogic(): void {
+  render.addBackButtonForAndroid();
+  pageLogic(() => {
+    registerPush();
+    if (isCordova() && phone) phone.splashscreen.hide();
+  });
+}
+
+/** Opens a route on behalf of the phone side (a notification, for instance). */
+function openURLFromNotification(base: string, url: string): void {
+  if (!url.startsWith(startPageFileName + "#")) return;
+  const address = base + url;
+  if (address === location.href) return;
+  location.href = address;
+  pageLogic(() => undefined);
+}
+
+const startPageFileName = "index.html";
+
+/** Registers with the push service on Android phones. */
+function registerPush(): void {
+  if (!isCordova() || !isAndroid() || !phone) return;
+  phone.push.register(successHandler, errorHandler, { senderID: senderIdPush, ecb: "onNotification" });
+}
+
+function successHandler(result: PhonePushResult): void {
+  if (result.registration_id) datasource.registerPush(result.registration_id);
+}
+
+function errorHandler(error: unknown): void {
+  console.log("error:" + String(error));
+}
+
+function tokenHandler(result: unknown): void {
+  console.log("token: " + String(result));
+}
+
+function onNotification(_event: unknown): void {
+  console.log("onNotification");
+}
+
+function onNotificationAPN(_event: unknown): void {
+  console.log("onNotificationAPN");
+}
+
+/** Runs when the loader reports; start-up goes on even after a loading failure. */
+function startupListener(success: boolean): void {
+  if (!success) alert("Failed to load all requested js and css");
+  const afterLanguage = (): void => {
+    render.navbar();
+    render.tabbar();
+    datasource.loginWithDeviceUserPass(
+      () => callThePageLogic(),
+      () => {
+        storage.clearDeviceCredentials();
+        callThePageLogic();
+      },
+    );
+  };
+  const whenReady = (): void => {
+    lang.setCheckLanguage(afterLanguage);
+    lang.checkLanguage();
+  };
+  if (isCordova()) app.setReceivedCallback(whenReady);
+  else whenReady();
+}
+
+if (typeof app !== "undefined") app.initialize();
+loaderReady(startupListener);
+generalLoading(
+  {
+    page_title: default_page_title,
+    base_js_path: vexkitjs_base_folder,
+    base_css_path: vexkitcss_base_folder,
+    custom_js_path: vexkitjs_custom_folder,
+    custom_css_path: vexkitcss_custom_folder,
+    client_name: client_name,
+    reverse_client: reverse_client,
+    use_minified: useMinified,
+  },
+  ["com.mirtessa.segmentedcontrol", "com.mirtessa.sidemenu", "com.mirtessa.pager", "com.mirtessa.layout"],
+  ["com.mirtessa.segmentedcontrol", "com.mirtessa.sidemenu", "com.mirtessa.pager", "com.mirtessa.layout"],
+  combinedScriptFile,
+  combinedStyleFile,
+);
+{
+  const tracker = pageTracker();
+  if (tracker) {
+    tracker.create(analyticsPropertyId, "auto");
+    tracker.sendPageView(location.pathname + location.search + location.hash);
+  }
+}

@@ -1,0 +1,79 @@
+/**
+ * Page manipulation: the small set of DOM helpers that the kit and the screens share.
+ * Locators are CSS selectors; an element may be passed where a locator is taken.
+ */
+
+type Locator = string | Element;
+
+const dom = {
+  /** Every element that matches the locator, in page order. */
+  all(target: Locator): HTMLElement[] {
+    if (typeof target !== "string") return [target as HTMLElement];
+    return Array.from(document.querySelectorAll<HTMLElement>(target));
+  },
+
+  /** The first element that matches the locator, or null. */
+  first(target: Locator): HTMLElement | null {
+    if (typeof target !== "string") return target as HTMLElement;
+    return document.querySelector<HTMLElement>(target);
+  },
+
+  /** Escapes text for use inside markup, attribute values included. */
+  escapeHTML(text: unknown): string {
+    return String(text ?? "")
+      .replace(/&/g, "&amp;")
+      .replace(/</g, "&lt;")
+      .replace(/>/g, "&gt;")
+      .replace(/"/g, "&quot;")
+      .replace(/'/g, "&#39;");
+  },
+
+  /** Parses markup into nodes, without running scripts. */
+  fragment(markup: string): DocumentFragment {
+    const template = document.createElement("template");
+    template.innerHTML = markup;
+    return template.content;
+  },
+
+  append(target: Locator, markup: string): void {
+    for (const element of dom.all(target)) element.appendChild(dom.fragment(markup));
+  },
+
+  /** Fades an element in over `ms` milliseconds. */
+  fadeIn(element: HTMLElement, ms: number): void {
+    element.style.transition = "opacity " + ms + "ms";
+    element.style.display = "block";
+    // Read layout so that the change of opacity below is animated.
+    void element.offsetWidth;
+    element.style.opacity = "1";
+  },
+
+  /** Fades an element out over `ms` milliseconds, then runs `done`. */
+  fadeOut(element: HTMLElement, ms: number, done: () => void): void {
+    element.style.transition = "opacity " + ms + "ms";
+    element.style.opacity = "0";
+    setTimeout(done, ms);
+  },
+
+  /** Scrolls an element horizontally to `left` over `ms` milliseconds. */
+  animateScrollLeft(element: HTMLElement, left: number, ms: number, done?: () => void): void {
+    const start = element.scrollLeft;
+    const began = Date.now();
+    const step = (): void => {
+      const t = Math.min(1, (Date.now() - began) / ms);
+      element.scrollLeft = start + (left - start) * (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2);
+      if (t < 1) setTimeout(step, 16);
+      else if (done) done();
+    };
+    step();
+  },
+
+  windowHeight(): number {
+    return window.innerHeight;
+  },
+
+  /** Takes the focus from a text field, which closes the phone's keyboard. */
+  blur(target: Locator): void {
+    for (const element of dom.all(target)) element.blur();
+  },
+};

@@ -1,0 +1,101 @@
+/**
+ * Tap binding: fires when a touch ends, without the web view's click delay; on desktop also on a
+ * mouse click and on Enter or Space while the control has the focus. One gesture fires once; a
+ * touch that moves further than a finger's jitter is a drag or a scroll, not a tap.
+ */
+
+type TapHandler = (event: Event, element: HTMLElement) => void;
+
+interface TapBinding {
+  readonly handler: TapHandler;
+  readonly listeners: ReadonlyArray<readonly [string, EventListener]>;
+}
+
+const tap = {
+  /** How far (pixels) a finger may move and still tap. */
+  slop: 10,
+  /** How long (ms) after a tap the click that the browser derives from it is ignored. */
+  ghostClickMs: 700,
+
+  bindings: new WeakMap<Element, TapBinding[]>(),
+
+  /** Binds `handler` to taps on every element of `target`. */
+  bind(target: Locator, handler: TapHandler): void {
+    for (const element of dom.all(target)) tap.bindOne(element, handler);
+  },
+
+  /** Removes every tap handler bound to the elements of `target`. */
+  unbind(target: Locator): void {
+    for (const element of dom.all(target)) {
+      for (const binding of tap.bindings.get(element) ?? []) {
+        for (const [type, listener] of binding.listeners) element.removeEventListener(type, listener);
+      }
+      tap.bindings.delete(element);
+    }
+  },
+
+  bindOne(element: HTMLElement, handler: TapHandler): void {
+    let startX = 0;
+    let startY = 0;
+    let tracking = false;
+    let lastFired = -Infinity;
+
+    const fire = (event: Event): void => {
+      lastFired = Date.now();
+      handler(event, element);
+    };
+    const onTouchStart = (event: Event): void => {
+      const touch = (event as TouchEvent).touches[0];
+      if (!touch || (event as TouchEvent).touches.length > 1) {
+        tracking = false;
+        return;
+      }
+      tracking = true;
+      startX = touch.pageX;
+      startY = touch.pageY;
+    };
+    const onTouchMove = (event: Event): void => {
+      const touch = (event as TouchEvent).touches[0];
+      if (tracking && touch && Math.hypot(touch.pageX - startX, touch.pageY - startY) > tap.slop) tracking = false;
+    };
+    const onTouchEnd = (event: Event): void => {
+      if (!tracking) return;
+      tracking = false;
+      // No derived mouse events or click: this gesture has fired already.
+      if (event.cancelable) event.preventDefault();
+      fire(event);
+    };
+    const onTouchCancel = (): void => {
+      tracking = false;
+    };
+    const onClick = (event: Event): void => {
+      if (Date.now() - lastFired < tap.ghostClickMs) return;
+      fire(event);
+    };
+    const onKeyDown = (event: Event): void => {
+      const key = (event as KeyboardEvent).key;
+      if ((key !== "Enter" && key !== " ") || event.target !== element) return;
+      // A native button would also derive a click from the key.
+      event.preventDefault();
+      fire(event);
+    };
+
+    if (!element.hasAttribute("tabindex") && !/^(A|BUTTON|INPUT|SELECT|TEXTAREA)$/.test(element.tagName)) {
+      element.tabIndex = 0;
+    }
+    const listeners: Array<readonly [string, EventListener]> = [
+      ["touchstart", onTouchStart],
+      ["touchmove", onTouchMove],
+      ["touchend", onTouchEnd],
+      ["touchcancel", onTouchCancel],
+      ["click", onClick],
+      ["keydown", onKeyDown],
+    ];
+    for (const [type, listener] of listeners) {
+      element.addEventListener(type, listener, type.startsWith("touch") && type !== "touchend" ? { passive: true } : false);
+    }
+    const list = tap.bindings.get(element) ?? [];
+    list.push({ handler, listeners });
+    tap.bindings.set(element, list);
+  },
+};

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, phoneContext, startCatalogueServer, watchProblems, type RunningServer } from "../helpers/browser.ts";
+import type { ShellOptions } from "../helpers/phone-shell.ts";
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startCatalogueServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Opens the start page in a fresh phone-sized context; CSP violations and alerts are recorded. */
+async function open(options: { shell?: ShellOptions; locale?: string; fragment?: string } = {}) {
+  const context = await phoneContext(browser, options);
+  await context.addInitScript(() => {
+    (window as any).__violations = [];
+    document.addEventListener("securitypolicyviolation", (event) => (window as any).__violations.push(event.violatedDirective + " " + event.blockedURI));
+  });
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto(server.url + "index.html" + (options.fragment ?? ""));
+  return { context, page, problems, alerts };
+}
+
+const loaded = (page: Page) => page.waitForFunction(() => (window as any).allLoaded === true);
+
+describe("start page", () => {
+  it("loads every module in order under its Content-Security-Policy, with no violation and no error", async () => {
+    const { context, page, problems, alerts } = await open();
+    await loaded(page);
+    await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
+    const csp = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', "content");
+    expect(csp).toContain("script-src 'self'");
+    expect(await page.getAttribute("html", "manifest")).toBe("zelvio.appcache");
+    const written = await page.evaluate(() =>
+      Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname.replace(/^\//, "")),
+    );
+    const names = ["spinner", "persistence", "datasource", "location", "navbar", "tabbar", "templates", "render", "lang", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
+    expect(written).toEqual([
+      ...["lib.messages.js", "lib.spin.js", "lib.cssrules.js", "lib.tap.js", "com.mirtessa.utils.js", "com.mirtessa.list.js"].map((f) => "js/vexkitjs/" + f),
+      ...names.flatMap((n) => [`js/vexkitjs/com.mirtessa.${n}.js`, `js/customjs/com.corvane.zelvio.${n}.js`]),
+    ]);
+    // every module's global instance is in place
+    expect(await page.evaluate(() => ["storage", "datasource", "userlocation", "render", "lang"].filter((n) => !(window as any)[n]))).toEqual([]);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
+    expect(problems).toEqual([]);
+    expect(alerts).toEqual([]);
+    await context.close();
+  });
+
+  it("the content area and the loading overlay are there from the first moment", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // before any script of the page has run
+    await page.route("**/js/bridge.js", (route) => new Promise((resolve) => setTimeout(() => resolve(route.continue()), 500)));
+    const navigation = page.goto(server.url + "index.html").catch(() => undefined);
+    await page.waitForSelector("#content", { state: "attached" });
+    expect(await page.isVisible("#spinner")).toBe(true);
+    expect(await page.evaluate(() => document.querySelector("#content")!.childElementCount)).toBe(0);
+    await navigation;
+    await context.close();
+  });
+
+  it("in a desktop browser start-up does not wait for the device", async () => {
+    const { context, page } = await open();
+    await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
+    await context.close();
+  });
+
+  it("inside the Android shell start-up waits for device ready, then registers push and hides the splash", async () => {
+    const { context, page } = await open({ shell: { platform: "Android" } });
+    await loaded(page);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as any).lang.languageChecked)).toBe(false);
+    await page.evaluate(() => (window as any).__phoneShell.fireDeviceReady());
+    await page.waitForFunction(() => (window as any).lang.languageChecked === true);
+    await page.waitForFunction(() => (window as any).__phoneShell.calls.some((c: { name: string }) => c.name === "splashscreen.hide"));
+    const push = await page.evaluate(() => (window as any).__phoneShell.calls.find((c: { name: string }) => c.name === "push.register"));
+    expect(push.args).toEqual([{ senderID: "000000000000", ecb: "onNotification" }]);
+    await context.close();
+  });
+
+  it("dispatches every route fragment to its screen entry", async () => {
+    const { context, page } = await open();
+    await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
+    const cases: Array<[string, string]> = [
+      ["", "home"], ["#home", "home"], ["#app_42", "app 42"], ["#appscreens_42", "screenshoots 42"],
+      ["#collections", "collections"], ["#col_3", "collection 3"], ["#top", "top"], ["#new", "niu"],
+      ["#search", "search"], ["#profile_notifications", "profilenotifications"], ["#profile_language", "profilelanguage"],
+      ["#search_caf%C3%A9__bar", "search caf%C3%A9__bar"], ["#expert_7", "expert 7"], ["#review_9", "review 9"],
+      ["#cat_12", "category 12 false"], ["#appm_5", "appAsModal 5"], ["#expertm_5", "expertAsModal 5"],
+      ["#reviewm_5", "reviewAsModal 5"], ["#colm_5", "collectionAsModal 5"], ["#catm_5", "categoryAsModal 5"],
+      ["#about", "about"], ["#homes", "none"],
+    ];
+    const seen = await page.evaluate((fragments) => {
+      const w = window as any;
+      let last = "none";
+      w.render = new Proxy({}, { get: (_t, name) => (...args: unknown[]) => void (last = [String(name), ...args.filter((a) => typeof a !== "function" && a !== undefined)].join(" ")) });
+      return fragments.map((fragment) => {
+        last = "none";
+        history.replaceState(null, "", fragment === "" ? location.pathname : fragment);
+        w.pageLogic();
+        return last;
+      });
+    }, cases.map(([fragment]) => fragment));
+    expect(seen).toEqual(cases.map(([, entry]) => entry));
+    await context.close();
+  });
+
+  it("the chosen language survives a reload; the device's language decides before any choice", async () => {
+    const { context, page } = await open({ locale: "es-ES" });
+    await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
+    expect(await page.evaluate(() => (window as any).lang.getLanguage())).toBe("es");
+    await page.evaluate(() => (window as any).lang.setLanguage("ca"));
+    await page.reload();
+    await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
+    expect(await page.evaluate('[lang.getLanguage(), messages.text("SEARCH_BUTTON")]')).toEqual(["ca", "Cerca"]);
+    await context.close();
+  });
+});

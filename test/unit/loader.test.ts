@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { makePage, type PageClock, type TestPage } from "../helpers/page.ts";
+
+const options = {
+  page_title: "Zelvio",
+  base_js_path: "js/vexkitjs/",
+  base_css_path: "css/vexkitcss/",
+  custom_js_path: "js/customjs/",
+  custom_css_path: "css/customcss/",
+  client_name: "zelvio",
+  reverse_client: "com.corvane.zelvio",
+  use_minified: false,
+};
+const optional = ["com.mirtessa.segmentedcontrol", "com.mirtessa.sidemenu", "com.mirtessa.pager", "com.mirtessa.layout"];
+
+let page: TestPage;
+let clock: PageClock;
+
+function loaderPage(): void {
+  page = makePage();
+  clock = page.useFakeTimers();
+  page.load("platform/bridge.ts", "app/index.ts", "platform/dom.ts", "app/kit/com.mirtessa.loader.ts", "app/config.ts");
+}
+
+afterEach(() => {
+  clock.uninstall();
+  page.close();
+});
+
+const written = (selector: string, attribute: string) =>
+  Array.from(page.document.querySelectorAll(selector)).map((element) => element.getAttribute(attribute) ?? "");
+
+/** Marks every written script as run, as the browser does once it has executed it. */
+function runScripts(filter: (src: string) => boolean = () => true): void {
+  for (const script of Array.from(page.document.querySelectorAll("script"))) {
+    if (filter(script.getAttribute("src") ?? "")) script.dispatchEvent(new page.window.Event("load"));
+  }
+}
+
+/** The page's style sheets as the poll sees them once the written links have loaded. */
+function loadStyles(extra: Array<{ href: string | null; ownerNode: Element | null }> = []): void {
+  const sheets = [...written("link", "href").map((href) => ({ href: "http://127.0.0.1:8080/" + href, ownerNode: null })), ...extra];
+  Object.defineProperty(page.document, "styleSheets", { configurable: true, get: () => sheets });
+}
+
+describe("clientModuleFile", () => {
+  it.each([
+    ["js/vexkitjs/com.mirtessa.spinner.js", "js/customjs/com.corvane.zelvio.spinner.js"],
+    // only the first occurrence of the folder and of the prefix is replaced
+    ["js/vexkitjs/js/vexkitjs/com.mirtessa.com.mirtessa.js", "js/customjs/js/vexkitjs/com.corvane.zelvio.com.mirtessa.js"],
+    // the prefix is replaced after the folder, wherever it stands first
+    ["com.mirtessa/js/vexkitjs/com.mirtessa.x.js", "com.corvane.zelvio/js/customjs/com.mirtessa.x.js"],
+    // "$" in a replacement is taken literally
+    ["js/vexkitjs/com.mirtessa.a.js", "js/customjs/com.corvane.zelvio.a.js"],
+  ])("%s becomes %s", (kitPath, clientPath) => {
+    loaderPage();
+    const clientModuleFile = page.run("clientModuleFile");
+    expect(clientModuleFile(kitPath, "js/vexkitjs/", "com.mirtessa", "js/customjs/", "com.corvane.zelvio")).toBe(clientPath);
+  });
+});
+
+describe("generalLoading", () => {
+  it("writes the generic files, then each kit module followed by its client, the optional ones last", () => {
+    loaderPage();
+    page.run("generalLoading")(options, optional, optional);
+    const scripts = written("script", "src");
+    expect(scripts.slice(0, 6)).toEqual(
+      ["lib.messages.js", "lib.spin.js", "lib.cssrules.js", "lib.tap.js", "com.mirtessa.utils.js", "com.mirtessa.list.js"].map((f) => "js/vexkitjs/" + f),
+    );
+    const modules = scripts.slice(6).map((src) => src.replace(/^js\/(vexkitjs|customjs)\/com\.(mirtessa|corvane\.zelvio)\./, "$2 ").replace(/\.js$/, ""));
+    const names = ["spinner", "persistence", "datasource", "location", "navbar", "tabbar", "templates", "render", "lang", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
+    expect(modules).toEqual(names.flatMap((name) => ["mirtessa " + name, "corvane.zelvio " + name]));
+    const styles = written("link", "href");
+    expect(styles).toHaveLength(18);
+    expect(styles.slice(0, 2)).toEqual(["css/vexkitcss/com.mirtessa.basic.css", "css/customcss/com.corvane.zelvio.basic.css"]);
+    expect(page.document.title).toBe("Zelvio");
+    expect(Array.from(page.document.querySelectorAll("script")).every((s) => (s as HTMLScriptElement).charset === "utf-8")).toBe(true);
+  });
+
+  it("succeeds once every written script has run and every style has loaded, and tells listeners in order", () => {
+    loaderPage();
+    const calls: string[] = [];
+    page.run("loaderReady")((ok: boolean) => calls.push("first " + ok)).loaderReady((ok: boolean) => calls.push("second " + ok));
+    page.run("generalLoading")(options, optional, optional);
+    loadStyles();
+    clock.tick(50);
+    expect(calls).toEqual([]);
+    // segmentedcontrol is named twice: written twice and tracked twice
+    expect(page.run<string[]>("loaderPendingScripts").filter((p) => p.includes("segmentedcontrol"))).toHaveLength(4);
+    expect(page.document.querySelectorAll('script[src*="segmentedcontrol"]')).toHaveLength(4);
+    runScripts((src) => !src.includes("segmentedcontrol"));
+    clock.tick(50);
+    expect(calls).toEqual([]);
+    expect(page.run<string[]>("loaderPendingScripts")).toHaveLength(4);
+    runScripts();
+    clock.tick(10);
+    expect(calls).toEqual(["first true", "second true"]);
+    expect(page.run("allLoaded")).toBe(true);
+    // a listener registered after success runs at once
+    page.run("loaderReady")((ok: boolean) => calls.push("late " + ok));
+    expect(calls).toEqual(["first true", "second true", "late true"]);
+  });
+
+  it("in minified mode with no combined file writes nothing and succeeds at the first tick", () => {
+    loaderPage();
+    const calls: boolean[] = [];
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    page.run("generalLoading")({ ...options, use_minified: true }, optional, optional);
+    expect(written("script", "src")).toEqual([]);
+    expect(written("link", "href")).toEqual([]);
+    clock.tick(10);
+    expect(calls).toEqual([true]);
+  });
+
+  it("in minified mode writes only the combined files", () => {
+    loaderPage();
+    page.run("generalLoading")({ ...options, use_minified: true }, optional, optional, "js/all.js", "css/all.css");
+    expect(written("script", "src")).toEqual(["js/all.js"]);
+    expect(written("link", "href")).toEqual(["css/all.css"]);
+  });
+
+  it("gives up after 6000 ticks: 'Loader is failing', listeners told false, later listeners never run", () => {
+    loaderPage();
+    const calls: boolean[] = [];
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    page.run("generalLoading")(options, [], []);
+    clock.tick(6000 * 10);
+    expect(calls).toEqual([]);
+    clock.tick(10);
+    expect(calls).toEqual([false]);
+    expect(page.logs).toContain("Loader is failing");
+    expect(page.run("allLoaded")).toBe(false);
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    clock.tick(1000);
+    expect(calls).toEqual([false]);
+  });
+
+  it("stops at a style sheet without an address owned by a link element", () => {
+    loaderPage();
+    const calls: boolean[] = [];
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    page.run("generalLoading")(options, [], []);
+    loadStyles([{ href: null, ownerNode: page.document.createElement("link") }]);
+    clock.tick(10);
+    expect(page.alerts).toEqual([
+      "A file failed to load, loader process stopped please check console to see the failing path\n OR there are maybe other codes injecting styles as link tags",
+    ]);
+    expect(calls).toEqual([false]);
+    clock.tick(1000);
+    expect(page.alerts).toHaveLength(1);
+  });
+
+  it("cancels an unfinished earlier loading", () => {
+    loaderPage();
+    page.run("generalLoading")(options, [], []);
+    page.run("generalLoading")({ ...options, use_minified: true }, [], []);
+    expect(page.logs).toContain("Cancelling previous generalLoading because a new one has started before previous one finished");
+    const calls: boolean[] = [];
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    clock.tick(10);
+    expect(calls).toEqual([true]);
+  });
+
+  it.each([
+    ["loadJS", "Assert fail: null path passed to loadJS", "script"],
+    ["loadCSS", "Assert fail: null path passed to loadCSS", "link"],
+  ])("%s with no path alerts and writes the element all the same", (name, alertText, tag) => {
+    loaderPage();
+    page.run(name)(null);
+    expect(page.alerts).toEqual([alertText]);
+    expect(page.document.querySelectorAll(tag)).toHaveLength(1);
+  });
+});
