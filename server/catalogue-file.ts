@@ -196,7 +196,7 @@ export function validateCatalogue(data: Json): CatalogueFile {
     }
     if (o.total_reviews !== undefined) {
       if (o.total_reviews !== "count" && o.total_reviews !== "absent" && o.total_reviews !== "blank") v.fail(at + ".total_reviews", 'must be "count", "absent" or "blank"');
-      expert.total_reviews = o.total_reviews;
+      expert.total_reviews = o.total_reviews as "count" | "absent" | "blank";
     }
     if (o.motivations !== undefined) {
       expert.motivations = v.list(o.motivations, at + ".motivations").map((m, j) => v.localized(m, `${at}.motivations[${j}]`, 1, 200));

@@ -1,17 +1,51 @@
-import { createServer } from "node:http";
+// `npm start` / `npm run serve`: the catalogue server with the built app, on 127.0.0.1.
+import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { serveStatic } from "./static.ts";
+import { DEFAULT_TOKEN_TTL_SECONDS, startServer } from "./app.ts";
 
-// Static serving of the built app until the catalogue API lands here.
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../dist/www");
-const port = Number(process.env.PORT ?? 8080);
-const server = createServer((request, response) => {
-  serveStatic(request, response, root)
-    .then((served) => {
-      if (!served) response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
-    })
-    .catch(() => response.destroy());
-});
-server.listen(port, "127.0.0.1", () => console.log("Zelvio on http://127.0.0.1:" + port + "/"));
-process.on("SIGINT", () => server.close(() => process.exit(0)));
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+// npm runs scripts from the package folder; names given on the command line are the caller's.
+const callerDir = process.env.INIT_CWD || process.cwd();
+const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));
+
+function setting(name: string, fallback: number, min: number, max: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    console.error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const port = setting("PORT", 8080, 0, 65535);
+const tokenTtlSeconds = setting("ZELVIO_TOKEN_TTL", DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 3600);
+const dbPath = databasePath();
+const wwwRoot = path.join(root, "dist/www");
+
+console.log(existsSync(dbPath) ? `Opening the catalogue database ${dbPath}` : `Creating the catalogue database ${dbPath} with the seed catalogue`);
+try {
+  const server = await startServer({ port, dbPath, wwwRoot, tokenTtlSeconds });
+  if (existsSync(path.join(wwwRoot, "index.html"))) console.log(`Serving the app from ${wwwRoot}`);
+  else console.log(`The app is not built yet (no ${wwwRoot}/index.html): run npm run build. The API is served all the same.`);
+  console.log(`Zelvio is running: open ${server.url}`);
+  console.log("Press Ctrl-C to stop.");
+  let stopping = false;
+  const stop = (signal: string) => {
+    // npm start passes the terminal's signal on as well: the second one is the same request.
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping the server`);
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+} catch (error) {
+  console.error("The server could not start:", error instanceof Error ? error.message : error);
+  process.exit(1);
+}

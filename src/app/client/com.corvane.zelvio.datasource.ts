@@ -1,17 +1,406 @@
-/** The catalogue server's data source. Sign-in and the catalogue operations are still to come. */
+/**
+ * The catalogue server's data source: request addresses and cache keys, the cache-then-network read,
+ * the device account's sign-in and one operation per thing a screen asks of the server.
+ */
 class DSCorvane extends DataSource {
+  /** "IOS" or "Android" once known; decided once per run. */
+  deviceplatform?: string;
+  /** The one autocomplete request in flight, or null. */
+  searchAutocompleteRequest: RequestHandle | null = null;
+
   constructor() {
     super();
+    this.useBlackList = true;
+    this.blackListPatterns = cacheNotForApiNotes;
+    if (typeof apiAddress === "undefined" || !apiAddress) {
+      alert("DSCorvane required apiAddress global config var to work");
+      return;
+    }
     this.apiAddress = apiAddress;
+    this.restoreSignIn();
   }
 
-  /** The start-up sign-in of the device account. */
-  loginWithDeviceUserPass(success: (...args: unknown[]) => void, _error: (...args: unknown[]) => void): void {
-    success();
+  // ----- Addresses
+
+  /**
+   * The full request address of a note: platform, page, rows, lang and access_token, in that order,
+   * after any query of the note's own; with `noAdditions` the note alone.
+   */
+  getCompleteURL(note: string, page?: unknown, rows?: boolean | null, noAdditions?: boolean | null): string {
+    let url = (this.apiAddress ?? "") + note;
+    if (noAdditions !== true) {
+      this.decidePlatform();
+      const add = (parameter: string): void => {
+        url += (url.includes("?") ? "&" : "?") + parameter;
+      };
+      if (this.deviceplatform !== undefined) add(formatTemplate(apiPlatformParam, [this.deviceplatform]));
+      if (page !== undefined) add(formatTemplate(apiPageParam, [String(page)]));
+      if (rows === true && apiElemsByPage > 0) add(formatTemplate(apiElemsByPageParam, [apiElemsByPage]));
+      add(formatTemplate(apiLangParam, [this.languageCode()]));
+      if (this.oauthPasswordGrantToken !== null) url += "&" + formatTemplate(apiAccessTokenParam, [this.oauthPasswordGrantToken]);
+    }
+    console.log("final URL =" + DataSource.withoutTokens(url));
+    return url;
   }
 
-  /** Hands the push registration token to the server. */
-  registerPush(_token: string): void {}
+  /** The cache key of an address: the address without its access token. */
+  cleanURL(url: string): string {
+    let key = removeParametersFromURL(url);
+    const parameters = extractParametersFromURL(url);
+    if (parameters === null) return url;
+    if (parameters.size > 0) key += "?";
+    let count = 0;
+    parameters.forEach((value, name) => {
+      if (!cacheParametersClean.includes(name)) key += (count > 0 ? "&" : "") + name + "=" + value;
+      count++;
+    });
+    return key;
+  }
+
+  /** An unknown platform stays undecided and is asked again next time. */
+  private decidePlatform(): void {
+    if (this.deviceplatform !== undefined || typeof phone === "undefined" || !phone || !phone.device) return;
+    const platform = phone.device.platform;
+    if (platform === "iOS") this.deviceplatform = "IOS";
+    else if (String(platform).toLowerCase() === "android") this.deviceplatform = "Android";
+  }
+
+  /** The language selector loads after this module, so it is looked up at each composition. */
+  private languageCode(): string {
+    return typeof lang !== "undefined" && lang ? lang.getLanguage() : apiDefaultLanguage;
+  }
+
+  // ----- Cache-then-network
+
+  /**
+   * A catalogue read: a stored answer is delivered at once (status "cache_generated", no handle),
+   * the network answer again only when it differs. Network failures stay hidden behind a stored
+   * answer, except the rejection of a password-grant token, which always asks for a reset.
+   */
+  requestSimple<T = any>(url: string, note: string, success: RequestSuccess<T>, error: RequestError): RequestHandle | null {
+    const cacheable = this.isCacheable(note);
+    const key = this.cleanURL(url);
+    let cachedDelivered = false;
+    if (cacheable) {
+      const cached = storage.getObjectsInCache(key);
+      if (cached !== null) {
+        cachedDelivered = true;
+        DataSource.callSafely(success, cached, generatedFromCacheString, null);
+      }
+    }
+    return this.loadRequestSimple(
+      url,
+      (answer, statusText, handle) => {
+        const changed = cacheable ? storage.storeObjectsInCache(key, answer) : true;
+        if (!changed) {
+          console.log(" not changed ");
+          return;
+        }
+        console.log(" changed ");
+        DataSource.callSafely(success, answer, statusText, handle);
+      },
+      (handle, statusText, errorText) => {
+        if (this.isTokenRejection(handle)) {
+          DataSource.callSafely(error, null, null, resetNavigationString);
+          return;
+        }
+        // The stored answer stays on screen; a background failure is not the user's concern.
+        if (!cachedDelivered) DataSource.callSafely(error, handle, statusText, errorText);
+      },
+    );
+  }
+
+  /** 401 "Unauthorized" with the JSON error "invalid_grant", while a password-grant sign-in is held. */
+  private isTokenRejection(handle: RequestHandle | null): boolean {
+    if (!handle || handle.status !== 401 || handle.statusText !== "Unauthorized") return false;
+    let body: unknown;
+    try {
+      body = JSON.parse(handle.responseText);
+    } catch {
+      return false;
+    }
+    const rejected = body !== null && typeof body === "object" && (body as { error?: unknown }).error === "invalid_grant";
+    return rejected && this.oauthPasswordGrantUsed;
+  }
+
+  // ----- Device account and sign-in
+
+  /** Takes the stored sign-in in; only both tokens make a password-grant sign-in. */
+  private restoreSignIn(): void {
+    if (!storage.existsAuthData()) return;
+    const stored = storage.getAuthData();
+    if (typeof stored.auth === "string" && stored.auth !== "") this.oauthPasswordGrantToken = stored.auth;
+    if (typeof stored.refresh === "string" && stored.refresh !== "") this.oauthPasswordRefreshToken = stored.refresh;
+    const expires = Math.trunc(Number(stored.expires_in));
+    if (expires > 0) this.oauthPasswordTokenExpiration = expires;
+    if (this.oauthPasswordGrantToken !== null && this.oauthPasswordRefreshToken !== null) this.oauthPasswordGrantUsed = true;
+  }
+
+  /** The start-up sign-in: the stored device account, or a new one registered first. */
+  loginWithDeviceUserPass(success: (...args: any[]) => void, error: (...args: any[]) => void): void {
+    let username: unknown = null;
+    let password: unknown = null;
+    if (storage.existsCredentialsData()) {
+      const credentials = storage.getCredentialsData();
+      username = credentials.deviceUsername;
+      password = credentials.devicePassword;
+    }
+    if (typeof username === "string" && username !== "" && typeof password === "string" && password !== "") {
+      this.login(username, password, success, error);
+      return;
+    }
+    this.oauthPasswordGrantUsed = false;
+    this.oauthPasswordGrantToken = null;
+    this.oauthPasswordRefreshToken = null;
+    this.oauthPasswordTokenExpiration = 0;
+    storage.clearAuthData();
+    const newUsername = this.createRandomString(10);
+    const newPassword = this.createRandomString(10);
+    storage.storeDeviceCredentials(newUsername, newPassword);
+    this.register(newUsername, newPassword, () => this.login(newUsername, newPassword, success, error), error);
+  }
+
+  /** Registers the device account (untyped form POST; the answer is not read). */
+  register(username: string, password: string, success: RequestSuccess, error: RequestError): RequestHandle | null {
+    const url = this.getCompleteURL(apiRegisterNote, undefined, false, true);
+    return this.loadRequestType(null, "POST", url, success, error, "", "", AuthTypeEnum.AT_None, { username, password });
+  }
+
+  /** Password grant without a sign-in; with one, nothing while valid, a refresh once expired. */
+  login(username: string, password: string, success: (...args: any[]) => void, error: (...args: any[]) => void): void {
+    if (!this.oauthPasswordGrantUsed) {
+      const url = this.getCompleteURL(apiOAuthLoginNote, undefined, false, true);
+      this.zelvioAuthTokenPasswordGrant(url, success, error, username, password, null);
+      return;
+    }
+    const expiration = this.oauthPasswordTokenExpiration;
+    if (expiration !== null && expiration !== 0) {
+      if (expiration < Date.now()) this.refresh_token(success, error);
+      else DataSource.callSafely(success);
+      return;
+    }
+    storage.clearAuthData();
+    DataSource.callSafely(error);
+  }
+
+  /** Refreshes with the refresh token held. */
+  refresh_token(success: (...args: any[]) => void, error: (...args: any[]) => void): void {
+    const note = formatTemplate(apiOAuthRefreshTokenNote, [this.oauthPasswordRefreshToken]);
+    this.zelvioAuthTokenRefresh(this.getCompleteURL(note, undefined, false, true), success, error, null);
+  }
+
+  zelvioAuthTokenPasswordGrant(
+    url: string,
+    success: (...args: any[]) => void,
+    error: (...args: any[]) => void,
+    username: string,
+    password: string,
+    extraParameters: FormParameters | null = null,
+  ): RequestHandle | null {
+    const parameters: FormParameters = { User: { username, password }, ...(extraParameters ?? {}) };
+    return this.loadRequestSimpleWPostParams(
+      url,
+      parameters,
+      (answer, statusText, handle) => {
+        this.zelvioAuthTokenPasswordGrantSuccess(answer);
+        DataSource.callSafely(success, answer, statusText, handle);
+      },
+      (handle, statusText, errorText) => {
+        this.zelvioAuthTokenPasswordGrantError(handle, statusText, errorText);
+        DataSource.callSafely(error, handle, statusText, errorText);
+      },
+    );
+  }
+
+  /** Takes the tokens of a token answer in and stores them with their expiry moment. */
+  zelvioAuthTokenPasswordGrantSuccess(answer: import("../../shared/records").TokenAnswer): void {
+    const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+    this.oauthPasswordGrantUsed = true;
+    this.oauthPasswordGrantToken = text(answer && answer.access_token);
+    this.oauthPasswordRefreshToken = text(answer && answer.refresh_token);
+    this.oauthPasswordTokenExpiration = Date.now() + Math.trunc(Number(answer && answer.expires_in)) * 1000;
+    storage.storeAuthData(this.oauthPasswordGrantToken, this.oauthPasswordRefreshToken, this.oauthPasswordTokenExpiration);
+  }
+
+  /** A failed grant drops the access token; the refresh token stays. */
+  zelvioAuthTokenPasswordGrantError(_handle: RequestHandle | null, _statusText: string | null, _errorText: string): void {
+    this.oauthPasswordGrantUsed = false;
+    this.oauthPasswordGrantToken = null;
+    this.oauthPasswordTokenExpiration = 0;
+    storage.storeAuthData(null, this.oauthPasswordRefreshToken, 0);
+  }
+
+  zelvioAuthTokenRefresh(
+    url: string,
+    success: (...args: any[]) => void,
+    error: (...args: any[]) => void,
+    extraParameters: FormParameters | null = null,
+  ): RequestHandle | null {
+    const extra = DataSource.formEncode(extraParameters);
+    const address = extra === "" ? url : url + (url.includes("?") ? "&" : "?") + extra;
+    return this.loadRequestSimple(
+      address,
+      (answer, statusText, handle) => {
+        this.zelvioAuthTokenRefreshSuccess(answer);
+        DataSource.callSafely(success, answer, statusText, handle);
+      },
+      (handle, statusText, errorText) => {
+        this.zelvioAuthTokenRefreshError(handle, statusText, errorText);
+        DataSource.callSafely(error, handle, statusText, errorText);
+      },
+    );
+  }
+
+  zelvioAuthTokenRefreshSuccess(answer: import("../../shared/records").TokenAnswer): void {
+    this.zelvioAuthTokenPasswordGrantSuccess(answer);
+  }
+
+  /** A failed refresh drops the whole sign-in. */
+  zelvioAuthTokenRefreshError(_handle: RequestHandle | null, _statusText: string | null, _errorText: string): void {
+    this.oauthPasswordGrantUsed = false;
+    this.oauthPasswordGrantToken = null;
+    this.oauthPasswordRefreshToken = null;
+    this.oauthPasswordTokenExpiration = null;
+    storage.storeAuthData(null, null, null);
+  }
+
+  /** `length` characters of the 62 letters and digits, each drawn uniformly from a strong source. */
+  createRandomString(length: number): string {
+    const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+    // 248 = 4 × 62: bytes from 248 up are redrawn, so every character is equally likely.
+    const limit = 256 - (256 % alphabet.length);
+    let result = "";
+    const bytes = new Uint8Array(Math.max(length, 16));
+    while (result.length < length) {
+      crypto.getRandomValues(bytes);
+      for (let i = 0; i < bytes.length && result.length < length; i++) {
+        const byte = bytes[i] ?? limit;
+        if (byte < limit) result += alphabet.charAt(byte % alphabet.length);
+      }
+    }
+    return result;
+  }
+
+  // ----- Catalogue reads (id or text, success, error, page)
+
+  /** A read: the note with {0} filled, composed and sent through the cache. */
+  private read<T>(note: string, fill: unknown, page: unknown, rows: boolean, success: RequestSuccess<T>, error: RequestError): RequestHandle | null {
+    const filled = fill === undefined ? note : formatTemplate(note, [fill]);
+    return this.requestSimple(this.getCompleteURL(filled, page, rows), note, success, error);
+  }
+
+  loadHomeApplications(success: RequestSuccess<import("../../shared/records").AppListAnswer>, error: RequestError, page: number): void {
+    this.read(apiApplicationsNote, undefined, page, true, success, error);
+  }
+
+  loadApplicationDetails(id: string | number, success: RequestSuccess<import("../../shared/records").AppDetailAnswer>, error: RequestError): void {
+    this.read(apiApplicationNote, id, undefined, false, success, error);
+  }
+
+  loadMetacategories(success: RequestSuccess<import("../../shared/records").MetacategoriesAnswer>, error: RequestError, page: number): void {
+    this.read(apiMetacategoriesNote, undefined, page, true, success, error);
+  }
+
+  loadTopApplications(success: RequestSuccess<import("../../shared/records").AppListAnswer>, error: RequestError, page: number): void {
+    this.read(apiTopApplicationsNote, undefined, page, true, success, error);
+  }
+
+  loadNewApplications(success: RequestSuccess<import("../../shared/records").AppListAnswer>, error: RequestError, page: number): void {
+    this.read(apiNewApplicationsNote, undefined, page, true, success, error);
+  }
+
+  /** Callers give no page: the request carries rows but no page. */
+  loadCategories(success: RequestSuccess<import("../../shared/records").CategoriesAnswer>, error: RequestError, page?: number): void {
+    this.read(apiCategoriesNote, undefined, page, true, success, error);
+  }
+
+  loadMetacategoriesApplications(
+    id: string | number,
+    success: RequestSuccess<import("../../shared/records").AppListAnswer>,
+    error: RequestError,
+    page: number,
+  ): void {
+    this.read(apiMetacategoryAppsNote, id, page, true, success, error);
+  }
+
+  loadCategoriesApplications(
+    id: string | number,
+    success: RequestSuccess<import("../../shared/records").AppListAnswer>,
+    error: RequestError,
+    page: number,
+  ): void {
+    this.read(apiCategoryAppsNote, id, page, true, success, error);
+  }
+
+  loadExpert(id: string | number, success: RequestSuccess<import("../../shared/records").ExpertAnswer>, error: RequestError): void {
+    this.read(apiExpertNote, id, undefined, false, success, error);
+  }
+
+  loadReview(id: string | number, success: RequestSuccess<import("../../shared/records").ReviewAnswer>, error: RequestError): void {
+    this.read(apiReviewNote, id, undefined, false, success, error);
+  }
+
+  loadSearch(text: string, success: RequestSuccess<import("../../shared/records").AppListAnswer>, error: RequestError, page: number): void {
+    this.read(apiSearchApplicationsNote, text, page, true, success, error);
+  }
+
+  /** Proposals while typing: a newer text aborts the request still in flight (its error runs first). */
+  loadSearchAutocomplete(text: string, success: RequestSuccess<import("../../shared/records").AppListAnswer>, error: RequestError): void {
+    const inFlight = this.searchAutocompleteRequest;
+    if (inFlight !== null) {
+      this.searchAutocompleteRequest = null;
+      inFlight.abort();
+    }
+    this.searchAutocompleteRequest = this.read(
+      apiSearchAutocompleteNote,
+      text,
+      false,
+      false,
+      (answer, statusText, handle) => {
+        this.searchAutocompleteRequest = null;
+        DataSource.callSafely(success, answer, statusText, handle);
+      },
+      (handle, statusText, errorText) => {
+        this.searchAutocompleteRequest = null;
+        DataSource.callSafely(error, handle, statusText, errorText);
+      },
+    );
+  }
+
+  // ----- Writes
+
+  /** Hands the push registration token to the server; the outcome is only logged. */
+  registerPush(token: string): void {
+    this.read(
+      apiUserRegisterPushNote,
+      token,
+      undefined,
+      false,
+      () => console.log("success register push on api"),
+      () => console.log("error register push on api"),
+    );
+  }
+
+  /** Sends the notification preferences; the outcome is only logged. */
+  updateIgnoredCats(ignoredCategories: ReadonlyArray<string | number>, notificationPreference: string | null, languageCode: string): void {
+    const url = this.getCompleteURL("users/updatepreferences");
+    const parameters: FormParameters = {
+      ignore_cats: Array.isArray(ignoredCategories) ? [...ignoredCategories] : [],
+      notification_frequency: notificationPreference,
+      default_language: languageCode,
+    };
+    this.loadRequestType(
+      null,
+      "POST",
+      url,
+      (answer) => console.log("Succcessfully updated ignored cats " + (typeof answer === "string" ? answer : stringify(answer))),
+      (_handle, _statusText, errorText) => console.log("Error updating ignored cats " + errorText),
+      "",
+      "",
+      AuthTypeEnum.AT_None,
+      parameters,
+    );
+  }
 }
 
 var datasource = new DSCorvane();

@@ -62,26 +62,30 @@ class DataSourceRequest implements RequestHandle {
   /** Sends the request; `timeLimit` ms without an answer ends it as a "timeout" failure. */
   send(body: string | null, timeLimit: number): void {
     this.xhr.onload = () => this.answered();
-    this.xhr.onerror = () => this.failed(DataSource.status.error);
-    this.xhr.onabort = () => this.failed(DataSource.status.abort);
-    this.xhr.ontimeout = () => this.failed(DataSource.status.timeout);
+    this.xhr.onerror = () => this.failed(DataSource.statusTexts.error);
+    this.xhr.onabort = () => this.failed(DataSource.statusTexts.abort);
+    this.xhr.ontimeout = () => this.failed(DataSource.statusTexts.timeout);
     if (timeLimit > 0) {
       this.timer = setTimeout(() => {
         this.timer = null;
-        this.stop(DataSource.status.timeout);
+        this.stop(DataSource.statusTexts.timeout);
       }, timeLimit);
     }
     try {
       this.xhr.send(body);
     } catch {
-      // A request the client refuses to send fails like a lost connection, later, as the others do.
-      setTimeout(() => this.failed(DataSource.status.error), 0);
+      this.failSoon();
     }
+  }
+
+  /** A request the client refuses fails like a lost connection, later, as the others do. */
+  failSoon(): void {
+    setTimeout(() => this.failed(DataSource.statusTexts.error), 0);
   }
 
   /** Ends the request now; its error callback runs before abort returns. */
   abort(): void {
-    this.stop(DataSource.status.abort);
+    this.stop(DataSource.statusTexts.abort);
   }
 
   private stop(kind: string): void {
@@ -112,18 +116,18 @@ class DataSourceRequest implements RequestHandle {
     if (this.finished) return;
     const status = this.status;
     if (!((status >= 200 && status < 300) || status === 304)) {
-      this.failed(DataSource.status.error);
+      this.failed(DataSource.statusTexts.error);
       return;
     }
     let answer: unknown;
     try {
       answer = this.decode();
     } catch {
-      this.failed(DataSource.status.parsererror);
+      this.failed(DataSource.statusTexts.parsererror);
       return;
     }
     this.finish();
-    DataSource.callSafely(this.success, answer, DataSource.status.success, this);
+    DataSource.callSafely(this.success, answer, DataSource.statusTexts.success, this);
   }
 
   /** "json" decodes JSON; no answer type follows the answer's content type. */
@@ -140,7 +144,7 @@ class DataSourceRequest implements RequestHandle {
 
 class DataSource {
   /** Status texts that name the kind of a failure or a success. */
-  static readonly status = Object.freeze({
+  static readonly statusTexts = Object.freeze({
     success: "success",
     error: "error",
     parsererror: "parsererror",
@@ -159,9 +163,9 @@ class DataSource {
     }
   }
 
-  /** A text fit for the console: the values of token parameters are left out. */
+  /** A text fit for the console: the values of token parameters (the push token too) are left out. */
   static withoutTokens(text: string): string {
-    return text.replace(/([?&](?:access_token|refresh_token)=)[^&?#\s]*/g, "$1");
+    return text.replace(/([?&](?:access_token|refresh_token|device_id)=)[^&?#\s]*/g, "$1");
   }
 
   /** Form encoding of a parameter map, member by member in the map's order. */
@@ -239,10 +243,16 @@ class DataSource {
       return null;
     }
     const xhr = new XMLHttpRequest();
-    xhr.open(method, url, true);
-    if (authorization !== null) xhr.setRequestHeader("Authorization", authorization);
-    if (isPost) xhr.setRequestHeader("Content-Type", "application/x-www-form-urlencoded; charset=UTF-8");
     const request = new DataSourceRequest(xhr, answerType ?? null, success, error);
+    try {
+      xhr.open(method, url, true);
+      if (authorization !== null) xhr.setRequestHeader("Authorization", authorization);
+      if (isPost) xhr.setRequestHeader("Content-Type", "application/x-www-form-urlencoded; charset=UTF-8");
+    } catch {
+      // An address the client cannot open fails like a lost connection, not as an exception.
+      request.failSoon();
+      return request;
+    }
     request.send(isPost ? DataSource.formEncode(parameters) : null, this.requestTimeLimit);
     return request;
   }
@@ -279,9 +289,10 @@ class DataSource {
 
   /** "Basic " and the Base64 of user ":" password (UTF-8). */
   makeBaseAuth(user: string, password: string): string {
-    const bytes = new TextEncoder().encode(user + ":" + password);
-    let binary = "";
-    bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
+    // btoa takes one character per byte: the UTF-8 bytes, through their percent-encoding.
+    const binary = encodeURIComponent(user + ":" + password).replace(/%([0-9A-F]{2})/g, (_match, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
     return "Basic " + btoa(binary);
   }
 

@@ -1,0 +1,363 @@
+// The catalogue API, independent of sockets: a request in, an answer out.
+import { issueTokens, hashPassword, rotateRefreshToken, userOfToken, verifyPassword } from "./auth.ts";
+import { LANGUAGES, type Language } from "./catalogue-file.ts";
+import { Catalogue, type AnswerContext, type AppListKind, type Page } from "./catalogue.ts";
+import type { DB } from "./db.ts";
+import { HttpError, Params, badRequest, parseForm, parsePairs } from "./http.ts";
+import { appIcon, collectionPicture, expertPortrait, screenshot } from "./pictures.ts";
+
+export interface ApiRequest {
+  method: string;
+  /** Path and query as sent, e.g. "/api/applications.json?page=2". */
+  url: string;
+  host?: string;
+  contentType?: string;
+  body?: Buffer;
+  /** Headers named in a preflight request. */
+  requestHeaders?: string;
+}
+
+export interface ApiResponse {
+  status: number;
+  reason?: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface ApiOptions {
+  db: DB;
+  tokenTtlSeconds: number;
+  /** Server address used when a request's Host cannot be used, ending in "/". */
+  fallbackBase?: string;
+  now?: () => number;
+}
+
+export const DEFAULT_ROWS = 10;
+export const MAX_ROWS = 50;
+const MAX_PAGE = 100_000;
+const MAX_TEXT = 200;
+
+const CORS: Record<string, string> = { "Access-Control-Allow-Origin": "*" };
+const JSON_TYPE = "application/json; charset=utf-8";
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const USERNAME = /^[A-Za-z0-9._@-]{3,64}$/;
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})*$/;
+const FREQUENCIES = ["notifications_never", "notifications_weekly", "notifications_monthly"];
+const LIST_FILTERS = ["filter", "metacategory", "category", "search", "autocomplete", "previoussearch"] as const;
+
+/** Paths the API owns; everything else is the app's files. */
+export const isApiPath = (pathname: string) => /^\/(?:api|oauth|users|media)(?:\/|$)/.test(pathname);
+
+const json = (status: number, body: unknown, headers: Record<string, string> = {}): ApiResponse => ({
+  status,
+  headers: { ...CORS, "Content-Type": JSON_TYPE, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff", ...headers },
+  body: JSON.stringify(body),
+});
+
+const svg = (body: string): ApiResponse => ({
+  status: 200,
+  headers: {
+    ...CORS,
+    "Content-Type": "image/svg+xml",
+    "Cache-Control": "public, max-age=86400",
+    "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+  },
+  body,
+});
+
+export function errorResponse(error: HttpError): ApiResponse {
+  const response = json(error.status, error.body, error.headers);
+  if (error.status === 401) response.reason = "Unauthorized";
+  return response;
+}
+
+const rejected = (description: string) =>
+  new HttpError(401, "invalid_grant", description, { "WWW-Authenticate": 'Bearer realm="zelvio", error="invalid_token"' });
+const notFound = (what: string) => new HttpError(404, "not_found", `${what} does not exist.`);
+
+function whole(value: string | undefined, name: string, fallback: number, max: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw badRequest(`"${name}" must be a whole number from 1.`);
+  const n = Number(value);
+  if (n > max) throw badRequest(`"${name}" may be at most ${max}.`);
+  return n;
+}
+
+function languageOf(value: string | undefined): Language {
+  const code = (value ?? "").split(/[-_]/)[0]!.toLowerCase();
+  return (LANGUAGES as readonly string[]).includes(code) ? (code as Language) : "en";
+}
+
+type Route = { method: string; pattern: RegExp; run: (call: Call, match: RegExpMatchArray) => ApiResponse | Promise<ApiResponse> };
+
+/** One request being answered. */
+class Call {
+  readonly query: Params;
+  constructor(
+    readonly request: ApiRequest,
+    readonly pathname: string,
+    rawQuery: string,
+    private readonly api: Api,
+  ) {
+    this.query = new Params(parsePairs(rawQuery, "query"), "query");
+  }
+
+  /** The user of a valid access token; anything else is the rejection the app resets on. */
+  user(): number {
+    const token = this.query.get("access_token");
+    if (token === undefined || token === "") throw rejected("An access token is required.");
+    const user = userOfToken(this.api.db, token, "access", this.api.now());
+    if (user === undefined) throw rejected("The access token is unknown or has expired.");
+    return user;
+  }
+
+  context(): AnswerContext {
+    const platform = this.query.get("platform");
+    const ctx: AnswerContext = { lang: languageOf(this.query.get("lang")), base: this.api.base(this.request.host) };
+    if (platform !== undefined && platform !== "") {
+      if (/^ios$/i.test(platform)) ctx.platform = "IOS";
+      else if (/^android$/i.test(platform)) ctx.platform = "Android";
+      else throw badRequest('"platform" must be IOS or Android.');
+    }
+    return ctx;
+  }
+
+  page(): Page {
+    const page = this.query.get("page");
+    return {
+      // The autocomplete request asks for page "false": the first page.
+      page: page === "false" || page === "" ? 1 : whole(page, "page", 1, MAX_PAGE),
+      rows: whole(this.query.get("rows"), "rows", DEFAULT_ROWS, MAX_ROWS),
+    };
+  }
+
+  form(): Params {
+    return parseForm(this.request.body ?? Buffer.alloc(0), this.request.contentType);
+  }
+}
+
+export class Api {
+  readonly catalogue: Catalogue;
+  readonly db: DB;
+  readonly now: () => number;
+  private readonly ttl: number;
+  /** Server address used when a request's Host cannot be used, ending in "/". */
+  fallbackBase: string;
+  private readonly routes: Route[];
+
+  constructor(options: ApiOptions) {
+    this.db = options.db;
+    this.ttl = options.tokenTtlSeconds;
+    this.now = options.now ?? Date.now;
+    this.fallbackBase = options.fallbackBase ?? "http://127.0.0.1/";
+    this.catalogue = new Catalogue(this.db);
+    this.routes = this.buildRoutes();
+  }
+
+  /** Absolute address of this server as the client named it, so picture addresses work on any port. */
+  base(host: string | undefined): string {
+    return host !== undefined && HOST.test(host) ? `http://${host}/` : this.fallbackBase;
+  }
+
+  /** Answers a request of the API, or undefined when the path is not the API's. Never throws. */
+  async handle(request: ApiRequest): Promise<ApiResponse | undefined> {
+    const url = request.url.startsWith("/") ? request.url : "/";
+    const at = url.indexOf("?");
+    const pathname = at < 0 ? url : url.slice(0, at);
+    const rawQuery = at < 0 ? "" : url.slice(at + 1);
+    if (!isApiPath(pathname)) return undefined;
+    try {
+      if (request.method === "OPTIONS") return this.preflight(request);
+      const method = request.method === "HEAD" ? "GET" : request.method;
+      const matching = this.routes.filter((r) => r.pattern.test(pathname));
+      if (matching.length === 0) throw notFound("This address");
+      const route = matching.find((r) => r.method === method);
+      if (!route) {
+        const allow = [...new Set(matching.map((r) => r.method))].join(", ") + ", OPTIONS";
+        throw new HttpError(405, "method_not_allowed", `Use ${allow}.`, { Allow: allow });
+      }
+      const call = new Call(request, pathname, rawQuery, this);
+      return await route.run(call, pathname.match(route.pattern) as RegExpMatchArray);
+    } catch (error) {
+      if (error instanceof HttpError) return errorResponse(error);
+      console.error(`${request.method} ${pathname} failed:`, error instanceof Error ? error.message : error);
+      return json(500, { error: "server_error", error_description: "The server could not answer this request." });
+    }
+  }
+
+  private preflight(request: ApiRequest): ApiResponse {
+    const asked = request.requestHeaders ?? "";
+    return {
+      status: 204,
+      headers: {
+        ...CORS,
+        "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+        "Access-Control-Allow-Headers": /^[A-Za-z0-9-, ]{1,500}$/.test(asked) ? asked : "Content-Type",
+        "Access-Control-Max-Age": "600",
+      },
+      body: "",
+    };
+  }
+
+  private buildRoutes(): Route[] {
+    const c = this.catalogue;
+    const id = (match: RegExpMatchArray) => Number(match[1]);
+    const read = (pattern: RegExp, answer: (call: Call, ctx: AnswerContext, match: RegExpMatchArray) => unknown): Route => ({
+      method: "GET",
+      pattern,
+      run: (call, match) => {
+        call.user();
+        return json(200, answer(call, call.context(), match));
+      },
+    });
+    const found = <T>(value: T | undefined, what: string): T => {
+      if (value === undefined) throw notFound(what);
+      return value;
+    };
+    const picture = (pattern: RegExp, draw: (match: RegExpMatchArray) => string | undefined): Route => ({
+      method: "GET",
+      pattern,
+      run: (_call, match) => svg(found(draw(match), "This picture")),
+    });
+    return [
+      { method: "POST", pattern: /^\/users\/add$/, run: (call) => this.register(call) },
+      { method: "POST", pattern: /^\/oauth\/token$/, run: (call) => this.passwordGrant(call) },
+      { method: "GET", pattern: /^\/oauth\/token$/, run: (call) => this.refresh(call) },
+      { method: "GET", pattern: /^\/users\/pushtoken$/, run: (call) => this.pushToken(call) },
+      { method: "POST", pattern: /^\/users\/updatepreferences$/, run: (call) => this.updatePreferences(call) },
+      read(/^\/api\/applications\.json$/, (call, ctx) => {
+        const list = this.listKind(call);
+        return found(c.applications(ctx, list, call.page()), list.kind === "category" ? "This category" : "This collection");
+      }),
+      read(/^\/api\/applications\/(\d{1,15})\.json$/, (_call, ctx, m) => found(c.application(ctx, id(m)), `Application ${id(m)}`)),
+      read(/^\/api\/reviews\/(\d{1,15})\.json$/, (_call, ctx, m) => found(c.review(ctx, id(m)), `Review ${id(m)}`)),
+      read(/^\/api\/experts\.json$/, (call, ctx) => c.experts(ctx, call.page())),
+      read(/^\/api\/experts\/(\d{1,15})\.json$/, (_call, ctx, m) => found(c.expert(ctx, id(m)), `Expert ${id(m)}`)),
+      read(/^\/api\/metacategories\.json$/, (call, ctx) => c.metacategories(ctx, call.page())),
+      read(/^\/api\/metacategories\/(\d{1,15})\.json$/, (_call, ctx, m) => found(c.metacategory(ctx, id(m)), `Collection ${id(m)}`)),
+      read(/^\/api\/categories\.json$/, (call, ctx) => c.categories(ctx, call.page())),
+      read(/^\/api\/categories\/(\d{1,15})\.json$/, (_call, ctx, m) => found(c.category(ctx, id(m)), `Category ${id(m)}`)),
+      picture(/^\/media\/icons\/(\d{1,15})\.svg$/, (m) => {
+        const app = c.appForPicture(id(m));
+        return app && appIcon(app.slug, app.name);
+      }),
+      picture(/^\/media\/screenshots\/(\d{1,15})-(\d{1,2})\.svg$/, (m) => {
+        const app = c.appForPicture(id(m));
+        const n = Number(m[2]);
+        return app && n >= 1 && n <= app.screenshots ? screenshot(app.slug, app.name, n, app.screenshots) : undefined;
+      }),
+      picture(/^\/media\/collections\/(\d{1,15})(?:-(en|es|ca))?\.svg$/, (m) => {
+        const meta = c.collectionForPicture(id(m), (m[2] as Language | undefined) ?? "en");
+        return meta && collectionPicture(meta.slug, meta.name, meta.slogan);
+      }),
+      picture(/^\/media\/experts\/(\d{1,15})\.svg$/, (m) => {
+        const expert = c.expertForPicture(id(m));
+        return expert && expertPortrait(expert.slug, expert.name);
+      }),
+    ];
+  }
+
+  private listKind(call: Call): AppListKind {
+    const given = LIST_FILTERS.filter((name) => call.query.has(name));
+    if (given.length > 1) throw badRequest(`Give only one of ${given.join(", ")}.`);
+    const name = given[0];
+    if (name === undefined) return { kind: "home" };
+    const value = call.query.get(name) as string;
+    switch (name) {
+      case "filter":
+        if (value === "top" || value === "new") return { kind: value };
+        throw badRequest('"filter" must be top or new.');
+      case "metacategory":
+      case "category":
+        if (!/^\d{1,15}$/.test(value)) throw badRequest(`"${name}" must be an id.`);
+        return { kind: name, id: Number(value) };
+      default:
+        if (value.length > MAX_TEXT) throw badRequest(`"${name}" may be at most ${MAX_TEXT} characters long.`);
+        return { kind: name, text: value };
+    }
+  }
+
+  private async register(call: Call): Promise<ApiResponse> {
+    const form = call.form();
+    const username = form.get("username") ?? "";
+    const password = form.get("password") ?? "";
+    if (!USERNAME.test(username)) throw badRequest("The user name must be 3 to 64 letters, digits or . _ @ -.");
+    if (password.length < 6 || password.length > 128) throw badRequest("The password must be 6 to 128 characters long.");
+    if (this.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)) throw this.taken();
+    const hash = await hashPassword(password);
+    try {
+      const result = this.db.prepare("INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?)").run(username, hash, this.now());
+      return json(201, { success: true, User: { id: Number(result.lastInsertRowid), username } });
+    } catch (error) {
+      // Two registrations of one name at once: the second meets the unique key.
+      if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw this.taken();
+      throw error;
+    }
+  }
+
+  private taken() {
+    return new HttpError(409, "username_taken", "This user name is already registered.");
+  }
+
+  private async passwordGrant(call: Call): Promise<ApiResponse> {
+    const form = call.form();
+    const grant = form.get("grant_type");
+    if (grant === "refresh_token") return this.refreshWith(form.get("refresh_token"));
+    if (grant !== undefined && grant !== "password") throw new HttpError(400, "unsupported_grant_type", "Use the password or refresh_token grant.");
+    const username = form.get("User[username]") ?? form.get("username");
+    const password = form.get("User[password]") ?? form.get("password");
+    if (!username || !password) throw badRequest("User[username] and User[password] are required.");
+    const user = this.db.prepare("SELECT id, password_hash FROM users WHERE username = ?").get(username) as { id: number; password_hash: string } | undefined;
+    // An unknown name costs as much time as a wrong password, so names cannot be probed.
+    const ok = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
+    if (!user || !ok) throw rejected("The user name or password is wrong.");
+    return json(200, issueTokens(this.db, user.id, this.ttl, this.now()));
+  }
+
+  private refresh(call: Call): ApiResponse {
+    const grant = call.query.get("grant_type");
+    if (grant !== "refresh_token") throw new HttpError(400, "unsupported_grant_type", "Use grant_type=refresh_token.");
+    return this.refreshWith(call.query.get("refresh_token"));
+  }
+
+  private refreshWith(token: string | undefined): ApiResponse {
+    if (!token) throw badRequest("refresh_token is required.");
+    const pair = rotateRefreshToken(this.db, token, this.ttl, this.now());
+    if (!pair) throw rejected("The refresh token is unknown, used or expired.");
+    return json(200, pair);
+  }
+
+  private pushToken(call: Call): ApiResponse {
+    const user = call.user();
+    const device = call.query.get("device_id");
+    if (!device || device.length > 4096) throw badRequest("device_id must be a push registration token.");
+    this.db.prepare("UPDATE users SET push_token = ? WHERE id = ?").run(device, user);
+    return json(200, { success: true });
+  }
+
+  private updatePreferences(call: Call): ApiResponse {
+    const user = call.user();
+    const form = call.form();
+    const ignored = [...form.all("ignore_cats[]"), ...form.all("ignore_cats")];
+    if (ignored.length > 100 || ignored.some((c) => !/^\d{1,15}$/.test(c))) throw badRequest("ignore_cats[] must be category ids.");
+    const frequency = form.get("notification_frequency");
+    if (frequency !== undefined && frequency !== "" && !FREQUENCIES.includes(frequency)) {
+      throw badRequest(`notification_frequency must be one of ${FREQUENCIES.join(", ")}, or empty.`);
+    }
+    const language = form.get("default_language");
+    if (language !== undefined && language !== "" && !LANGUAGE_TAG.test(language)) throw badRequest("default_language must be a language code.");
+    const preferences = {
+      ignore_cats: [...new Set(ignored)],
+      notification_frequency: frequency || null,
+      default_language: language || null,
+    };
+    this.db
+      .prepare("UPDATE users SET ignore_cats = ?, notification_frequency = ?, default_language = ?, preferences_updated_at = ? WHERE id = ?")
+      .run(JSON.stringify(preferences.ignore_cats), preferences.notification_frequency, preferences.default_language, this.now(), user);
+    return json(200, { success: true, preferences });
+  }
+}
+
+// A well-formed hash of a password nobody has, for unknown user names.
+const UNKNOWN_USER_HASH = "scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=";

@@ -1,0 +1,58 @@
+// The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`.
+import { readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { CatalogueError, validateCatalogue } from "./catalogue-file.ts";
+import { exportCatalogue, openDatabase, replaceCatalogue } from "./db.ts";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+// npm runs scripts from the package folder; names given on the command line are the caller's.
+const callerDir = process.env.INIT_CWD || process.cwd();
+const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));
+const usage = "Usage: npm run catalogue -- import FILE | export [FILE]\nThe database is ZELVIO_DB (default data/zelvio.db).";
+
+function main(args: string[]): number {
+  const [command, file, ...rest] = args;
+  if ((command !== "import" && command !== "export") || rest.length > 0 || (command === "import" && !file)) {
+    console.error(usage);
+    return 2;
+  }
+  const dbPath = databasePath();
+  if (command === "import") {
+    let catalogue;
+    try {
+      catalogue = validateCatalogue(JSON.parse(readFileSync(path.resolve(callerDir, file as string), "utf8")));
+    } catch (error) {
+      const why = error instanceof CatalogueError || error instanceof SyntaxError ? error.message : String(error);
+      console.error(`${file} was not imported: ${why}`);
+      return 1;
+    }
+    const db = openDatabase(dbPath);
+    try {
+      replaceCatalogue(db, catalogue);
+    } finally {
+      db.close();
+    }
+    console.error(`Imported ${catalogue.applications.length} apps, ${catalogue.reviews.length} reviews and ${catalogue.experts.length} experts into ${dbPath}`);
+    return 0;
+  }
+  const db = openDatabase(dbPath);
+  let text: string;
+  try {
+    text = JSON.stringify(exportCatalogue(db), null, 1) + "\n";
+  } finally {
+    db.close();
+  }
+  if (file) {
+    writeFileSync(path.resolve(callerDir, file), text);
+    console.error(`Exported the catalogue of ${dbPath} to ${file}`);
+  } else process.stdout.write(text);
+  return 0;
+}
+
+// A reader that stops early (`| head`) is not a failure of the export.
+process.stdout.on("error", (error: NodeJS.ErrnoException) => {
+  if (error.code === "EPIPE") process.exit(0);
+  throw error;
+});
+process.exitCode = main(process.argv.slice(2));

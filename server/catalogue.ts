@@ -1,0 +1,349 @@
+// Catalogue answers, built from the database in the request's language.
+import type {
+  AppDetailAnswer,
+  AppListAnswer,
+  AppListEntry,
+  AppSummary,
+  CategoriesAnswer,
+  CategoryAnswer,
+  CategoryName,
+  CategoryRecord,
+  DetailReview,
+  ExpertAnswer,
+  ExpertRecord,
+  ExpertsAnswer,
+  Image,
+  MetacategoriesAnswer,
+  MetacategoryAnswer,
+  MetacategoryRecord,
+  ReviewAnswer,
+  ReviewExpert,
+} from "../src/shared/records.ts";
+import { pick, type Language, type Localized } from "./catalogue-file.ts";
+import type { DB } from "./db.ts";
+import { fold } from "./fold.ts";
+
+export interface AnswerContext {
+  lang: Language;
+  /** Address of this server as the client reached it, ending in "/". */
+  base: string;
+  platform?: "IOS" | "Android";
+}
+
+export interface Page {
+  page: number;
+  rows: number;
+}
+
+export type AppListKind =
+  | { kind: "home" }
+  | { kind: "top" }
+  | { kind: "new" }
+  | { kind: "metacategory"; id: number }
+  | { kind: "category"; id: number }
+  | { kind: "search"; text: string }
+  | { kind: "previoussearch"; text: string }
+  | { kind: "autocomplete"; text: string };
+
+const SUGGESTIONS = 5;
+
+/** "@name" from the address of a profile page, "" when the address names none. */
+function twitterHandle(address: string): string {
+  let name = "";
+  try {
+    name = new URL(address).pathname.split("/").filter(Boolean).pop() ?? "";
+  } catch {
+    name = address;
+  }
+  name = name.replace(/^@/, "");
+  return /^[A-Za-z0-9_]{1,30}$/.test(name) ? "@" + name : "";
+}
+const parse = (text: string): Localized => JSON.parse(text) as Localized;
+const round1 = (n: number) => Math.round(n * 10) / 10;
+
+export class Catalogue {
+  constructor(private readonly db: DB) {}
+
+  private text(ctx: AnswerContext, stored: string): string {
+    return pick(parse(stored), ctx.lang);
+  }
+
+  private icons(ctx: AnswerContext, appId: number): Image[] {
+    return [{ path: ctx.base + "media/icons/", filename: `${appId}.svg` }];
+  }
+
+  private categoryNames(ctx: AnswerContext, appId: number): CategoryName[] {
+    const rows = this.db
+      .prepare("SELECT c.id, c.name FROM application_categories ac JOIN categories c ON c.id = ac.category_id WHERE ac.application_id = ? ORDER BY ac.position")
+      .all(appId) as { id: number; name: string }[];
+    return rows.map((r) => ({ id: r.id, name: this.text(ctx, r.name) }));
+  }
+
+  private summary(ctx: AnswerContext, appId: number): AppSummary | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT a.id, a.slug, a.track_name, a.released, AVG(r.averagescore) AS average, COUNT(r.id) AS reviews
+         FROM applications a LEFT JOIN reviews r ON r.application_id = a.id WHERE a.id = ? GROUP BY a.id`,
+      )
+      .get(appId) as { id: number; slug: string; track_name: string; released: string; average: number | null; reviews: number } | undefined;
+    if (!row) return undefined;
+    return {
+      id: row.id,
+      slug: row.slug,
+      trackName: this.text(ctx, row.track_name),
+      averagescore: row.average === null ? null : round1(row.average),
+      total_reviews: row.reviews,
+      released: row.released,
+    };
+  }
+
+  private entry(ctx: AnswerContext, appId: number): AppListEntry {
+    return { Application: this.summary(ctx, appId) as AppSummary, Icon: this.icons(ctx, appId), Category: this.categoryNames(ctx, appId) };
+  }
+
+  private exists(table: "metacategories" | "categories", id: number): boolean {
+    const sql = table === "metacategories" ? "SELECT 1 FROM metacategories WHERE id = ?" : "SELECT 1 FROM categories WHERE id = ?";
+    return this.db.prepare(sql).get(id) !== undefined;
+  }
+
+  /** One page of apps; undefined when the collection or category does not exist. */
+  applications(ctx: AnswerContext, list: AppListKind, { page, rows }: Page): AppListAnswer | undefined {
+    const offset = (page - 1) * rows;
+    const ids = (sql: string, ...params: unknown[]) => this.db.prepare(sql).pluck().all(...params, rows, offset) as number[];
+    let found: number[];
+    switch (list.kind) {
+      case "home":
+        found = ids("SELECT id FROM applications ORDER BY position LIMIT ? OFFSET ?");
+        break;
+      case "top":
+        // Only apps that experts have scored can rank.
+        found = ids(
+          `SELECT a.id FROM applications a JOIN reviews r ON r.application_id = a.id
+           GROUP BY a.id ORDER BY ROUND(AVG(r.averagescore), 1) DESC, COUNT(r.id) DESC, a.position LIMIT ? OFFSET ?`,
+        );
+        break;
+      case "new":
+        found = ids("SELECT id FROM applications ORDER BY released DESC, id DESC LIMIT ? OFFSET ?");
+        break;
+      case "metacategory":
+        if (!this.exists("metacategories", list.id)) return undefined;
+        found = ids("SELECT application_id FROM metacategory_applications WHERE metacategory_id = ? ORDER BY position LIMIT ? OFFSET ?", list.id);
+        break;
+      case "category":
+        if (!this.exists("categories", list.id)) return undefined;
+        found = ids(
+          `SELECT a.id FROM application_categories ac JOIN applications a ON a.id = ac.application_id
+           WHERE ac.category_id = ? ORDER BY a.position LIMIT ? OFFSET ?`,
+          list.id,
+        );
+        break;
+      case "search":
+      case "previoussearch":
+      case "autocomplete": {
+        const { names, others } = this.search(ctx, list.text, list.kind === "autocomplete");
+        const answer: AppListAnswer = { applications: names.slice(offset, offset + rows).map((id) => this.entry(ctx, id)) };
+        if (list.kind === "search") answer.suggested_applications = page === 1 ? others.slice(0, SUGGESTIONS).map((id) => this.entry(ctx, id)) : [];
+        return answer;
+      }
+    }
+    return { applications: found.map((id) => this.entry(ctx, id)) };
+  }
+
+  /**
+   * Apps whose name holds every word of the text (folded), best matches first; and apps that hold
+   * them only in their description or category names, as suggestions. Matching is done in code on
+   * the folded column, so the text never becomes part of a query.
+   */
+  private search(ctx: AnswerContext, text: string, prefixOnly: boolean): { names: number[]; others: number[] } {
+    const words = fold(text).split(" ").filter((w) => w.length > 0);
+    if (words.length === 0) return { names: [], others: [] };
+    const rows = this.db
+      .prepare("SELECT s.application_id AS id, s.name, s.body FROM application_search s JOIN applications a ON a.id = s.application_id WHERE s.lang = ? ORDER BY a.position")
+      .all(ctx.lang) as { id: number; name: string; body: string }[];
+    const phrase = words.join(" ");
+    const rank = (name: string) => (name.startsWith(phrase) ? 0 : name.includes(" " + phrase) ? 1 : name.includes(phrase) ? 2 : 3);
+    const wordStarts = (name: string, word: string) => name.startsWith(word) || name.includes(" " + word);
+    const names: { id: number; rank: number }[] = [];
+    const others: number[] = [];
+    for (const row of rows) {
+      const inName = words.every((w) => (prefixOnly ? wordStarts(row.name, w) : row.name.includes(w)));
+      if (inName) names.push({ id: row.id, rank: rank(row.name) });
+      else if (!prefixOnly && words.every((w) => row.body.includes(w) || row.name.includes(w))) others.push(row.id);
+    }
+    names.sort((a, b) => a.rank - b.rank);
+    return { names: names.map((n) => n.id), others };
+  }
+
+  private storeFor(ctx: AnswerContext, appId: number): { id: number; name: string; url: string } {
+    const links = this.db
+      .prepare("SELECT s.id, s.name, l.url FROM application_stores l JOIN stores s ON s.id = l.store_id WHERE l.application_id = ? ORDER BY l.position")
+      .all(appId) as { id: number; name: string; url: string }[];
+    // The platform's own store when the app is sold there, else the first place it is sold.
+    const wanted = ctx.platform === "IOS" ? 2 : ctx.platform === "Android" ? 3 : undefined;
+    return links.find((l) => l.id === wanted) ?? (links[0] as { id: number; name: string; url: string });
+  }
+
+  private expertPicture(ctx: AnswerContext, expert: { id: number; picture: number }): { path: string; profile_image: string | null } {
+    return { path: ctx.base + "media/experts/", profile_image: expert.picture === 1 ? `${expert.id}.svg` : null };
+  }
+
+  application(ctx: AnswerContext, appId: number): AppDetailAnswer | undefined {
+    const summary = this.summary(ctx, appId);
+    if (!summary) return undefined;
+    const app = this.db.prepare("SELECT description, screenshots FROM applications WHERE id = ?").get(appId) as { description: string; screenshots: number };
+    const store = this.storeFor(ctx, appId);
+    const reviews = this.db
+      .prepare(
+        `SELECT r.id, r.averagescore, r.comment, e.id AS expert_id, e.first_name, e.last_name, e.slug, e.picture
+         FROM reviews r JOIN experts e ON e.id = r.expert_id WHERE r.application_id = ? ORDER BY r.created DESC, r.id`,
+      )
+      .all(appId) as { id: number; averagescore: number; comment: string | null; expert_id: number; first_name: string; last_name: string; slug: string; picture: number }[];
+    const Review: DetailReview[] = reviews.map((r) => ({
+      id: r.id,
+      averagescore: r.averagescore,
+      comment: r.comment === null ? null : this.text(ctx, r.comment),
+      Expert: { id: r.expert_id, first_name: r.first_name, last_name: r.last_name, slug: r.slug, ...this.expertPicture(ctx, { id: r.expert_id, picture: r.picture }) },
+    }));
+    const count = (test: (score: number) => boolean) => reviews.filter((r) => test(r.averagescore)).length;
+    return {
+      application: {
+        Application: { ...summary, description: this.text(ctx, app.description), TrackViewUrl: store.url },
+        Icon: this.icons(ctx, appId),
+        Category: this.categoryNames(ctx, appId),
+        Review,
+        Screenshot: Array.from({ length: app.screenshots }, (_, i) => ({ source_url: `${ctx.base}media/screenshots/${appId}-${i + 1}.svg` })),
+        Review_Distribution: {
+          score_good_count: count((s) => s >= 8),
+          score_medium_count: count((s) => s >= 5 && s < 8),
+          score_bad_count: count((s) => s < 5),
+        },
+        Store: { id: store.id, name: store.name },
+      },
+    };
+  }
+
+  private expertRecord(ctx: AnswerContext, row: any): ExpertRecord {
+    const record: ExpertRecord = { id: row.id, slug: row.slug, first_name: row.first_name, last_name: row.last_name, ...this.expertPicture(ctx, row) };
+    if (row.total_reviews === "count") record.total_reviews = row.reviews as number;
+    else if (row.total_reviews === "blank") record.total_reviews = "";
+    if (row.organization_name !== null) record.organization_name = row.organization_name;
+    if (row.description !== null) record.description = this.text(ctx, row.description);
+    for (const key of ["blog", "facebook", "twitter", "linkedin"] as const) if (row[key] !== null) record[key] = row[key];
+    return record;
+  }
+
+  private readonly expertSql = `SELECT e.*, (SELECT COUNT(*) FROM reviews r WHERE r.expert_id = e.id) AS reviews FROM experts e`;
+
+  expert(ctx: AnswerContext, expertId: number): ExpertAnswer | undefined {
+    const row = this.db.prepare(`${this.expertSql} WHERE e.id = ?`).get(expertId) as any;
+    if (!row) return undefined;
+    const reviews = this.db
+      .prepare(
+        `SELECT r.id, r.averagescore, a.id AS app_id, a.slug, a.track_name FROM reviews r JOIN applications a ON a.id = r.application_id
+         WHERE r.expert_id = ? ORDER BY r.created DESC, r.id`,
+      )
+      .all(expertId) as { id: number; averagescore: number; app_id: number; slug: string; track_name: string }[];
+    return {
+      expert: {
+        Expert: this.expertRecord(ctx, row),
+        Review: reviews.map((r) => ({
+          id: r.id,
+          averagescore: r.averagescore,
+          Application: { id: r.app_id, trackName: this.text(ctx, r.track_name), slug: r.slug, Icon: this.icons(ctx, r.app_id), Category: this.categoryNames(ctx, r.app_id) },
+        })),
+        Motivation: (JSON.parse(row.motivations) as Localized[]).map((m) => ({ name: pick(m, ctx.lang) })),
+      },
+    };
+  }
+
+  experts(ctx: AnswerContext, { page, rows }: Page): ExpertsAnswer {
+    const list = this.db.prepare(`${this.expertSql} ORDER BY e.position LIMIT ? OFFSET ?`).all(rows, (page - 1) * rows) as any[];
+    return { experts: list.map((row) => ({ Expert: this.expertRecord(ctx, row) })) };
+  }
+
+  review(ctx: AnswerContext, reviewId: number): ReviewAnswer | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT r.*, e.first_name, e.last_name, e.slug AS expert_slug, e.twitter, e.picture, a.slug AS app_slug, a.track_name
+         FROM reviews r JOIN experts e ON e.id = r.expert_id JOIN applications a ON a.id = r.application_id WHERE r.id = ?`,
+      )
+      .get(reviewId) as any;
+    if (!row) return undefined;
+    const points = (stored: string): string[] | string => {
+      const value = JSON.parse(stored) as Localized[] | Localized;
+      return Array.isArray(value) ? value.map((p) => pick(p, ctx.lang)) : pick(value, ctx.lang);
+    };
+    const score = (JSON.parse(row.score) as { question: Localized; value: number | string | null }[]).map((s) => ({ question: pick(s.question, ctx.lang), value: s.value }));
+    const expert: ReviewExpert = { id: row.expert_id, first_name: row.first_name, last_name: row.last_name, slug: row.expert_slug, ...this.expertPicture(ctx, { id: row.expert_id, picture: row.picture }) };
+    // Here the field names the expert in share texts, so it carries the handle rather than the address.
+    const handle = row.twitter === null ? undefined : twitterHandle(row.twitter);
+    if (handle) expert.twitter = handle;
+    return {
+      review: {
+        Review: {
+          id: row.id,
+          averagescore: row.averagescore,
+          score,
+          score_strong: points(row.score_strong),
+          score_weak: points(row.score_weak),
+          comment: row.comment === null ? null : this.text(ctx, row.comment),
+          created: row.created,
+        },
+        Expert: expert,
+        Application: { id: row.application_id, trackName: this.text(ctx, row.track_name), slug: row.app_slug, Icon: this.icons(ctx, row.application_id) },
+      },
+    };
+  }
+
+  private metacategoryRecord(ctx: AnswerContext, row: { id: number; slug: string; name: string; slogan: string }): MetacategoryRecord {
+    return { id: row.id, slug: row.slug, name: this.text(ctx, row.name), slogan: this.text(ctx, row.slogan), path_desktop: ctx.base + "media/collections/", image: `${row.id}-${ctx.lang}.svg` };
+  }
+
+  metacategories(ctx: AnswerContext, { page, rows }: Page): MetacategoriesAnswer {
+    const list = this.db.prepare("SELECT id, slug, name, slogan FROM metacategories ORDER BY position LIMIT ? OFFSET ?").all(rows, (page - 1) * rows) as any[];
+    return { metacategories: list.map((row) => ({ Metacategory: this.metacategoryRecord(ctx, row) })) };
+  }
+
+  metacategory(ctx: AnswerContext, id: number): MetacategoryAnswer | undefined {
+    const row = this.db.prepare("SELECT id, slug, name, slogan FROM metacategories WHERE id = ?").get(id) as any;
+    return row ? { metacategory: { Metacategory: this.metacategoryRecord(ctx, row) } } : undefined;
+  }
+
+  private categoryRecord(ctx: AnswerContext, row: any): CategoryRecord {
+    return {
+      id: row.id,
+      name: this.text(ctx, row.name),
+      description: this.text(ctx, row.description),
+      slug: row.slug,
+      created: row.created,
+      modified: row.modified,
+      sourcestore: row.sourcestore,
+    };
+  }
+
+  categories(ctx: AnswerContext, { page, rows }: Page): CategoriesAnswer {
+    const list = this.db.prepare("SELECT * FROM categories ORDER BY position LIMIT ? OFFSET ?").all(rows, (page - 1) * rows) as any[];
+    return { categories: list.map((row) => ({ Category: this.categoryRecord(ctx, row) })) };
+  }
+
+  category(ctx: AnswerContext, id: number): CategoryAnswer | undefined {
+    const row = this.db.prepare("SELECT * FROM categories WHERE id = ?").get(id);
+    return row ? { category: { Category: this.categoryRecord(ctx, row) } } : undefined;
+  }
+
+  // Pictures: the records they are drawn from.
+  appForPicture(id: number): { slug: string; name: string; screenshots: number } | undefined {
+    const row = this.db.prepare("SELECT slug, track_name, screenshots FROM applications WHERE id = ?").get(id) as any;
+    return row ? { slug: row.slug, name: pick(parse(row.track_name), "en"), screenshots: row.screenshots } : undefined;
+  }
+
+  collectionForPicture(id: number, lang: Language): { slug: string; name: string; slogan: string } | undefined {
+    const row = this.db.prepare("SELECT slug, name, slogan FROM metacategories WHERE id = ?").get(id) as any;
+    return row ? { slug: row.slug, name: pick(parse(row.name), lang), slogan: pick(parse(row.slogan), lang) } : undefined;
+  }
+
+  expertForPicture(id: number): { slug: string; name: string } | undefined {
+    const row = this.db.prepare("SELECT slug, first_name, last_name, picture FROM experts WHERE id = ?").get(id) as any;
+    return row && row.picture === 1 ? { slug: row.slug, name: `${row.first_name} ${row.last_name}` } : undefined;
+  }
+}

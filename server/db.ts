@@ -1,0 +1,186 @@
+import Database from "better-sqlite3";
+import { mkdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { LANGUAGES, pick, validateCatalogue, type CatalogueFile, type Localized } from "./catalogue-file.ts";
+import { fold } from "./fold.ts";
+
+export type DB = Database.Database;
+
+export const SEED_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), "seed/catalogue.json");
+
+// Each step moves the schema one version on; user_version records how far a file has come.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE stores (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY, slug TEXT NOT NULL, name TEXT NOT NULL, description TEXT NOT NULL,
+    sourcestore INTEGER REFERENCES stores(id), created TEXT NOT NULL, modified TEXT NOT NULL, position INTEGER NOT NULL
+  );
+  CREATE TABLE metacategories (
+    id INTEGER PRIMARY KEY, slug TEXT NOT NULL, name TEXT NOT NULL, slogan TEXT NOT NULL, position INTEGER NOT NULL
+  );
+  CREATE TABLE experts (
+    id INTEGER PRIMARY KEY, slug TEXT NOT NULL, first_name TEXT NOT NULL, last_name TEXT NOT NULL,
+    organization_name TEXT, description TEXT, blog TEXT, facebook TEXT, twitter TEXT, linkedin TEXT,
+    picture INTEGER NOT NULL, total_reviews TEXT NOT NULL, motivations TEXT NOT NULL, position INTEGER NOT NULL
+  );
+  CREATE TABLE applications (
+    id INTEGER PRIMARY KEY, slug TEXT NOT NULL, track_name TEXT NOT NULL, description TEXT NOT NULL,
+    released TEXT NOT NULL, screenshots INTEGER NOT NULL, position INTEGER NOT NULL
+  );
+  CREATE TABLE application_stores (
+    application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+    store_id INTEGER NOT NULL REFERENCES stores(id), url TEXT NOT NULL, position INTEGER NOT NULL,
+    PRIMARY KEY (application_id, store_id)
+  );
+  CREATE TABLE application_categories (
+    application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE, position INTEGER NOT NULL,
+    PRIMARY KEY (application_id, category_id)
+  );
+  CREATE INDEX application_categories_by_category ON application_categories(category_id);
+  CREATE TABLE metacategory_applications (
+    metacategory_id INTEGER NOT NULL REFERENCES metacategories(id) ON DELETE CASCADE,
+    application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE, position INTEGER NOT NULL,
+    PRIMARY KEY (metacategory_id, application_id)
+  );
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+    expert_id INTEGER NOT NULL REFERENCES experts(id) ON DELETE CASCADE,
+    averagescore REAL NOT NULL, score TEXT NOT NULL, score_strong TEXT NOT NULL, score_weak TEXT NOT NULL,
+    comment TEXT, created TEXT NOT NULL
+  );
+  CREATE INDEX reviews_by_application ON reviews(application_id);
+  CREATE INDEX reviews_by_expert ON reviews(expert_id);
+  -- Names and descriptions folded (lower case, no accents) per language, for search.
+  CREATE TABLE application_search (
+    application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL, name TEXT NOT NULL, body TEXT NOT NULL,
+    PRIMARY KEY (application_id, lang)
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL, created_at INTEGER NOT NULL,
+    push_token TEXT, ignore_cats TEXT NOT NULL DEFAULT '[]', notification_frequency TEXT, default_language TEXT,
+    preferences_updated_at INTEGER
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')), expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_by_expiry ON tokens(expires_at);
+  `,
+];
+
+/** Opens (creating when needed) the database, brings its schema up to date and seeds a new one. */
+export function openDatabase(file: string, seedFile: string = SEED_FILE): DB {
+  if (file !== ":memory:") mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    const from = db.pragma("user_version", { simple: true }) as number;
+    if (from > MIGRATIONS.length) throw new Error(`database ${file} has schema version ${from}, newer than this server knows`);
+    db.transaction(() => {
+      for (let version = from; version < MIGRATIONS.length; version++) {
+        db.exec(MIGRATIONS[version]!);
+        db.pragma(`user_version = ${version + 1}`);
+      }
+      if (from === 0) replaceCatalogue(db, validateCatalogue(JSON.parse(readFileSync(seedFile, "utf8"))));
+    })();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+
+/** Replaces the whole catalogue in one transaction; device accounts and tokens stay. */
+export function replaceCatalogue(db: DB, catalogue: CatalogueFile): void {
+  db.transaction(() => {
+    for (const table of ["application_search", "reviews", "metacategory_applications", "application_categories", "application_stores", "applications", "metacategories", "experts", "categories", "stores"]) {
+      db.prepare(`DELETE FROM ${table}`).run();
+    }
+    const store = db.prepare("INSERT INTO stores (id, name) VALUES (?, ?)");
+    for (const s of catalogue.stores) store.run(s.id, s.name);
+    const category = db.prepare("INSERT INTO categories (id, slug, name, description, sourcestore, created, modified, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
+    catalogue.categories.forEach((c, i) => category.run(c.id, c.slug, json(c.name), json(c.description), c.sourcestore, c.created, c.modified, i));
+    const app = db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position) VALUES (?, ?, ?, ?, ?, ?, ?)");
+    const appStore = db.prepare("INSERT INTO application_stores (application_id, store_id, url, position) VALUES (?, ?, ?, ?)");
+    const appCategory = db.prepare("INSERT INTO application_categories (application_id, category_id, position) VALUES (?, ?, ?)");
+    const search = db.prepare("INSERT INTO application_search (application_id, lang, name, body) VALUES (?, ?, ?, ?)");
+    const categoryNames = new Map(catalogue.categories.map((c) => [c.id, c.name]));
+    catalogue.applications.forEach((a, i) => {
+      app.run(a.id, a.slug, json(a.trackName), json(a.description), a.released, a.screenshots, i);
+      a.stores.forEach((s, j) => appStore.run(a.id, s.store, s.url, j));
+      a.categories.forEach((c, j) => appCategory.run(a.id, c, j));
+      for (const lang of LANGUAGES) {
+        const names = a.categories.map((c) => pick(categoryNames.get(c) as Localized, lang));
+        search.run(a.id, lang, fold(pick(a.trackName, lang)), fold([pick(a.description, lang), ...names].join(" ")));
+      }
+    });
+    const meta = db.prepare("INSERT INTO metacategories (id, slug, name, slogan, position) VALUES (?, ?, ?, ?, ?)");
+    const metaApp = db.prepare("INSERT INTO metacategory_applications (metacategory_id, application_id, position) VALUES (?, ?, ?)");
+    catalogue.metacategories.forEach((m, i) => {
+      meta.run(m.id, m.slug, json(m.name), json(m.slogan), i);
+      m.apps.forEach((a, j) => metaApp.run(m.id, a, j));
+    });
+    const expert = db.prepare(
+      `INSERT INTO experts (id, slug, first_name, last_name, organization_name, description, blog, facebook, twitter, linkedin, picture, total_reviews, motivations, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    catalogue.experts.forEach((e, i) =>
+      expert.run(
+        e.id, e.slug, e.first_name, e.last_name, e.organization_name ?? null, e.description === undefined ? null : json(e.description),
+        e.blog ?? null, e.facebook ?? null, e.twitter ?? null, e.linkedin ?? null, e.picture ? 1 : 0, e.total_reviews ?? "count",
+        json(e.motivations ?? []), i,
+      ),
+    );
+    const review = db.prepare(
+      `INSERT INTO reviews (id, application_id, expert_id, averagescore, score, score_strong, score_weak, comment, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const r of catalogue.reviews) {
+      review.run(r.id, r.application, r.expert, r.averagescore, json(r.score), json(r.score_strong), json(r.score_weak), r.comment === null ? null : json(r.comment), r.created);
+    }
+  })();
+}
+
+/** The catalogue as a file of the import format. */
+export function exportCatalogue(db: DB): CatalogueFile {
+  const parse = (text: string) => JSON.parse(text);
+  const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
+  const stores = rows<{ id: number; name: string }>("SELECT id, name FROM stores ORDER BY id");
+  const categories = rows<any>("SELECT * FROM categories ORDER BY position").map((c) => ({
+    id: c.id, slug: c.slug, name: parse(c.name), description: parse(c.description), sourcestore: c.sourcestore, created: c.created, modified: c.modified,
+  }));
+  const links = db.prepare("SELECT store_id AS store, url FROM application_stores WHERE application_id = ? ORDER BY position");
+  const cats = db.prepare("SELECT category_id FROM application_categories WHERE application_id = ? ORDER BY position").pluck();
+  const applications = rows<any>("SELECT * FROM applications ORDER BY position").map((a) => ({
+    id: a.id, slug: a.slug, trackName: parse(a.track_name), description: parse(a.description), released: a.released,
+    categories: cats.all(a.id) as number[], stores: links.all(a.id) as { store: number; url: string }[], screenshots: a.screenshots,
+  }));
+  const members = db.prepare("SELECT application_id FROM metacategory_applications WHERE metacategory_id = ? ORDER BY position").pluck();
+  const metacategories = rows<any>("SELECT * FROM metacategories ORDER BY position").map((m) => ({
+    id: m.id, slug: m.slug, name: parse(m.name), slogan: parse(m.slogan), apps: members.all(m.id) as number[],
+  }));
+  const experts = rows<any>("SELECT * FROM experts ORDER BY position").map((e) => {
+    const out: Record<string, unknown> = { id: e.id, slug: e.slug, first_name: e.first_name, last_name: e.last_name };
+    if (e.organization_name !== null) out.organization_name = e.organization_name;
+    if (e.description !== null) out.description = parse(e.description);
+    for (const key of ["blog", "facebook", "twitter", "linkedin"]) if (e[key] !== null) out[key] = e[key];
+    out.picture = e.picture === 1;
+    if (e.total_reviews !== "count") out.total_reviews = e.total_reviews;
+    out.motivations = parse(e.motivations);
+    return out;
+  });
+  const reviews = rows<any>("SELECT * FROM reviews ORDER BY id").map((r) => ({
+    id: r.id, application: r.application_id, expert: r.expert_id, averagescore: r.averagescore, score: parse(r.score),
+    score_strong: parse(r.score_strong), score_weak: parse(r.score_weak), comment: r.comment === null ? null : parse(r.comment), created: r.created,
+  }));
+  return validateCatalogue({ format: "zelvio-catalogue", version: 1, stores, categories, metacategories, experts, applications, reviews });
+}

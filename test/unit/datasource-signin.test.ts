@@ -1,0 +1,297 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startScriptedServer, type RecordedRequest, type ScriptedAnswer, type ScriptedServer } from "../helpers/scripted-server.ts";
+import { dataSourcePage, type DataSourcePage } from "./datasource-page.ts";
+
+let server: ScriptedServer;
+const pages: DataSourcePage[] = [];
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  while (pages.length) pages.pop()?.close();
+});
+
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
+const settle = (page: DataSourcePage) => until(() => expect(page.settled()).toBe(true));
+const hour = 3_600_000;
+const list = { applications: [] };
+
+interface Catalogue {
+  register?: ScriptedAnswer;
+  grant?: ScriptedAnswer;
+  refresh?: ScriptedAnswer;
+}
+
+/** A catalogue server that signs devices in: registration, password grant and refresh. */
+function serve(answers: Catalogue = {}): void {
+  server.script((request: RecordedRequest) => {
+    if (request.method === "POST" && request.url === "/users/add") return answers.register ?? { status: 200, reason: "OK", body: { ok: true } };
+    if (request.method === "POST" && request.url === "/oauth/token") {
+      return answers.grant ?? { status: 200, reason: "OK", body: { access_token: "acc-new", refresh_token: "ref-new", expires_in: 3600, token_type: "bearer" } };
+    }
+    if (request.url.startsWith("/oauth/token?grant_type=refresh_token")) {
+      return answers.refresh ?? { status: 200, reason: "OK", body: { access_token: "acc-fresh", refresh_token: "ref-fresh", expires_in: "3600" } };
+    }
+    return { status: 200, reason: "OK", body: list };
+  });
+}
+
+interface Stored {
+  credentials?: [unknown, unknown];
+  /** auth_token, refresh_token and an expression for expires_in */
+  auth?: [string | null, string | null, string];
+}
+
+/** A start of the app: the store as left by earlier starts (carried over) plus `stored`. */
+function start(stored: Stored = {}, carried?: Record<string, string>): DataSourcePage {
+  const page = dataSourcePage({
+    apiAddress: server.url,
+    page: { stored: carried },
+    beforeDataSource: (p) => {
+      if (stored.credentials) p.run(`storage.storeDeviceCredentials.apply(storage, ${JSON.stringify(stored.credentials)})`);
+      if (stored.auth) {
+        const [auth, refresh, expires] = stored.auth;
+        p.run(`storage.storeAuthData(${JSON.stringify(auth)}, ${JSON.stringify(refresh)}, ${expires})`);
+      }
+    },
+  });
+  pages.push(page);
+  return page;
+}
+
+/** Signs in as the start page does: on failure the device credentials are removed. */
+function signIn(page: DataSourcePage): void {
+  page.run(`datasource.loginWithDeviceUserPass(__cb("success"), function () {
+    __cb("error").apply(null, arguments);
+    storage.clearDeviceCredentials();
+  })`);
+}
+
+const authKeys = (page: DataSourcePage) => page.value<[unknown, unknown, unknown]>(`[storage.getData("auth_token"), storage.getData("refresh_token"), storage.getData("expires_in")]`);
+const credentials = (page: DataSourcePage) => page.value<{ deviceUsername: unknown; devicePassword: unknown }>("storage.getCredentialsData()");
+const wire = () => server.requests.map((request) => request.method + " " + request.url);
+const localStore = (page: DataSourcePage) => ({ ...page.window.localStorage }) as Record<string, string>;
+
+beforeEach(() => {
+  server.requests.length = 0;
+  serve();
+});
+
+describe("first start", () => {
+  it("registers, grants, then sends the first catalogue request with the new token", async () => {
+    const page = start();
+    const before = Date.now();
+    signIn(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    page.run(`datasource.loadHomeApplications(__cb("home"), __cb("error"), 1)`);
+    await settle(page);
+
+    const { deviceUsername, devicePassword } = credentials(page);
+    expect(deviceUsername).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(devicePassword).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(deviceUsername).not.toBe(devicePassword);
+    expect(server.requests.map((request) => [request.method, request.url, request.body])).toEqual([
+      ["POST", "/users/add", `username=${deviceUsername}&password=${devicePassword}`],
+      ["POST", "/oauth/token", `User%5Busername%5D=${deviceUsername}&User%5Bpassword%5D=${devicePassword}`],
+      ["GET", "/api/applications.json?page=1&rows=10&lang=en&access_token=acc-new", ""],
+    ]);
+    for (const request of server.requests.slice(0, 2)) {
+      expect(request.headers["content-type"]).toBe("application/x-www-form-urlencoded; charset=UTF-8");
+    }
+    expect(page.calls().map((call) => [call.name, call.args[1]])).toEqual([
+      ["success", "success"],
+      ["home", "success"],
+    ]);
+    const [auth, refresh, expires] = authKeys(page);
+    expect([auth, refresh]).toEqual(["acc-new", "ref-new"]);
+    expect(expires).toBeGreaterThanOrEqual(before + hour);
+    expect(expires).toBeLessThanOrEqual(Date.now() + hour);
+    expect(page.value("[datasource.oauthPasswordGrantUsed, datasource.oauthPasswordGrantToken]")).toEqual([true, "acc-new"]);
+
+    // No console line carries a token or the password.
+    const console = page.logs.join("\n");
+    for (const secret of ["acc-new", "ref-new", String(devicePassword)]) expect(console).not.toContain(secret);
+    expect(page.logs).toContain("final URL =" + server.url + "api/applications.json?page=1&rows=10&lang=en&access_token=");
+  });
+
+  it("keeps no secret in the plain store", async () => {
+    const page = start();
+    signIn(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    const plain = Object.entries(localStore(page)).filter(([key]) => !key.startsWith("credential:"));
+    const password = String(credentials(page).devicePassword);
+    expect(plain.map(([, value]) => value).join("\n")).not.toMatch(new RegExp(["acc-new", "ref-new", password].join("|")));
+  });
+
+  it("with a rejected registration ends in the error callback; the next start registers anew", async () => {
+    serve({ register: { status: 409, reason: "Conflict", body: { error: "exists" } } });
+    const page = start();
+    signIn(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    expect(page.calls()).toEqual([{ name: "error", args: [{ handle: { status: 409, statusText: "Conflict" } }, "error", "Conflict"] }]);
+    expect(wire()).toEqual(["POST /users/add"]);
+    expect(authKeys(page)).toEqual([null, null, 0]);
+    expect(page.run("storage.existsCredentialsData()")).toBe(false);
+
+    server.requests.length = 0;
+    serve();
+    const next = start({}, localStore(page));
+    signIn(next);
+    await until(() => expect(next.calls()).toHaveLength(1));
+    expect(wire()).toEqual(["POST /users/add", "POST /oauth/token"]);
+  });
+});
+
+describe("later starts", () => {
+  const creds: [string, string] = ["user000001", "pass000001"];
+
+  it.each([
+    // stored auth: requests sent, callback, auth keys afterwards, token held afterwards
+    [
+      "within the token's lifetime: no request",
+      { credentials: creds, auth: ["acc-old", "ref-old", "Date.now() + 60000"] },
+      [],
+      { name: "success", args: [] },
+      ["acc-old", "ref-old", "unchanged"],
+      "acc-old",
+    ],
+    [
+      "after expiry: one refresh",
+      { credentials: creds, auth: ["acc-old", "ref-old", "Date.now() - 1000"] },
+      ["GET /oauth/token?grant_type=refresh_token&refresh_token=ref-old"],
+      { name: "success", args: ["answer", "success", { handle: { status: 200, statusText: "OK" } }] },
+      ["acc-fresh", "ref-fresh", "in an hour"],
+      "acc-fresh",
+    ],
+    [
+      "expires_in 0 with both tokens: no request, failed",
+      { credentials: creds, auth: ["acc-old", "ref-old", "0"] },
+      [],
+      { name: "error", args: [] },
+      [null, null, 0],
+      "acc-old",
+    ],
+    [
+      "only an access token: a password grant with the stored credentials",
+      { credentials: creds, auth: ["acc-old", null, "Date.now() + 60000"] },
+      ["POST /oauth/token"],
+      { name: "success", args: ["answer", "success", { handle: { status: 200, statusText: "OK" } }] },
+      ["acc-new", "ref-new", "in an hour"],
+      "acc-new",
+    ],
+    [
+      "credentials without any sign-in: a password grant",
+      { credentials: creds, auth: [null, null, "0"] },
+      ["POST /oauth/token"],
+      { name: "success", args: ["answer", "success", { handle: { status: 200, statusText: "OK" } }] },
+      ["acc-new", "ref-new", "in an hour"],
+      "acc-new",
+    ],
+  ] as const)("%s", async (_name, stored, requests, callback, keysAfter, tokenAfter) => {
+    const page = start(stored as Stored);
+    const storedExpiry = authKeys(page)[2];
+    signIn(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    await settle(page);
+    expect(wire()).toEqual(requests);
+    if (requests[0] === "POST /oauth/token") {
+      expect(server.requests[0]!.body).toBe("User%5Busername%5D=user000001&User%5Bpassword%5D=pass000001");
+    }
+    const call = page.calls()[0]!;
+    expect(call.name).toBe(callback.name);
+    expect(call.args.map((arg, i) => (i === 0 && callback.args[0] === "answer" ? "answer" : arg))).toEqual(callback.args);
+    const [auth, refresh, expires] = authKeys(page);
+    expect([auth, refresh]).toEqual(keysAfter.slice(0, 2));
+    if (keysAfter[2] === "unchanged") expect(expires).toBe(storedExpiry);
+    else if (keysAfter[2] === "in an hour") expect(Math.abs((expires as number) - (Date.now() + hour))).toBeLessThan(hour / 2);
+    else expect(expires).toBe(keysAfter[2]);
+
+    // The next catalogue request carries the token then held, if any.
+    server.requests.length = 0;
+    page.run(`datasource.loadTopApplications(__cb("top"), __cb("error"), 1)`);
+    await settle(page);
+    expect(wire()).toEqual(["GET /api/applications.json?filter=top&page=1&rows=10&lang=en&access_token=" + tokenAfter]);
+  });
+
+  it("after a stored expires_in of 0 the start page's cleanup makes the following start register a new account", async () => {
+    const page = start({ credentials: creds, auth: ["acc-old", "ref-old", "0"] });
+    signIn(page);
+    expect(page.calls().map((call) => call.name)).toEqual(["error"]);
+    const next = start({}, localStore(page));
+    signIn(next);
+    await until(() => expect(next.calls()).toHaveLength(1));
+    expect(wire()).toEqual(["POST /users/add", "POST /oauth/token"]);
+    expect(credentials(next).deviceUsername).not.toBe("user000001");
+  });
+
+  it.each([
+    // stored credentials that count as missing
+    [["", "pass000001"]],
+    [["user000001", null]],
+  ])("credentials %j start a new account", async (stored) => {
+    const page = start({ credentials: stored as [unknown, unknown] });
+    signIn(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    expect(wire()).toEqual(["POST /users/add", "POST /oauth/token"]);
+  });
+
+  it.each([
+    // stored auth before the failed grant: auth keys afterwards
+    [[null, "ref-kept", "0"], [null, "ref-kept", 0]],
+    [["acc-stale", null, "Date.now() + 60000"], [null, null, 0]],
+  ] as const)("a failed grant after %j stores no access token and keeps the refresh token", async (stored, keysAfter) => {
+    serve({ grant: { status: 400, reason: "Bad Request", body: { error: "invalid_client" } } });
+    const page = start({ credentials: creds, auth: [...stored] });
+    signIn(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    expect(page.calls()).toEqual([{ name: "error", args: [{ handle: { status: 400, statusText: "Bad Request" } }, "error", "Bad Request"] }]);
+    expect(wire()).toEqual(["POST /oauth/token"]);
+    expect(authKeys(page)).toEqual(keysAfter);
+    expect(page.value("[datasource.oauthPasswordGrantUsed, datasource.oauthPasswordGrantToken, datasource.oauthPasswordTokenExpiration]")).toEqual([false, null, 0]);
+  });
+
+  it("an expiry moment equal to now is still valid", () => {
+    const page = start({ credentials: creds, auth: ["acc-old", "ref-old", "Date.now()"] });
+    // Frozen at the stored moment (the clock starts at the page's real now, a few ms later at most).
+    const clock = page.useFakeTimers();
+    try {
+      clock.setSystemTime(authKeys(page)[2] as number);
+      signIn(page);
+      expect(page.calls()).toEqual([{ name: "success", args: [] }]);
+      clock.tick(1);
+      page.run("datasource.login('user000001', 'pass000001', __cb('later'), __cb('later error'))");
+      expect(page.opened()).toEqual([server.url + "oauth/token?grant_type=refresh_token&refresh_token=ref-old"].map((url) => "GET " + url));
+    } finally {
+      clock.uninstall();
+    }
+  });
+
+  it.each([
+    ["a rejected refresh", { status: 401, reason: "Unauthorized", body: { error: "invalid_grant" } }],
+    ["a refresh answer that is not JSON", { status: 200, reason: "OK", body: "<html>", contentType: "application/json" }],
+  ])("%s drops the whole sign-in", async (_name, refresh) => {
+    serve({ refresh });
+    const page = start({ credentials: creds, auth: ["acc-old", "ref-old", "Date.now() - 1"] });
+    signIn(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    expect(page.calls()[0]!.name).toBe("error");
+    expect(authKeys(page)).toEqual([null, null, null]);
+    expect(page.value("[datasource.oauthPasswordGrantUsed, datasource.oauthPasswordGrantToken, datasource.oauthPasswordRefreshToken]")).toEqual([false, null, null]);
+    expect(page.logs.join("\n")).not.toContain("ref-old");
+  });
+
+  it("a token rejected later asks the screen for a reset, and leaves the sign-in as it is", async () => {
+    server.script(() => ({ status: 401, reason: "Unauthorized", body: { error: "invalid_grant" } }));
+    const page = start({ credentials: creds, auth: ["acc-old", "ref-old", "Date.now() + 60000"] });
+    signIn(page);
+    page.run(`datasource.loadReview(3, __cb("review"), __cb("review error"))`);
+    await settle(page);
+    expect(page.calls()).toEqual([
+      { name: "success", args: [] },
+      { name: "review error", args: [null, null, "reset_navigation"] },
+    ]);
+    expect(page.value("[datasource.oauthPasswordGrantUsed, datasource.oauthPasswordGrantToken]")).toEqual([true, "acc-old"]);
+  });
+});
