@@ -39,6 +39,9 @@ const tap = {
     let startY = 0;
     let tracking = false;
     let lastFired = -Infinity;
+    let mouseX = 0;
+    let mouseY = 0;
+    let mouseDown = false;
 
     const fire = (event: Event): void => {
       lastFired = Date.now();
@@ -68,31 +71,42 @@ const tap = {
     const onTouchCancel = (): void => {
       tracking = false;
     };
+    const onMouseDown = (event: Event): void => {
+      mouseDown = true;
+      mouseX = (event as MouseEvent).pageX;
+      mouseY = (event as MouseEvent).pageY;
+    };
     const onClick = (event: Event): void => {
-      if (Date.now() - lastFired < tap.ghostClickMs) return;
+      const mouse = event as MouseEvent;
+      // A mouse drag ends in a click too; like a finger, it is not a tap.
+      const dragged = mouseDown && mouse.detail > 0 && Math.hypot(mouse.pageX - mouseX, mouse.pageY - mouseY) > tap.slop;
+      mouseDown = false;
+      if (dragged || Date.now() - lastFired < tap.ghostClickMs) return;
       fire(event);
     };
     const onKeyDown = (event: Event): void => {
       const key = (event as KeyboardEvent).key;
-      if ((key !== "Enter" && key !== " ") || event.target !== element) return;
+      if ((key !== "Enter" && key !== " ") || event.target !== element || (event as KeyboardEvent).repeat) return;
       // A native button would also derive a click from the key.
       event.preventDefault();
       fire(event);
     };
 
-    if (!element.hasAttribute("tabindex") && !/^(A|BUTTON|INPUT|SELECT|TEXTAREA)$/.test(element.tagName)) {
-      element.tabIndex = 0;
-    }
+    // Reachable and announced as a control from the keyboard; list items keep their list role.
+    const native = element.matches("a[href], button, input, select, textarea, summary");
+    if (!native && !element.hasAttribute("tabindex")) element.tabIndex = 0;
+    if (!native && !element.hasAttribute("role") && element.tagName !== "LI") element.setAttribute("role", "button");
     const listeners: Array<readonly [string, EventListener]> = [
       ["touchstart", onTouchStart],
       ["touchmove", onTouchMove],
       ["touchend", onTouchEnd],
       ["touchcancel", onTouchCancel],
+      ["mousedown", onMouseDown],
       ["click", onClick],
       ["keydown", onKeyDown],
     ];
     for (const [type, listener] of listeners) {
-      element.addEventListener(type, listener, type.startsWith("touch") && type !== "touchend" ? { passive: true } : false);
+      element.addEventListener(type, listener, type === "touchend" || type === "click" || type === "keydown" ? false : { passive: true });
     }
     const list = tap.bindings.get(element) ?? [];
     list.push({ handler, listeners });

@@ -71,5 +71,6 @@ function installShell(options: ShellOptions): void {
 
 /** The init script that installs the shell with `options`. */
 export function phoneShellScript(options: ShellOptions): string {
-  return `(${installShell.toString()})(${JSON.stringify(options)});`;
+  // Runners that keep function names (tsx) call a naming helper that the page lacks.
+  return `var __name = (target) => target; (${installShell.toString()})(${JSON.stringify(options)});`;
 }

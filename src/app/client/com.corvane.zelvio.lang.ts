@@ -1,8 +1,8 @@
 /**
  * The app's message tables and its language selector. The three tables hold the same keys in the
- * same order. Texts are rich text that the screens insert as markup: a line break is written "<br>",
- * and an apostrophe in a text that may land inside a quoted attribute is written "&#39;". The share
- * texts go to the phone's share sheet as they are, so they keep plain characters.
+ * same order. Texts are rich text that the screens insert as markup: a line break is written "<br>".
+ * The two search-field texts land inside a single-quoted attribute, so their apostrophe is written
+ * "&#39;"; bar titles are set as plain text, so every other text keeps the plain character.
  */
 
 const keys_en: MessageTable = Object.freeze({
@@ -219,7 +219,7 @@ const keys_ca: MessageTable = Object.freeze({
   TABBAR_NEW: "Noves",
   TABBAR_SEARCH: "Cerca",
   // Lists and list cells
-  COLLECTIONS_TITLE: "Col·leccions d&#39;apps",
+  COLLECTIONS_TITLE: "Col·leccions d'apps",
   TOP_TITLE: "Les millors apps",
   NEW_TITLE: "Apps noves",
   VIEWMORE: "Mostra-ne més",
@@ -234,9 +234,9 @@ const keys_ca: MessageTable = Object.freeze({
   SEARCH_LATESTSEARCHES: "Darreres cerques",
   TOP_RESULTS: "Millors resultats",
   SEARCH_OTHERS: "També et pot interessar",
-  SEARCH_WITHOUT_RESULTS: "No s&#39;han trobat resultats per a aquesta cerca.",
+  SEARCH_WITHOUT_RESULTS: "No s'han trobat resultats per a aquesta cerca.",
   // App detail
-  APP_DETAIL_TITLE: "Detall de l&#39;app",
+  APP_DETAIL_TITLE: "Detall de l'app",
   DOWNLOAD: "DESCARREGA",
   EXCELLENT: "Excel·lent",
   GOOD: "Bo",
@@ -251,7 +251,7 @@ const keys_ca: MessageTable = Object.freeze({
   // Closes the screenshots and review screens
   NAVBAR_OK: "X ",
   // Expert profile
-  EXPERT_TITLE: "Perfil de l&#39;expert",
+  EXPERT_TITLE: "Perfil de l'expert",
   EXPERT_VALORATIONS_TITLE: "Valoracions",
   SHARE_EXPERT_FORMAT: "{0}, expert a zelvio {1} #zelvio Totes les apps que necessites per Calvora!",
   // Review
@@ -277,32 +277,32 @@ const keys_ca: MessageTable = Object.freeze({
   // Notification preferences
   PROFILE_SETTINGS_TITLE: "Configuració",
   PROFILE_NOTIFICATIONS_SECTION_TITLE: "Notificacions",
-  PROFILE_NOTIFICATIONS_CLAIM: "No et perdis cap gran app,<br> tria com vols que t&#39;avisem",
+  PROFILE_NOTIFICATIONS_CLAIM: "No et perdis cap gran app,<br> tria com vols que t'avisem",
   PROFILE_NOTIFICATIONS_NEVER: "Mai",
   PROFILE_NOTIFICATIONS_WEEKLY: "Cada setmana",
   PROFILE_NOTIFICATIONS_MONTHLY: "Cada mes",
-  PROFILE_NOTIFICATIONS_TITLE: "Avisa&#39;m d&#39;aquestes categories",
+  PROFILE_NOTIFICATIONS_TITLE: "Avisa'm d'aquestes categories",
   PROFILE_CATEGORIES_ERROR: "Error en carregar les categories del perfil",
-  PROFILE_CATEGORIES_EMPTY: "No s&#39;han trobat categories",
+  PROFILE_CATEGORIES_EMPTY: "No s'han trobat categories",
   // Language screen
   PROFILE_LANGUAGE_SECTION_TITLE: "Idioma",
-  PROFILE_LANGUAGE_CLAIM: "Tria l&#39;idioma de l&#39;app",
+  PROFILE_LANGUAGE_CLAIM: "Tria l'idioma de l'app",
   LANGUAGE_EN: "Anglès",
   LANGUAGE_ES: "Espanyol",
   LANGUAGE_CA: "Català",
   // About screen
   ABOUT_QUISOM_TITLE: "Qui som",
   ABOUT_QUISOM_TEXT:
-    "Zelvio és la guia de les apps que fan més fàcil la vida a Calvora. Cada dia apareixen apps noves, i trobar les que de debò t&#39;ajuden a moure&#39;t, a menjar fora, a fer tràmits o a gaudir de la ciutat requereix temps. Reunim les millors en un sol lloc, triades i valorades per persones que coneixen bé Calvora.",
+    "Zelvio és la guia de les apps que fan més fàcil la vida a Calvora. Cada dia apareixen apps noves, i trobar les que de debò t'ajuden a moure't, a menjar fora, a fer tràmits o a gaudir de la ciutat requereix temps. Reunim les millors en un sol lloc, triades i valorades per persones que coneixen bé Calvora.",
   ABOUT_QUIDARRERE_TITLE: "Qui hi ha darrere de Zelvio",
   ABOUT_QUIDARRERE_TEXT:
-    "Zelvio és un projecte conjunt de l&#39;Ajuntament de Calvora i una petita empresa tecnològica local. L&#39;Ajuntament hi aporta el seu coneixement dels serveis públics i de la vida de la ciutat; l&#39;empresa dissenya i gestiona l&#39;app i el seu catàleg. Junts mantenim una selecció independent i sempre al dia.",
+    "Zelvio és un projecte conjunt de l'Ajuntament de Calvora i una petita empresa tecnològica local. L'Ajuntament hi aporta el seu coneixement dels serveis públics i de la vida de la ciutat; l'empresa dissenya i gestiona l'app i el seu catàleg. Junts mantenim una selecció independent i sempre al dia.",
   ABOUT_COMFUNCIONA_TITLE: "Com funciona",
   ABOUT_COMFUNCIONA_TEXT:
-    "Totes les apps de Zelvio les trien i les valoren experts de camps molt diversos: transport, cultura, educació, salut, comerç, esport i molts més. Cada expert prova les apps del seu camp, les puntua i n&#39;explica els punts forts i febles, perquè vegis d&#39;un cop d&#39;ull quines val la pena instal·lar. Coneixes bé el teu camp i fas servir apps cada dia? Tu també pots formar part de la nostra xarxa d&#39;experts i ajudar els altres a trobar les millors apps per a Calvora.",
+    "Totes les apps de Zelvio les trien i les valoren experts de camps molt diversos: transport, cultura, educació, salut, comerç, esport i molts més. Cada expert prova les apps del seu camp, les puntua i n'explica els punts forts i febles, perquè vegis d'un cop d'ull quines val la pena instal·lar. Coneixes bé el teu camp i fas servir apps cada dia? Tu també pots formar part de la nostra xarxa d'experts i ajudar els altres a trobar les millors apps per a Calvora.",
   // Errors
   ERROR_CONNECTION: "Error de connexió amb el servidor... {0}",
-  ERROR_NOCONNECTION: "No s&#39;ha pogut connectar amb el servidor. Comprova la connexió a internet",
+  ERROR_NOCONNECTION: "No s'ha pogut connectar amb el servidor. Comprova la connexió a internet",
   ERROR: "Error ",
   // Kept for every table; no screen shows them
   REVIEW: "Valoració",

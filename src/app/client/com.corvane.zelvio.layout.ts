@@ -1,1 +1,1 @@
-/** Client layout: the kit layout serves the app unchanged. */
+/** The app uses the kit's layout (`TopBottomScrollableLayout`) as it is. */

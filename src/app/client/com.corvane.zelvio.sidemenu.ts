@@ -1,1 +1,1 @@
-/** Client sidemenu module. */
+/** The app uses the kit's side menu as it is (`SideMenu`); its content is drawn by the screens. */

@@ -1,1 +1,55 @@
-/** Client spinner module. */
+/**
+ * The app's loading overlay: a white veil with the loading animation over the whole page. Shows do
+ * not nest: each adds an overlay, and one hide fades every overlay out, the start page's included.
+ */
+
+/** How long (ms) an overlay takes to appear; short, so quick answers do not flash it. */
+const spinnerFadeInMs = 150;
+/** How long (ms) the overlays take to fade out before they are removed. */
+const spinnerFadeOutMs = 400;
+
+class CorvaneSpinner {
+  static instance: CorvaneSpinner | null = null;
+
+  static getInstance(): CorvaneSpinner | null {
+    return CorvaneSpinner.instance;
+  }
+
+  /** The background argument is accepted for the callers' sake and not used. */
+  constructor(_background?: string) {
+    const first = CorvaneSpinner.instance;
+    if (first) return first;
+    CorvaneSpinner.instance = this;
+  }
+
+  /** Every overlay on the page (the identifier repeats while shows pile up). */
+  overlays(): HTMLElement[] {
+    return Array.from(document.querySelectorAll<HTMLElement>("[id='spinner']"));
+  }
+
+  show(): void {
+    const overlay = document.createElement("div");
+    overlay.id = "spinner";
+    const image = document.createElement("img");
+    image.src = "./img/loading.gif";
+    image.alt = "";
+    image.width = 58;
+    image.height = 56;
+    overlay.appendChild(image);
+    overlay.setAttribute("aria-busy", "true");
+    document.body.appendChild(overlay);
+    for (const each of this.overlays()) {
+      if (each.dataset.leaving !== "1") dom.fadeIn(each, spinnerFadeInMs);
+    }
+  }
+
+  hide(): void {
+    for (const overlay of this.overlays()) {
+      if (overlay.dataset.leaving === "1") continue;
+      overlay.dataset.leaving = "1";
+      // A fading veil no longer holds back the user's taps.
+      overlay.style.pointerEvents = "none";
+      dom.fadeOut(overlay, spinnerFadeOutMs, () => overlay.remove());
+    }
+  }
+}

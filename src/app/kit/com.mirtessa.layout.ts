@@ -1,11 +1,13 @@
 /** Kit layout: an area that scrolls inside another element and fills what that element leaves. */
 class TopBottomScrollableLayout {
-  constructor(
-    public parent_div_descriptor: Locator,
-    public scrollable_div_descriptor: Locator,
-  ) {
-    for (const parent of dom.all(parent_div_descriptor)) parent.classList.add("scrollable-layout-container");
-    for (const area of dom.all(scrollable_div_descriptor)) area.classList.add("scrollable-layout-content");
+  declare parent_div_descriptor: Locator;
+  declare scrollable_div_descriptor: Locator;
+
+  constructor(parentDescriptor: Locator, scrollableDescriptor: Locator) {
+    this.parent_div_descriptor = parentDescriptor;
+    this.scrollable_div_descriptor = scrollableDescriptor;
+    for (const parent of dom.all(parentDescriptor)) parent.classList.add("scrollable-layout-container");
+    for (const area of dom.all(scrollableDescriptor)) area.classList.add("scrollable-layout-content");
   }
 
   /** Sizes the area to the room between its top and the bottom of its parent. */

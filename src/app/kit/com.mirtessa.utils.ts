@@ -96,6 +96,93 @@ function extractParametersFromURL(url: string): Map<string, string> | null {
   return parameters;
 }
 
+/** How long (ms) the paged view waits between checks that the scroll came to rest. */
+const pagedViewSettleMs = 50;
+/** How long (ms) the snap to the page takes. */
+const pagedViewSnapMs = 100;
+
+interface PagedViewState {
+  inertia: number;
+  lastX: number;
+  lastTime: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+var pagedViews = new WeakMap<HTMLElement, PagedViewState>();
+
+/**
+ * Makes the strip's parent settle on whole pages of `pageWidth` after each swipe. The finger's
+ * speed, smoothed, pushes the target by up to half a page, so a flick reaches the next page.
+ */
+function createPagedView(strip: Locator, pageWidth: number): void {
+  const element = dom.first(strip);
+  const scroller = element ? element.parentElement : null;
+  if (!element || !scroller || !(pageWidth > 0)) return;
+  const state: PagedViewState = { inertia: 0, lastX: 0, lastTime: 0, timer: null };
+  // Keyboard users scroll it with the arrow keys once it can take the focus.
+  if (!scroller.hasAttribute("tabindex")) scroller.tabIndex = 0;
+  pagedViews.set(element, state);
+
+  const target = (): number => {
+    const push = Math.max(-pageWidth / 2, Math.min(pageWidth / 2, state.inertia * 50));
+    return scroller.scrollLeft - push;
+  };
+  const settle = (previous: number): void => {
+    state.timer = setTimeout(() => {
+      state.timer = null;
+      const now = target();
+      if (now !== previous) {
+        settle(now);
+        return;
+      }
+      state.inertia = 0;
+      let page = Math.floor(now / pageWidth + 0.5);
+      // Never past the last page: a flick at the end would name a page that does not exist.
+      const last = element.children.length - 1;
+      if (last >= 0) page = Math.min(page, last);
+      page = Math.max(0, page);
+      dom.animateScrollLeft(scroller, page * pageWidth, pagedViewSnapMs);
+      if (typeof Pager !== "undefined") Pager.getInstance()?.setPageIndex(page);
+    }, pagedViewSettleMs);
+  };
+
+  element.addEventListener(
+    "touchstart",
+    (event) => {
+      const touch = event.touches[0];
+      if (!touch) return;
+      // A new touch takes over from a settling that has not finished.
+      if (state.timer !== null) {
+        clearTimeout(state.timer);
+        state.timer = null;
+      }
+      state.lastX = touch.pageX;
+      state.lastTime = Date.now();
+    },
+    { passive: true },
+  );
+  element.addEventListener(
+    "touchmove",
+    (event) => {
+      const touch = event.touches[0];
+      if (!touch) return;
+      const now = Date.now();
+      const distance = touch.pageX - state.lastX;
+      const elapsed = now - state.lastTime;
+      state.lastX = touch.pageX;
+      state.lastTime = now;
+      if (elapsed === 0) return;
+      state.inertia = state.inertia * 0.7 + (distance / elapsed) * 0.3;
+    },
+    { passive: true },
+  );
+  element.addEventListener("touchend", () => {
+    const released = target();
+    if (Number.isInteger(released / pageWidth)) return;
+    settle(released);
+  });
+}
+
 // Refit on resize, once the phone is ready (never in a desktop browser).
 loaderReady((success) => {
   if (!success) return;

@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { makePage, module, platformScripts, type TestPage } from "../helpers/page.ts";
+import { layoutShim, placeElement } from "./widgets-touch.ts";
+
+let page: TestPage;
+afterEach(() => page.close());
+
+const android23 = "Mozilla/5.0 (Linux; U; Android 2.3.6; GT-S5830) AppleWebKit/533.1 Mobile Safari/533.1";
+
+/** A 640 px window with the viewport's top at 44 px and a five-tab bar after the content. */
+function fitPage(userAgent?: string, withViewport = true): HTMLElement | null {
+  page = makePage({ userAgent });
+  page.load(...platformScripts, ...module("tabbar"), ...module("layout"));
+  layoutShim(page);
+  page.run("window.innerHeight = 640; var tabs = new TBCorvane(); tabs.addOption('Home', 'tabhome', () => {}); tabs.render(); tabs.show();");
+  if (!withViewport) return null;
+  page.run("document.getElementById('content').innerHTML = '<div id=\"viewport\" class=\"scrollable\"></div>'");
+  const viewport = page.document.getElementById("viewport") as HTMLElement;
+  placeElement(viewport, { top: 44 });
+  return viewport;
+}
+
+describe("scroll fit", () => {
+  it.each([
+    // tab bar shown, viewport height
+    [true, "544px"],
+    [false, "596px"],
+  ])("tab bar shown %s: viewport %s", (shown, height) => {
+    const viewport = fitPage() as HTMLElement;
+    if (!shown) page.run("tabs.hide()");
+    page.run("makeScrollable()");
+    expect([viewport.style.height, viewport.style.overflowY]).toEqual([height, "auto"]);
+    page.run("tabs.show(); makeScrollable2()");
+    expect(viewport.style.height).toBe("544px");
+  });
+
+  it("leaves the inner spacing out", () => {
+    const viewport = fitPage() as HTMLElement;
+    viewport.style.padding = "8px 0 12px";
+    page.run("makeScrollable()");
+    expect(viewport.style.height).toBe("524px");
+  });
+
+  it("changes nothing without a scrollable element or on Android 2", () => {
+    fitPage(undefined, false);
+    page.run("makeScrollable()");
+    expect(page.document.querySelector("[style*='overflow']")).toBe(null);
+    const viewport = fitPage(android23) as HTMLElement;
+    page.run("makeScrollable(); makeScrollable2()");
+    expect(viewport.style.height).toBe("");
+  });
+});
+
+describe("refit on resize", () => {
+  it("fits at device ready and on every resize after it, never before", () => {
+    const viewport = fitPage() as HTMLElement;
+    page.run("app.initialize(); notifyAllReadies(true);");
+    page.window.dispatchEvent(new page.window.Event("resize"));
+    expect(viewport.style.height).toBe("");
+    page.document.dispatchEvent(new page.window.Event("deviceready"));
+    expect(viewport.style.height).toBe("544px");
+    page.run("window.innerHeight = 700");
+    page.window.dispatchEvent(new page.window.Event("resize"));
+    expect(viewport.style.height).toBe("604px");
+  });
+});
+
+describe("layout fit", () => {
+  function layoutPage(userAgent?: string): HTMLElement {
+    page = makePage({ userAgent, html: '<!DOCTYPE html><html><body><div id="sidemenu"><h2>Menu</h2><div id="categories"></div></div></body></html>' });
+    page.load(...platformScripts, ...module("layout"));
+    placeElement(page.document.getElementById("sidemenu") as Element, { height: 640 });
+    const area = page.document.getElementById("categories") as HTMLElement;
+    placeElement(area, { top: 120 });
+    page.run("var layout = new TopBottomScrollableLayout('div#sidemenu', 'div#categories')");
+    return area;
+  }
+
+  it("marks both elements and fits the area to the parent's bottom", () => {
+    const area = layoutPage();
+    expect(page.document.getElementById("sidemenu")?.classList.contains("scrollable-layout-container")).toBe(true);
+    expect(area.classList.contains("scrollable-layout-content")).toBe(true);
+    page.run("layout.layout()");
+    expect([area.style.height, area.style.overflowY]).toEqual(["520px", "auto"]);
+  });
+
+  it.each([
+    ["an area that lost its class", undefined, (): void => page.document.getElementById("categories")?.classList.remove("scrollable-layout-content")],
+    ["Android 2", android23, (): void => undefined],
+  ])("does nothing for %s", (_name, userAgent, before) => {
+    const area = layoutPage(userAgent);
+    before();
+    page.run("layout.layout()");
+    expect(area.style.height).toBe("");
+  });
+});
+
+describe("utilities", () => {
+  function utilsPage(): void {
+    page = makePage({ html: '<!DOCTYPE html><html><body><div id="parent"><div id="child"></div></div></body></html>' });
+    page.load(...platformScripts);
+  }
+
+  it.each([
+    // parent width, child width, left margin
+    [360, 300, "30px"],
+    [300, 360, "0px"],
+    [300, 300, "0px"],
+  ])("centres a %s px wide element of %s px with a left margin of %s", (parentWidth, childWidth, margin) => {
+    utilsPage();
+    placeElement(page.document.getElementById("parent") as Element, { width: parentWidth });
+    placeElement(page.document.getElementById("child") as Element, { width: childWidth });
+    page.run("centerHorizontal('#child')");
+    const child = page.document.getElementById("child") as HTMLElement;
+    expect([child.style.marginLeft, child.style.position, (page.document.getElementById("parent") as HTMLElement).style.textAlign]).toEqual([
+      margin,
+      "relative",
+      "left",
+    ]);
+  });
+
+  it.each([
+    [["ab", 1], '["ab",1]'],
+    [{ a: "x", b: [true, null], c: { d: 2 } }, '{"a":"x","b":[true,null],"c":{"d":2}}'],
+    ['say "hi"', '"say "hi""'],
+    [null, "null"],
+    [undefined, "undefined"],
+    [3.5, "3.5"],
+  ])("stringify(%j) is %s", (value, text) => {
+    utilsPage();
+    page.window.testValue = value;
+    expect(page.run("stringify(testValue)")).toBe(text);
+  });
+
+  it.each([
+    // list id, class, resulting id and class
+    ["homeapps", "applist", "homeapps", "applist basic_list"],
+    ["", "", null, null],
+    ["plain", "", "plain", null],
+  ])("createListOnObject(%j, %j)", (id, className, wantedId, wantedClass) => {
+    utilsPage();
+    page.run(`createListOnObject('#parent', ${JSON.stringify(id)}, ${JSON.stringify(className)})`);
+    const list = page.document.querySelector("#parent > ul");
+    expect([list?.getAttribute("id") ?? null, list?.getAttribute("class") ?? null]).toEqual([wantedId, wantedClass]);
+  });
+
+  it("appendCallbackToListItem hands the tapped item to the callback", () => {
+    utilsPage();
+    page.run(`createListOnObject('#parent', 'list', 'x'); appendListItemToList('#list', '<li id="cell" identifier="42">App</li>');
+      var got = []; appendCallbackToListItem('#list > li', (item) => got.push(item.getAttribute('identifier')));
+      document.querySelector('#list > li').click();`);
+    expect(page.run("got")).toEqual(["42"]);
+  });
+});
