@@ -1,0 +1,403 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { tapOn } from "./widgets-touch.ts";
+import { appPage, renderPage, type RenderPage, type RenderPageOptions } from "./render-page.ts";
+
+let page: RenderPage;
+afterEach(() => page?.close());
+
+function open(options: RenderPageOptions = {}): RenderPage {
+  page = renderPage(options);
+  return page;
+}
+
+const pressBack = () => page.run('document.dispatchEvent(new Event("backbutton"))');
+const menuOpen = () => page.$("#sidemenu")?.classList.contains("open-sidemenu") ?? false;
+const tabShown = () => page.$("#tabbar")?.classList.contains("footer") ?? false;
+/** What the navigation bar shows as title: the logo (home) or the title text. */
+const shownTitle = () => (page.$("#navbar .titleempty") ? "logo" : page.$("#navbar .title")?.textContent ?? "");
+const has = (selector: string) => page.$(selector) !== null;
+
+describe("Android back key", () => {
+  interface Row {
+    fragment: string;
+    history: string[];
+    menu?: boolean;
+    modal?: boolean;
+    noMenuBuilt?: boolean;
+    hash: string;
+    after: string[];
+    exit: boolean;
+    title?: string;
+  }
+  it.each<[string, Row]>([
+    ["#home with the menu open closes the menu only", { fragment: "#home", history: [], menu: true, hash: "#home", after: [], exit: false }],
+    ["#home with the menu closed closes the app", { fragment: "#home", history: ["#top"], hash: "#home", after: ["#top"], exit: true }],
+    ["#cat_12 with the menu open closes the menu only", { fragment: "#cat_12", history: ["#cat_12"], menu: true, hash: "#cat_12", after: ["#cat_12"], exit: false }],
+    ["#cat_12 with the menu closed closes the app", { fragment: "#cat_12", history: ["#cat_12"], hash: "#cat_12", after: ["#cat_12"], exit: true }],
+    ["no fragment is a tab root", { fragment: "", history: [], hash: "", after: [], exit: true }],
+    ["#search is a tab root", { fragment: "#search", history: [], hash: "#search", after: [], exit: true }],
+    ["[#home] on #app_5 goes home with an empty history", { fragment: "#app_5", history: ["#home"], hash: "#home", after: [], exit: false, title: "logo" }],
+    ["[#home, #top] on #app_5 goes to Top", { fragment: "#app_5", history: ["#home", "#top"], hash: "#top", after: ["#home"], exit: false, title: "Top Apps" }],
+    ["[#cat_7, #cat_7] on #app_3 shows category 7 and forgets the rest", { fragment: "#app_3", history: ["#cat_7", "#cat_7"], hash: "#cat_7", after: [], exit: false }],
+    ["one empty entry goes home", { fragment: "#app_5", history: [""], hash: "#home", after: [], exit: false, title: "logo" }],
+    ["empty history on a detail only closes the side menu", { fragment: "#app_5", history: [], menu: true, hash: "#app_5", after: [], exit: false, title: "App detail" }],
+    ["empty history on a first screen without a side menu does nothing", { fragment: "#app_5", history: [], noMenuBuilt: true, hash: "#app_5", after: [], exit: false }],
+    ["empty history inside a modal goes home", { fragment: "#appm_5", history: [], modal: true, hash: "#home", after: [], exit: false, title: "logo" }],
+    ["[#top] inside a modal goes back and leaves the modal", { fragment: "#appm_5", history: ["#top"], modal: true, hash: "#top", after: [], exit: false, title: "Top Apps" }],
+  ])("%s", (_name, row) => {
+    open({ phone: "Android" });
+    if (!row.noMenuBuilt) page.go("#home");
+    page.go(row.fragment);
+    page.run(`render.previous = ${JSON.stringify(row.history)}`);
+    if (row.menu) page.run("SideMenu.getInstance().openSideMenu()");
+    if (row.modal) expect(page.run("render.modalPresented")).toBe(true);
+    pressBack();
+    expect(page.hash()).toBe(row.hash);
+    expect(page.history()).toEqual(row.after);
+    expect(page.phoneCalls.includes("exitApp")).toBe(row.exit);
+    expect(menuOpen()).toBe(false);
+    expect(page.alerts).toEqual([]);
+    if (row.title !== undefined) expect(shownTitle()).toBe(row.title);
+    if (row.modal) {
+      expect(page.run("render.modalPresented")).toBe(false);
+      expect(tabShown()).toBe(true);
+    }
+  });
+
+  it("going back to a category forgets the history; the next back key closes the app", () => {
+    open({ phone: "Android" });
+    page.go("#home");
+    page.go("#app_3");
+    page.run('render.previous = ["#cat_7", "#cat_7"]');
+    pressBack();
+    expect([page.hash(), page.history()]).toEqual(["#cat_7", []]);
+    expect(page.phoneCalls).not.toContain("exitApp");
+    pressBack();
+    expect(page.phoneCalls).toContain("exitApp");
+  });
+
+  it("going back to a root removes the back button; to a detail it stays", () => {
+    open({ phone: "Android" });
+    page.go("#app_5");
+    page.run('render.nav.addBackButton("Back")');
+    page.run('render.previous = ["#home", "#app_9"]');
+    page.go("#expert_2");
+    pressBack();
+    expect([page.hash(), has(".backbuttoncontainer")]).toEqual(["#app_9", true]);
+    pressBack();
+    expect([page.hash(), has(".backbuttoncontainer")]).toEqual(["#home", false]);
+  });
+
+  it("is bound once: binding again replaces the handler", () => {
+    open({ phone: "Android" });
+    page.run("render.addBackButtonForAndroid(); render.addBackButtonForAndroid()");
+    page.go("#home");
+    pressBack();
+    expect(page.phoneCalls.filter((call) => call === "exitApp")).toHaveLength(1);
+  });
+
+  it("off Android the key is not bound and addBackButton puts a back button on the bar", () => {
+    open({ phone: "iOS" });
+    page.go("#home");
+    pressBack();
+    expect(page.phoneCalls).not.toContain("exitApp");
+    page.run('render.previous = ["#home"]');
+    page.go("#app_5");
+    page.run("render.addBackButton()");
+    tapOn(page, page.$(".backbuttoncontainer"));
+    expect([page.hash(), page.history(), has(".backbuttoncontainer")]).toEqual(["#home", [], false]);
+  });
+});
+
+describe("tabs and forward navigation", () => {
+  it.each([
+    ["tabhome", "#home", 0, "logo"],
+    ["tabcollections", "#collections", 1, "App Collections"],
+    ["tabtop", "#top", 2, "Top Apps"],
+    ["tabnew", "#new", 3, "New Apps"],
+    ["tabsearch", "#search", 4, "App Search"],
+  ])("%s empties the history, removes the back button and opens %s", (tab, hash, index, title) => {
+    open();
+    page.go("#home");
+    page.run('render.previous = ["#home", "#app_5"]; render.nav.addBackButton("Back")');
+    tapOn(page, page.$("#" + tab));
+    expect([page.hash(), page.history(), has(".backbuttoncontainer"), shownTitle()]).toEqual([hash, [], false, title]);
+    const tabs = page.$$("#tabbar > div");
+    expect(tabs.map((t) => t.classList.contains("active"))).toEqual(tabs.map((_t, i) => i === index));
+  });
+
+  it("tapping the selected tab reloads its screen", () => {
+    open();
+    page.go("#home");
+    tapOn(page, page.$("#tabhome"));
+    expect(page.requests().filter((r) => r === "home 1")).toHaveLength(2);
+  });
+
+  it("navigate_ahead pushes the fragment as it is and removes the side-menu and close buttons", () => {
+    open();
+    page.go("");
+    expect(has(".leftbuttond")).toBe(true);
+    page.run("render.navigate_ahead()");
+    page.go("#appm_4");
+    page.run("render.navigate_ahead()");
+    expect(page.history()).toEqual(["", "#appm_4"]);
+    expect(has(".leftbuttond") || has(".closebuttoncontainer")).toBe(false);
+  });
+
+  it("the tab bar has five tabs in order, the first active, and translateTabbar re-titles them", () => {
+    open();
+    expect(page.$$("#tabbar > div").map((t) => [t.id, t.textContent])).toEqual([
+      ["tabhome", "Home"], ["tabcollections", "Collections"], ["tabtop", "Top"], ["tabnew", "New"], ["tabsearch", "Search"],
+    ]);
+    expect(page.$("#tabhome")?.classList.contains("active")).toBe(true);
+    page.run('lang.setLanguage("es"); render.translateTabbar()');
+    expect(page.$$("#tabbar > div").map((t) => t.textContent)).toEqual(["Inicio", "Colecciones", "Top", "Nuevas", "Buscar"]);
+  });
+});
+
+describe("modal presentations", () => {
+  it("a modal route hides the tab bar and shows a close button alone, over an empty viewport", () => {
+    open({ phone: "iOS" });
+    page.go("#home");
+    page.succeed("home", appPage(1, 3));
+    page.run('render.showShareLink("t", "l"); render.nav.addBackButton("Back")');
+    page.go("#appm_5");
+    expect(page.run("render.modalPresented")).toBe(true);
+    expect(tabShown()).toBe(false);
+    const close = page.$("#navbar .closebuttoncontainer");
+    expect(close?.textContent).toBe("");
+    expect(close?.getAttribute("aria-label")).toBe("Close");
+    expect([has(".leftbuttond"), has(".backbuttoncontainer"), has(".rightbuttond")]).toEqual([false, false, false]);
+    expect(page.$("#viewport")?.children.length).toBe(0);
+  });
+
+  it("close with history [#home, #app_5] off Android shows app 5 with a back button that then goes home", () => {
+    open({ phone: "iOS" });
+    page.go("#home");
+    page.run('render.previous = ["#home", "#app_5"]');
+    page.go("#expertm_3");
+    tapOn(page, page.$(".closebuttoncontainer"));
+    expect([page.hash(), page.history(), page.run("render.modalPresented"), tabShown()]).toEqual(["#app_5", ["#home"], false, true]);
+    expect(has(".closebuttoncontainer")).toBe(false);
+    tapOn(page, page.$(".backbuttoncontainer"));
+    expect([page.hash(), page.history(), has(".backbuttoncontainer"), shownTitle()]).toEqual(["#home", [], false, "logo"]);
+  });
+
+  it("close on Android leaves no back button: the back key does that job", () => {
+    open({ phone: "Android" });
+    page.go("#home");
+    page.run('render.previous = ["#home", "#app_5"]');
+    page.go("#appm_3");
+    tapOn(page, page.$(".closebuttoncontainer"));
+    expect([page.hash(), has(".backbuttoncontainer")]).toEqual(["#app_5", false]);
+  });
+
+  it("close with an empty history goes home and shows the tab bar", () => {
+    open();
+    page.go("#catm_4");
+    tapOn(page, page.$(".closebuttoncontainer"));
+    expect([page.hash(), tabShown(), shownTitle(), page.requests().at(-2)]).toEqual(["#home", true, "logo", "home 1"]);
+  });
+
+  it("the back button left by a close goes home when the history has emptied meanwhile", () => {
+    open();
+    page.go("#home");
+    page.run('render.previous = ["#home", "#app_5"]');
+    page.go("#appm_3");
+    tapOn(page, page.$(".closebuttoncontainer"));
+    page.run("render.resetNavigation()");
+    tapOn(page, page.$(".backbuttoncontainer"));
+    expect([page.hash(), page.history(), has(".backbuttoncontainer"), shownTitle()]).toEqual(["#home", [], false, "logo"]);
+  });
+
+  it("OK: an OK button showing NAVBAR_OK; its tap destroys the pager, shows the tab bar and keeps the modal flag", () => {
+    open();
+    page.go("#home");
+    page.run('render.previous = ["#home"]');
+    page.go("#review_8");
+    page.run("new PACorvane().render(); render.prepareModalOK()");
+    expect(page.$(".okbuttoncontainer")?.textContent).toBe("X ");
+    expect(tabShown()).toBe(false);
+    tapOn(page, page.$(".okbuttoncontainer"));
+    expect([has("#pager"), has(".okbuttoncontainer"), tabShown(), page.run("render.modalPresented")]).toEqual([false, false, true, true]);
+    expect([page.hash(), page.history()]).toEqual(["#home", []]);
+  });
+
+  it("the screenshots route keeps its viewport while the modal is set up", () => {
+    open();
+    page.go("#home");
+    page.succeed("home", appPage(1, 2));
+    page.run('history.replaceState(null, "", "#appscreens_1"); render.prepareModal()');
+    expect(page.$$("#homeapps > li")).toHaveLength(2);
+  });
+});
+
+describe("share button", () => {
+  it.each([
+    ["text and link", "'Discover it'", "'http://s/app/1'", ['share ["Discover it",null,null,"http://s/app/1"]']],
+    ["no text", "''", "'http://s/app/1'", []],
+    ["no link", "'Discover it'", "null", []],
+  ])("with %s", (_name, text, link, expected) => {
+    open({ phone: "Android" });
+    page.go("#app_1");
+    page.run(`render.showShareLink(${text}, ${link})`);
+    tapOn(page, page.$(".rightbuttond"));
+    expect(page.phoneCalls.filter((call) => call.startsWith("share"))).toEqual(expected);
+  });
+
+  it("is cleared by hideShareLink, by going back and by every list entry", () => {
+    open({ phone: "Android" });
+    page.go("#app_1");
+    const shown = () => [page.run("render.shareName"), page.run("render.shareLink"), has(".rightbuttond")];
+    page.run("render.showShareLink('t', 'l')");
+    expect(shown()).toEqual(["t", "l", true]);
+    page.run("render.hideShareLink()");
+    expect(shown()).toEqual([null, null, false]);
+    page.run("render.showShareLink('t', 'l'); render.previous = ['#app_2']");
+    pressBack();
+    expect(shown()).toEqual([null, null, false]);
+    page.run("render.showShareLink('t', 'l')");
+    page.go("#home");
+    expect(shown()).toEqual([null, null, false]);
+  });
+});
+
+describe("generic loading error", () => {
+  it.each([
+    ["404", "404", "Could not connect to server. Please check your internet connection"],
+    ["500", "500", "Error 500"],
+    ["0 (no answer)", "0", "Error 0"],
+    ["no status", "null", "timeout : "],
+  ])("status %s", (_name, status, message) => {
+    open();
+    page.go("#home");
+    page.fail("home", status === "null" ? null : Number(status), "timeout", "");
+    expect(page.$("#viewport")?.innerHTML).toBe(`<div id="error">${message}</div>`);
+  });
+
+  it("texts of the failed request are shown as text", () => {
+    open();
+    page.go("#home");
+    page.fail("home", null, "<b>error</b>", '<img src=x onerror="window.hit=1">');
+    expect(page.$("#error")?.textContent).toBe('<b>error</b> : <img src=x onerror="window.hit=1">');
+    expect(page.$("#error img, #error b")).toBe(null);
+  });
+
+  it("without a viewport writes one console line and draws nothing", () => {
+    open();
+    page.run("render.displayGenericLoadingError(null, 'error', 'x')");
+    expect(page.logs).toContain("query returned and div#viewport is not in place");
+    expect(page.$("#error")).toBe(null);
+  });
+});
+
+describe("after a rejected token", () => {
+  function rejected(options: RenderPageOptions = { phone: "Android" }) {
+    open(options);
+    page.run('storage.storeDeviceCredentials("device01", "secret01")');
+    page.go("#app_5");
+    page.go("#home");
+    page.succeed("home", appPage(1, 2), { status: "cache_generated" });
+    page.fail("home", null, null, "reset_navigation");
+  }
+
+  it("shows the splash, signs the device in again with its account and comes back home by itself", () => {
+    rejected();
+    expect(page.phoneCalls).toContain("splash.show");
+    expect(page.hash()).toBe("#home");
+    expect(page.requests().at(-1)).toBe("grant device01 secret01 http://127.0.0.1:9/oauth/token");
+    page.succeed("grant", { access_token: "a", refresh_token: "r", expires_in: 3600 });
+    expect(page.requests().at(-2)).toBe("home 1");
+    expect(page.phoneCalls).not.toContain("splash.hide");
+    page.succeed("home", appPage(10, 3));
+    expect(page.phoneCalls.at(-1)).toBe("splash.hide");
+    expect(page.$$("#homeapps > li.app-cell").map((li) => li.getAttribute("identifier"))).toEqual(["10", "11", "12"]);
+  });
+
+  it("when the account is refused too, a new device account is made as at a first start", () => {
+    rejected();
+    page.fail("grant", 401, "error", "Unauthorized");
+    expect(page.run("storage.existsCredentialsData()")).toBe(false);
+    expect(page.requests().at(-1)).toBe("login");
+    page.run("__latest('login').success()");
+    page.succeed("home", appPage(1, 1));
+    expect(page.phoneCalls.at(-1)).toBe("splash.hide");
+  });
+
+  it("a failed new account still comes back to home (its error is shown there)", () => {
+    rejected();
+    page.fail("grant", 0, "error", "");
+    page.run("__latest('login').error()");
+    page.fail("home", 0, "error", "");
+    expect([page.hash(), page.$("#error")?.textContent, page.phoneCalls.at(-1)]).toEqual(["#home", "Error 0", "splash.hide"]);
+  });
+
+  it("rejections of several requests at once share one sign-in", () => {
+    rejected();
+    page.fail("categories", null, null, "reset_navigation");
+    expect(page.requests().filter((r) => r.startsWith("grant"))).toHaveLength(1);
+  });
+
+  it("a server that rejects every new token is not asked for ever: after three tries the error shows", () => {
+    rejected();
+    for (let i = 0; i < 3; i++) {
+      page.succeed("grant", { access_token: "a", refresh_token: "r", expires_in: 3600 });
+      page.fail("home", null, null, "reset_navigation");
+    }
+    expect(page.requests().filter((r) => r.startsWith("grant"))).toHaveLength(3);
+    expect([page.$("#error")?.textContent, page.phoneCalls.at(-1)]).toEqual(["Error 401", "splash.hide"]);
+    // Later, a new rejection is worth a new try.
+    page.clock.tick(61_000);
+    page.go("#home");
+    page.fail("home", null, null, "reset_navigation");
+    expect(page.requests().filter((r) => r.startsWith("grant"))).toHaveLength(4);
+  });
+
+  it("in a desktop browser there is no splash; the spinner covers the round trips", () => {
+    rejected({});
+    expect(page.phoneCalls).toEqual([]);
+    expect(page.$$("[id='spinner']").filter((s) => s.dataset.leaving !== "1").length).toBeGreaterThan(0);
+  });
+});
+
+describe("late answers", () => {
+  it("a home answer that arrives after the user moved on is not drawn; the start-up callback still runs", () => {
+    open();
+    page.run("window.__h = 0; render.home(function () { window.__h++; })");
+    page.go("#top");
+    page.succeed("home", appPage(1, 3));
+    page.fail("home", 500, "error", "x");
+    expect(page.$("#homeapps")).toBe(null);
+    expect(page.$("#error")).toBe(null);
+    expect(page.run("window.__h")).toBe(2);
+    expect(shownTitle()).toBe("Top Apps");
+  });
+
+  it("a further page that arrives after the user left home is dropped", () => {
+    open();
+    page.go("#home");
+    page.succeed("home", appPage(1, 10));
+    tapOn(page, page.$("#showmore"));
+    page.go("#home");
+    page.succeed("home", appPage(1, 10), { index: 1 });
+    page.succeed("home", appPage(11, 5), { index: 1 });
+    expect(page.$$("#homeapps > li.app-cell")).toHaveLength(10);
+  });
+});
+
+describe("kit operations", () => {
+  it("objectToString escapes double quotes and stringToObject reads it back", () => {
+    open();
+    const text = page.run<string>('render.objectToString({ name: "a b", list: [1, "x"] })');
+    expect(text).toBe('{\\"name\\":\\"a b\\",\\"list\\":[1,\\"x\\"]}');
+    expect(page.run(`JSON.stringify(render.stringToObject(${JSON.stringify(text)}))`)).toBe('{"name":"a b","list":[1,"x"]}');
+  });
+
+  it("clearContentsOfObject scrolls to the top and empties; checkIfObjectExists answers presence", () => {
+    open();
+    page.run('document.body.insertAdjacentHTML("beforeend", "<div id=box><p>a</p></div>"); document.getElementById("box").scrollTop = 40');
+    page.run('render.clearContentsOfObject("div#box")');
+    expect([page.$("#box")?.childElementCount, page.$("#box")?.scrollTop]).toEqual([0, 0]);
+    expect([page.run('render.checkIfObjectExists("#box")'), page.run('render.checkIfObjectExists("#none")')]).toEqual([true, false]);
+  });
+});
