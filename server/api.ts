@@ -236,7 +236,11 @@ export class Api {
       read(/^\/api\/experts\/(\d{1,15})\.json$/, (_call, ctx, m) => found(c.expert(ctx, id(m)), `Expert ${id(m)}`)),
       read(/^\/api\/metacategories\.json$/, (call, ctx) => c.metacategories(ctx, call.page())),
       read(/^\/api\/metacategories\/(\d{1,15})\.json$/, (_call, ctx, m) => found(c.metacategory(ctx, id(m)), `Collection ${id(m)}`)),
-      read(/^\/api\/categories\.json$/, (call, ctx) => c.categories(ctx, call.page())),
+      // Without a page the whole list: the side menu and the preferences ask once, with rows but no page.
+      read(/^\/api\/categories\.json$/, (call, ctx) => {
+        const paging = call.page(); // checks page and rows either way
+        return c.categories(ctx, call.query.has("page") ? paging : undefined);
+      }),
       read(/^\/api\/categories\/(\d{1,15})\.json$/, (_call, ctx, m) => found(c.category(ctx, id(m)), `Category ${id(m)}`)),
       picture(/^\/media\/icons\/(\d{1,15})\.svg$/, (m) => {
         const app = c.appForPicture(id(m));

@@ -321,8 +321,13 @@ export class Catalogue {
     };
   }
 
-  categories(ctx: AnswerContext, { page, rows }: Page): CategoriesAnswer {
-    const list = this.db.prepare("SELECT * FROM categories ORDER BY position LIMIT ? OFFSET ?").all(rows, (page - 1) * rows) as any[];
+  /** One page of the categories, or all of them when no page is asked for. */
+  categories(ctx: AnswerContext, paging?: Page): CategoriesAnswer {
+    const list = (
+      paging
+        ? this.db.prepare("SELECT * FROM categories ORDER BY position LIMIT ? OFFSET ?").all(paging.rows, (paging.page - 1) * paging.rows)
+        : this.db.prepare("SELECT * FROM categories ORDER BY position").all()
+    ) as any[];
     return { categories: list.map((row) => ({ Category: this.categoryRecord(ctx, row) })) };
   }
 

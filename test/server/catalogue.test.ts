@@ -205,7 +205,8 @@ describe("paging", () => {
     ["rows defaults to 10", "/api/applications.json?lang=en", 10],
     ["page=false is the first page", "/api/applications.json?autocomplete=c&page=false&lang=en", 10],
     ["rows up to the maximum", "/api/applications.json?rows=50&lang=en", 50],
-    ["categories without page", "/api/categories.json?rows=10&lang=en", 9],
+    ["categories without page: all of them, whatever the rows", "/api/categories.json?rows=5&lang=en", 9],
+    ["categories with a page: that page", "/api/categories.json?page=1&rows=5&lang=en", 5],
   ])("%s", async (_case, address, count) => {
     expect((await ok(address)).applications?.length ?? (await ok(address)).categories.length).toBe(count);
   });

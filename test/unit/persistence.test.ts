@@ -60,6 +60,34 @@ describe("Persistence", () => {
     expect(storage.getNotificationsPreference()).toBe("notifications_weekly");
   });
 
+  it.each([
+    ["access and refresh tokens", `storage.storeAuthData("tok2", "ref2", 7)`, `storage.getAuthData()`, { auth: "tok2", refresh: "ref2", expires_in: 7 }],
+    ["the device password alone", `storage.storeData("devicePassword", "pass999999")`, `storage.getData("devicePassword")`, "pass999999"],
+  ])("a secret write (%s) that meets the quota drops catalogue answers too", (_name, write, read, expected) => {
+    const { page, local } = storePage();
+    page.run(`storage.storeObjectsInCache("http://127.0.0.1:8080/api/categories.json?rows=10&lang=en", { categories: [] })`);
+    // a store that refuses new writes while any catalogue answer is held (the credential area shares it)
+    const proto = page.window.Storage.prototype;
+    const setItem = proto.setItem;
+    proto.setItem = function (this: Storage, key: string, value: string) {
+      if (Object.keys(local).some((name) => name.startsWith("http"))) throw new page.window.DOMException("full", "QuotaExceededError");
+      setItem.call(this, key, value);
+    };
+    expect(() => page.run(write)).not.toThrow();
+    expect(page.run(`JSON.stringify(${read})`)).toBe(JSON.stringify(expected));
+    expect(Object.keys(local).filter((name) => name.startsWith("http"))).toEqual([]);
+  });
+
+  it("a credential area that answers an empty text for an absent key still finds the plain copy", () => {
+    const phoneHost = {
+      credentials: { getItem: () => "", setItem: () => undefined, removeItem: () => undefined },
+    };
+    const { storage } = storePage({ phoneHost, stored: { deviceUsername: '"old-user"', devicePassword: '"old-pass"', auth_token: '"old-tok"' } });
+    expect(storage.existsCredentialsData()).toBe(true);
+    expect(storage.getCredentialsData()).toEqual({ deviceUsername: "old-user", devicePassword: "old-pass" });
+    expect(storage.getData("auth_token")).toBe("old-tok");
+  });
+
   it("a write that still fails after eviction is dropped with one console line", () => {
     const { page, storage, local } = storePage();
     void local;

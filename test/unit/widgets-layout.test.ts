@@ -34,11 +34,16 @@ describe("scroll fit", () => {
     expect(viewport.style.height).toBe("544px");
   });
 
-  it("leaves the inner spacing out", () => {
+  it.each([
+    // box sizing, style height (content 524 px in both)
+    ["content-box", "524px"],
+    ["border-box", "544px"],
+  ])("leaves the inner spacing out under %s sizing", (sizing, height) => {
     const viewport = fitPage() as HTMLElement;
     viewport.style.padding = "8px 0 12px";
+    viewport.style.boxSizing = sizing;
     page.run("makeScrollable()");
-    expect(viewport.style.height).toBe("524px");
+    expect(viewport.style.height).toBe(height);
   });
 
   it("changes nothing without a scrollable element or on Android 2", () => {
@@ -84,6 +89,15 @@ describe("layout fit", () => {
     expect([area.style.height, area.style.overflowY]).toEqual(["520px", "auto"]);
   });
 
+  it("keeps the padded area's bottom on the parent's under border-box sizing", () => {
+    const area = layoutPage();
+    area.style.padding = "10px 0";
+    area.style.boxSizing = "border-box";
+    page.run("layout.layout()");
+    // Content 500 px plus its 20 px of padding.
+    expect(area.style.height).toBe("520px");
+  });
+
   it.each([
     ["an area that lost its class", undefined, (): void => page.document.getElementById("categories")?.classList.remove("scrollable-layout-content")],
     ["Android 2", android23, (): void => undefined],
@@ -102,12 +116,15 @@ describe("utilities", () => {
   }
 
   it.each([
-    // parent width, child width, left margin
-    [360, 300, "30px"],
-    [300, 360, "0px"],
-    [300, 300, "0px"],
-  ])("centres a %s px wide element of %s px with a left margin of %s", (parentWidth, childWidth, margin) => {
+    // parent width, parent padding, child width, left margin
+    [360, "", 300, "30px"],
+    [300, "", 360, "0px"],
+    [300, "", 300, "0px"],
+    // the margin starts inside the padding: centred in the 328 px between it
+    [360, "0 16px", 300, "14px"],
+  ])("centres in a %s px wide parent padded %j an element of %s px with a left margin of %s", (parentWidth, padding, childWidth, margin) => {
     utilsPage();
+    (page.document.getElementById("parent") as HTMLElement).style.padding = padding;
     placeElement(page.document.getElementById("parent") as Element, { width: parentWidth });
     placeElement(page.document.getElementById("child") as Element, { width: childWidth });
     page.run("centerHorizontal('#child')");

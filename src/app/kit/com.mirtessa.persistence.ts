@@ -16,7 +16,8 @@ class Persistence {
 
   /** The stored text, or null; a value that is not JSON text counts as absent. */
   protected readText(key: string): string | null {
-    const text = (this.isSecret(key) ? this.secure.getItem(key) : null) ?? this.plain.getItem(key);
+    // An empty text is no value: the plain store is asked then too.
+    const text = (this.isSecret(key) ? this.secure.getItem(key) : null) || this.plain.getItem(key);
     if (!text) return null;
     try {
       JSON.parse(text);
@@ -38,7 +39,7 @@ class Persistence {
   storeData(key: string, value: unknown): void {
     const text = JSON.stringify(value === undefined ? null : value) ?? "null";
     if (this.isSecret(key)) {
-      this.secure.setItem(key, text);
+      this.write(this.secure, key, text);
       this.plain.removeItem(key);
       return;
     }
@@ -65,8 +66,16 @@ class Persistence {
 
   /** Writes a plain value; when the store is full, drops catalogue answers and tries once more. */
   protected writePlain(key: string, text: string): void {
+    this.write(this.plain, key, text);
+  }
+
+  /**
+   * Writes to an area; when it is full, drops catalogue answers and tries once more. The credential
+   * area may share the plain store's room (it does in a desktop browser), so secrets get the same.
+   */
+  protected write(area: KeyValueArea, key: string, text: string): void {
     try {
-      this.plain.setItem(key, text);
+      area.setItem(key, text);
       return;
     } catch {
       // Quota met: the cached answers are the only values that the server can give back.
@@ -79,7 +88,7 @@ class Persistence {
     }
     for (const name of evictable) storage.removeItem(name);
     try {
-      this.plain.setItem(key, text);
+      area.setItem(key, text);
     } catch {
       console.log("Store full, value not kept: " + (this.isCacheKey(key) ? "catalogue answer" : key));
     }

@@ -28,8 +28,14 @@ function utilsVerticalPadding(element: HTMLElement): number {
   return (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
 }
 
+/** Sets the content height; under border-box sizing the style's height also holds padding and borders. */
 function utilsMakeScrollableArea(element: HTMLElement, height: number): void {
-  element.style.height = Math.max(0, height) + "px";
+  const style = getComputedStyle(element);
+  const frame =
+    style.boxSizing === "border-box"
+      ? utilsVerticalPadding(element) + (parseFloat(style.borderTopWidth) || 0) + (parseFloat(style.borderBottomWidth) || 0)
+      : 0;
+  element.style.height = Math.max(0, height) + frame + "px";
   element.style.overflowY = "auto";
   element.style.setProperty("-webkit-overflow-scrolling", "touch");
 }
@@ -54,7 +60,10 @@ function centerHorizontal(target: Locator): void {
   const element = dom.first(target);
   const parent = element?.parentElement;
   if (!element || !parent) return;
-  const parentWidth = parent.getBoundingClientRect().width;
+  // Inside the parent's padding and borders, where the element's margin starts.
+  const frame = getComputedStyle(parent);
+  const inset = [frame.paddingLeft, frame.paddingRight, frame.borderLeftWidth, frame.borderRightWidth].reduce((sum, side) => sum + (parseFloat(side) || 0), 0);
+  const parentWidth = parent.getBoundingClientRect().width - inset;
   const width = element.getBoundingClientRect().width;
   element.style.marginLeft = (parentWidth > width ? parentWidth / 2 - width / 2 : 0) + "px";
   element.style.position = "relative";
