@@ -52,12 +52,16 @@ function pageTracker(): PageViewTracker | null {
   return window.zelvioTracker ?? null;
 }
 
+function routeFor(fragment: string): Route | undefined {
+  return routes.find((row) => (row.prefix ? fragment.startsWith(row.match) : fragment === row.match));
+}
+
 /** Dispatches the current route fragment; `callback` reaches the home entry only. */
 function pageLogic(callback?: () => void): void {
   const tracker = pageTracker();
   if (tracker) tracker.sendPageView(location.pathname + location.search + location.hash);
   const fragment = location.hash;
-  const route = routes.find((row) => (row.prefix ? fragment.startsWith(row.match) : fragment === row.match));
+  const route = routeFor(fragment);
   if (!route) {
     console.log("not found!!!");
     return;
@@ -70,10 +74,18 @@ function pageLogic(callback?: () => void): void {
 /** The first dispatch of a run. */
 function callThePageLogic(): void {
   render.addBackButtonForAndroid();
-  pageLogic(() => {
-    registerPush();
-    if (isCordova() && phone) phone.splashscreen.hide();
-  });
+  // A start on a fragment that no screen serves would leave nothing on show: it opens home.
+  if (!routeFor(location.hash)) {
+    console.log("not found!!!");
+    history.replaceState(null, "", "#home");
+  }
+  pageLogic(homeArrived);
+}
+
+/** Runs each time the home list arrives at start-up: push registration, then the splash goes. */
+function homeArrived(): void {
+  registerPush();
+  if (isCordova() && phone) phone.splashscreen.hide();
 }
 
 /** Opens a route on behalf of the phone side (a notification, for instance). */

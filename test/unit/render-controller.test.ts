@@ -385,6 +385,22 @@ describe("late answers", () => {
   });
 });
 
+describe("screens of later work", () => {
+  const startPage =
+    '<!DOCTYPE html><html><head></head><body><div id="content"></div>' +
+    '<div id="spinner" class="start-overlay"><img src="img/loading.gif" alt=""></div></body></html>';
+
+  it.each(["#top", "#collections", "#app_5", "#cat_3", "#appm_5", "#search_bus", "#about"])(
+    "as the first screen of a start, %s lifts the start page's loading veil",
+    (fragment) => {
+      open({ html: startPage });
+      page.go(fragment);
+      page.clock.tick(1000);
+      expect(page.$$("[id='spinner']")).toEqual([]);
+    },
+  );
+});
+
 describe("kit operations", () => {
   it("objectToString escapes double quotes and stringToObject reads it back", () => {
     open();

@@ -122,6 +122,17 @@ describe("start-up listener", () => {
     expect(phoneCalls).toEqual([]);
   });
 
+  it.each([
+    ["#nothing", "#home"],
+    ["#top", "#top"],
+  ])("a first start on %j dispatches %j", (fragment, dispatched) => {
+    const { page, calls } = startupPage({ url: "http://127.0.0.1:8080/index.html" + fragment });
+    current = page;
+    page.run("startupListener")(true);
+    expect(page.window.location.hash).toBe(dispatched);
+    expect(calls.at(-1)).toBe(dispatched === "#home" ? "render.home fn" : "render.top");
+  });
+
   it("a failed sign-in removes the device credentials and dispatches all the same", () => {
     const { page, calls } = startupPage({ signIn: "fail" });
     current = page;

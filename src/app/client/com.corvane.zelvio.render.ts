@@ -256,9 +256,8 @@ class RCorvane extends Render {
     nav.removeBackButton();
     this.resetNavigation();
     location.hash = "home";
-    this.home(() => {
-      if (isCordova() && phone) phone.splashscreen.hide();
-    });
+    // As at start-up: a new device account needs its push token too.
+    this.home(homeArrived);
   }
 
   /** The server rejects every new token: say so on screen rather than retry for ever. */
@@ -471,6 +470,8 @@ class RCorvane extends Render {
     }
     this.hideShareLink();
     makeScrollable();
+    // Nothing to wait for: lift the loading veil, the start page's included, or it blocks every tap.
+    this.spinner().hide();
     if (options.sidemenu) this.sidemenucontent();
   }
 
