@@ -18,9 +18,9 @@ describe("platform tests", () => {
     ["Mozilla/5.0 (X11; Linux x86_64)", undefined, false, false, false],
     // a bridge in a desktop browser is not the phone shell, but still names its platform
     ["Mozilla/5.0 (X11; Linux x86_64)", "Android", false, false, true],
-  ])("%s with bridge %s", (ua, platform, mobile, cordova, android) => {
+  ])("%s with bridge %s", (ua, platform, mobile, inShell, android) => {
     const page = utilsPage(ua, platform);
-    expect([page.run("isMobile()"), page.run("isCordova()"), page.run("isAndroid()")]).toEqual([mobile, cordova, android]);
+    expect([page.run("isMobile()"), page.run("isCordova()"), page.run("isAndroid()")]).toEqual([mobile, inShell, android]);
   });
 });
 
