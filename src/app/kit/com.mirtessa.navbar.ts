@@ -169,15 +169,7 @@ class NavigationBar {
 
   addLeftButton(text: string, callback: (event: Event) => void): void {
     this.left_text = text;
-    if (!this.bar()) {
-      console.log("Nav bar does not exist");
-      return;
-    }
-    this.leftButtonCode();
-    const button = this.button(this.left_button_class);
-    if (!button) return;
-    tap.unbind(button);
-    navigationBindTap(button, callback);
+    this.buildButton(() => this.leftButtonCode(), this.left_button_class, callback);
   }
 
   leftButtonCode(): void {
@@ -192,12 +184,17 @@ class NavigationBar {
 
   addRightButton(text: string, callback: (event: Event) => void): void {
     this.right_text = text;
+    this.buildButton(() => this.rightButtonCode(), this.right_button_class, callback);
+  }
+
+  /** Builds a button through its (replaceable) builder and makes `callback` its only tap. */
+  protected buildButton(build: () => void, buttonClass: string, callback: (event: Event) => void): void {
     if (!this.bar()) {
       console.log("Nav bar does not exist");
       return;
     }
-    this.rightButtonCode();
-    const button = this.button(this.right_button_class);
+    build();
+    const button = this.button(buttonClass);
     if (!button) return;
     tap.unbind(button);
     navigationBindTap(button, callback);

@@ -43,7 +43,7 @@ class Persistence {
       this.plain.removeItem(key);
       return;
     }
-    this.writePlain(key, text);
+    this.write(this.plain, key, text);
   }
 
   removeData(key: string): boolean {
@@ -62,11 +62,6 @@ class Persistence {
   /** Whether a key holds a catalogue answer, which may be dropped to make room for anything else. */
   protected isCacheKey(key: string): boolean {
     return /^[a-z][a-z0-9+.-]*:\/\//i.test(key);
-  }
-
-  /** Writes a plain value; when the store is full, drops catalogue answers and tries once more. */
-  protected writePlain(key: string, text: string): void {
-    this.write(this.plain, key, text);
   }
 
   /**
