@@ -23,4 +23,9 @@ export default tseslint.config(
       "@typescript-eslint/no-empty-function": "off",
     },
   },
+  {
+    // The screen controller's files join RCorvane by declaration merging (see their README).
+    files: ["src/app/client/com.corvane.zelvio.render/**/*.ts"],
+    rules: { "@typescript-eslint/no-unsafe-declaration-merging": "off" },
+  },
 );

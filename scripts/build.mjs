@@ -6,6 +6,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, write
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { outsideSettings, transpile } from "./transpile.mjs";
+import { moduleLists, renderSourceFolder, renderSources } from "./page-modules.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const src = path.join(root, "src");
@@ -32,6 +33,8 @@ function moduleScripts() {
       list.push([`app/${folder}/${file}`, `${out}/${file.replace(/\.ts$/, ".js")}`]);
     }
   }
+  // The screen controller's folder becomes its one module script.
+  list.push([renderSources(), `js/customjs/${path.basename(renderSourceFolder)}.js`]);
   return list;
 }
 
@@ -68,7 +71,9 @@ function write(file, text) {
 function build(outDir, outside, minified) {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  const compile = ([from, to]) => [to, transpile(readFileSync(path.join(src, from), "utf8"), from, outside, minified)];
+  const one = (from) => transpile(readFileSync(path.join(src, from), "utf8"), from, outside, minified);
+  // A list of sources joins into one script, each transformed on its own, in the list's order.
+  const compile = ([from, to]) => [to, Array.isArray(from) ? from.map(one).join("\n") : one(from)];
 
   for (const [to, code] of pageScripts.map(compile)) write(path.join(outDir, to), code);
   const modules = moduleScripts().map(compile);
@@ -100,14 +105,12 @@ function build(outDir, outside, minified) {
 
 /** The module paths in the order that the loader writes them, without duplicates. */
 function loaderOrder() {
-  const config = readFileSync(path.join(src, "app/config.ts"), "utf8");
-  const list = (name) => JSON.parse(config.match(new RegExp(`const ${name}[^=]*= Object\\.freeze\\((\\[[^\\]]*\\])`))[1].replace(/,\s*\]/, "]"));
-  const optional = ["com.mirtessa.segmentedcontrol", "com.mirtessa.sidemenu", "com.mirtessa.pager", "com.mirtessa.layout"];
+  const { genericModulesJS, modulesJS, modulesCSS, optionalModules: optional } = moduleLists();
   const client = (name) => name.replace("com.mirtessa", "com.corvane.zelvio");
-  const scripts = [...list("genericModulesJS").map((file) => "js/vexkitjs/" + file)];
-  for (const name of [...list("modulesJS"), ...optional]) scripts.push(`js/vexkitjs/${name}.js`, `js/customjs/${client(name)}.js`);
+  const scripts = genericModulesJS.map((file) => "js/vexkitjs/" + file);
+  for (const name of [...modulesJS, ...optional]) scripts.push(`js/vexkitjs/${name}.js`, `js/customjs/${client(name)}.js`);
   const styles = [];
-  for (const name of [...list("modulesCSS"), ...optional]) styles.push(`css/vexkitcss/${name}.css`, `css/customcss/${client(name)}.css`);
+  for (const name of [...modulesCSS, ...optional]) styles.push(`css/vexkitcss/${name}.css`, `css/customcss/${client(name)}.css`);
   return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
 }
 

@@ -114,3 +114,10 @@ const modulesCSS: readonly string[] = Object.freeze([
   "com.mirtessa.tabbar",
   "com.mirtessa.list",
 ]);
+/** Modules loaded after the others, scripts and styles alike. */
+const optionalModules: readonly string[] = Object.freeze([
+  "com.mirtessa.segmentedcontrol",
+  "com.mirtessa.sidemenu",
+  "com.mirtessa.pager",
+  "com.mirtessa.layout",
+]);

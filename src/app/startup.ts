@@ -66,7 +66,7 @@ function pageLogic(callback?: () => void): void {
     console.log("not found!!!");
     return;
   }
-  if (route.splash && isCordova() && phone) phone.splashscreen.hide();
+  if (route.splash && isCordova() && phone) render.hideSplash();
   performance.mark("dispatch");
   route.enter(render, route.prefix ? fragment.slice(route.match.length) : "", callback);
 }
@@ -85,7 +85,7 @@ function callThePageLogic(): void {
 /** Runs each time the home list arrives at start-up: push registration, then the splash goes. */
 function homeArrived(): void {
   registerPush();
-  if (isCordova() && phone) phone.splashscreen.hide();
+  if (isCordova() && phone) render.hideSplash();
 }
 
 /** Opens a route on behalf of the phone side (a notification, for instance). */
@@ -160,8 +160,8 @@ generalLoading(
     reverse_client: reverse_client,
     use_minified: useMinified,
   },
-  ["com.mirtessa.segmentedcontrol", "com.mirtessa.sidemenu", "com.mirtessa.pager", "com.mirtessa.layout"],
-  ["com.mirtessa.segmentedcontrol", "com.mirtessa.sidemenu", "com.mirtessa.pager", "com.mirtessa.layout"],
+  optionalModules,
+  optionalModules,
   combinedScriptFile,
   combinedStyleFile,
 );

@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import FakeTimers from "@sinonjs/fake-timers";
 import { JSDOM, type DOMWindow } from "jsdom";
 import { outsideSettings, transpile, type OutsideSettings } from "../../scripts/transpile.mjs";
+import { renderSources } from "../../scripts/page-modules.mjs";
 
 const srcRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../src");
 const compiled = new Map<string, string>();
@@ -29,9 +30,10 @@ export const platformScripts = [
   "app/kit/com.mirtessa.list.ts",
 ] as const;
 
-/** Kit and client script of a module, e.g. module("persistence"). */
+/** Kit and client script of a module, e.g. module("persistence"); the screen controller's client is a folder. */
 export function module(name: string): string[] {
-  return ["app/kit/com.mirtessa." + name + ".ts", "app/client/com.corvane.zelvio." + name + ".ts"];
+  const client = name === "render" ? renderSources() : ["app/client/com.corvane.zelvio." + name + ".ts"];
+  return ["app/kit/com.mirtessa." + name + ".ts", ...client];
 }
 
 /** Fake timers installed on a page. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { makePage, type PageClock, type TestPage } from "../helpers/page.ts";
+import { moduleLists } from "../../scripts/page-modules.mjs";
 
 const options = {
   page_title: "Zelvio",
@@ -11,7 +12,7 @@ const options = {
   reverse_client: "com.corvane.zelvio",
   use_minified: false,
 };
-const optional = ["com.mirtessa.segmentedcontrol", "com.mirtessa.sidemenu", "com.mirtessa.pager", "com.mirtessa.layout"];
+const optional = moduleLists().optionalModules;
 
 let page: TestPage;
 let clock: PageClock;

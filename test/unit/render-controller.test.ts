@@ -301,56 +301,45 @@ describe("after a rejected token", () => {
     page.fail("home", null, null, "reset_navigation");
   }
 
-  it("shows the splash, signs the device in again with its account and comes back home by itself", () => {
+  it("shows the splash, has the device signed in again and comes back home by itself", () => {
     rejected();
     expect(page.phoneCalls).toContain("splash.show");
     expect(page.hash()).toBe("#home");
-    expect(page.requests().at(-1)).toBe("grant device01 secret01 http://127.0.0.1:9/oauth/token");
-    page.succeed("grant", { access_token: "a", refresh_token: "r", expires_in: 3600 });
+    expect(page.requests().at(-1)).toBe("signInAgain");
+    page.succeed("signInAgain", null);
     expect(page.requests().at(-2)).toBe("home 1");
-    expect(page.phoneCalls).not.toContain("splash.hide");
+    expect(page.phoneCalls.at(-1)).toBe("splash.show");
     page.succeed("home", appPage(10, 3));
     expect(page.phoneCalls.at(-1)).toBe("splash.hide");
     expect(page.$$("#homeapps > li.app-cell").map((li) => li.getAttribute("identifier"))).toEqual(["10", "11", "12"]);
   });
 
-  it("when the account is refused too, a new device account is made as at a first start", () => {
+  it("a home that fails after the recovery still lifts the splash and shows its error", () => {
     rejected();
-    page.fail("grant", 401, "error", "Unauthorized");
-    expect(page.run("storage.existsCredentialsData()")).toBe(false);
-    expect(page.requests().at(-1)).toBe("login");
-    page.run("__latest('login').success()");
-    page.succeed("home", appPage(1, 1));
-    expect(page.phoneCalls.at(-1)).toBe("splash.hide");
-  });
-
-  it("a failed new account still comes back to home (its error is shown there)", () => {
-    rejected();
-    page.fail("grant", 0, "error", "");
-    page.run("__latest('login').error()");
+    page.succeed("signInAgain", null);
     page.fail("home", 0, "error", "");
     expect([page.hash(), page.$("#error")?.textContent, page.phoneCalls.at(-1)]).toEqual(["#home", "Error 0", "splash.hide"]);
   });
 
-  it("rejections of several requests at once share one sign-in", () => {
+  it("rejections of several screens at once share one recovery; the side menu only says it failed", () => {
     rejected();
     page.fail("categories", null, null, "reset_navigation");
-    expect(page.requests().filter((r) => r.startsWith("grant"))).toHaveLength(1);
-  });
-
-  it("a server that rejects every new token is not asked for ever: after three tries the error shows", () => {
-    rejected();
-    for (let i = 0; i < 3; i++) {
-      page.succeed("grant", { access_token: "a", refresh_token: "r", expires_in: 3600 });
-      page.fail("home", null, null, "reset_navigation");
-    }
-    expect(page.requests().filter((r) => r.startsWith("grant"))).toHaveLength(3);
-    expect([page.$("#error")?.textContent, page.phoneCalls.at(-1)]).toEqual(["Error 401", "splash.hide"]);
-    // Later, a new rejection is worth a new try.
-    page.clock.tick(61_000);
+    expect(page.$('#sidemenu li[identifier="-1"]')?.textContent).toBe("Connection to server failed... ");
     page.go("#home");
     page.fail("home", null, null, "reset_navigation");
-    expect(page.requests().filter((r) => r.startsWith("grant"))).toHaveLength(4);
+    expect(page.requests().filter((r) => r === "signInAgain")).toHaveLength(1);
+    page.succeed("signInAgain", null);
+    expect(page.requests().filter((r) => r === "home 1")).toHaveLength(3);
+  });
+
+  it("when the data source gives up, the screen says Error 401 and the splash goes", () => {
+    rejected();
+    page.fail("signInAgain", null, null, "");
+    expect([page.$("#error")?.textContent, page.phoneCalls.at(-1)]).toEqual(["Error 401", "splash.hide"]);
+    // A later rejection is worth a new try.
+    page.go("#home");
+    page.fail("home", null, null, "reset_navigation");
+    expect(page.requests().filter((r) => r === "signInAgain")).toHaveLength(2);
   });
 
   it("in a desktop browser there is no splash; the spinner covers the round trips", () => {

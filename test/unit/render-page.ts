@@ -44,6 +44,9 @@ var datasource = {
     __requests.push({ op: "grant " + username + " " + password + " " + url, success: success, error: error });
   },
   loginWithDeviceUserPass: function (success, error) { __requests.push({ op: "login", success: success, error: error }); },
+  signInAgain: function (done) {
+    __requests.push({ op: "signInAgain", success: function () { done(true); }, error: function () { done(false); } });
+  },
   registerPush: function () {},
 };
 function __latest(op, index) {

@@ -38,6 +38,8 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
   };
   const entries = ["home", "app", "screenshoots", "collections", "collection", "top", "niu", "search", "profilenotifications", "profilelanguage", "expert", "review", "category", "appAsModal", "expertAsModal", "reviewAsModal", "collectionAsModal", "categoryAsModal", "about", "navbar", "tabbar", "addBackButtonForAndroid"];
   page.window.render = Object.fromEntries(entries.map((name) => [name, record("render." + name)]));
+  // The controller hides the phone's splash once; a double that hides it each time is enough here.
+  page.window.render.hideSplash = () => page.window.zelvioPhoneHost?.splashscreen.hide();
   page.window.datasource = {
     loginWithDeviceUserPass: (ok: () => void, fail: () => void) => {
       calls.push("datasource.loginWithDeviceUserPass");

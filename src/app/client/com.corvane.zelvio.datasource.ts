@@ -2,11 +2,21 @@
  * The catalogue server's data source: request addresses and cache keys, the cache-then-network read,
  * the device account's sign-in and one operation per thing a screen asks of the server.
  */
+/** Sign-ins after a rejected token within this many ms, past which the app stops retrying. */
+const signInRecoveryWindowMs = 60_000;
+const signInRecoveryLimit = 3;
+
 class DSCorvane extends DataSource {
   /** "IOS" or "Android" once known; decided once per run. */
   deviceplatform?: string;
   /** The one autocomplete request in flight, or null. */
   searchAutocompleteRequest: RequestHandle | null = null;
+  /** Callers waiting for the sign-in that follows a rejected token; null when none is under way. */
+  private recoveryWaiters: Array<(signedIn: boolean) => void> | null = null;
+  /** When the latest recoveries started (ms), to stop a server that rejects every new token. */
+  private recoveryTimes: number[] = [];
+  /** The push token last sent, sent again when a recovery had to make a new device account. */
+  private pushTokenSent: string | null = null;
 
   constructor() {
     super();
@@ -158,6 +168,55 @@ class DSCorvane extends DataSource {
     const newPassword = this.createRandomString(10);
     storage.storeDeviceCredentials(newUsername, newPassword);
     this.register(newUsername, newPassword, () => this.login(newUsername, newPassword, success, error), error);
+  }
+
+  /**
+   * Signs the device in again after a rejected token: a password grant with the stored device
+   * account, else a new device account as at a first start. Calls made while one is under way join
+   * it. `done(false)` means the server rejected so many new tokens in a short time that retrying is
+   * pointless.
+   */
+  signInAgain(done: (signedIn: boolean) => void): void {
+    if (this.recoveryWaiters) {
+      this.recoveryWaiters.push(done);
+      return;
+    }
+    const now = Date.now();
+    this.recoveryTimes = this.recoveryTimes.filter((at) => now - at < signInRecoveryWindowMs);
+    if (this.recoveryTimes.length >= signInRecoveryLimit) {
+      DataSource.callSafely(done, false);
+      return;
+    }
+    this.recoveryTimes.push(now);
+    const waiters = [done];
+    this.recoveryWaiters = waiters;
+    const finish = (): void => {
+      this.recoveryWaiters = null;
+      for (const waiter of waiters) DataSource.callSafely(waiter, true);
+    };
+    const newAccount = (): void => {
+      storage.clearDeviceCredentials();
+      this.loginWithDeviceUserPass(
+        () => {
+          // The push token belongs to the device: the new account needs it too.
+          if (this.pushTokenSent !== null) this.registerPush(this.pushTokenSent);
+          finish();
+        },
+        () => {
+          storage.clearDeviceCredentials();
+          finish();
+        },
+      );
+    };
+    const stored = storage.existsCredentialsData() ? storage.getCredentialsData() : null;
+    const username = stored ? stored.deviceUsername : null;
+    const password = stored ? stored.devicePassword : null;
+    if (typeof username === "string" && username !== "" && typeof password === "string" && password !== "") {
+      const url = this.getCompleteURL(apiOAuthLoginNote, undefined, false, true);
+      this.zelvioAuthTokenPasswordGrant(url, finish, newAccount, username, password, null);
+    } else {
+      newAccount();
+    }
   }
 
   /** Registers the device account (untyped form POST; the answer is not read). */
@@ -371,6 +430,7 @@ class DSCorvane extends DataSource {
 
   /** Hands the push registration token to the server; the outcome is only logged. */
   registerPush(token: string): void {
+    this.pushTokenSent = token;
     this.read(
       apiUserRegisterPushNote,
       token,

@@ -1,0 +1,30 @@
+// What the build and the tests need to know of the page's modules: the module lists of the
+// settings (read by running config.ts itself) and the source files of the screen controller.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import vm from "node:vm";
+import { fileURLToPath } from "node:url";
+import { outsideSettings, transpile } from "./transpile.mjs";
+
+const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../src");
+
+/** The screen controller's sources, under src/, in the order they join into its one script. */
+export const renderSourceFolder = "app/client/com.corvane.zelvio.render";
+export function renderSources() {
+  const parts = JSON.parse(readFileSync(path.join(src, renderSourceFolder, "parts.json"), "utf8"));
+  return parts.map((file) => `${renderSourceFolder}/${file}`);
+}
+
+/** The module lists of the settings, as the page sees them. */
+export function moduleLists() {
+  const code = transpile(readFileSync(path.join(src, "app/config.ts"), "utf8"), "app/config.ts", outsideSettings({}));
+  const context = vm.createContext({ location: { protocol: "http:", host: "127.0.0.1" } });
+  vm.runInContext(code, context);
+  const read = (name) => [...vm.runInContext(name, context)];
+  return {
+    genericModulesJS: read("genericModulesJS"),
+    modulesJS: read("modulesJS"),
+    modulesCSS: read("modulesCSS"),
+    optionalModules: read("optionalModules"),
+  };
+}

@@ -1,0 +1,446 @@
+/**
+ * The screen controller: the navigation bar and the tab bar, the back history (route fragments,
+ * oldest first), the Android back key, modal presentations, the share button, the generic loading
+ * error and the pattern every screen entry follows. The screens themselves live in the other files
+ * of this folder and join the class through `renderScreens` (see README.md here).
+ *
+ * Every screen entry takes a new screen number; an answer that arrives for an earlier number
+ * belongs to a screen the user has left and is dropped.
+ */
+
+/** Fragments on which the back button is removed after going back. */
+const renderRootsWithoutBack: readonly string[] = ["", "#home", "#collections", "#top", "#new", "#search", "#profile_notifications", "#profile_language"];
+const renderPrefixesWithoutBack: readonly string[] = ["#search_", "#appm_", "#expertm_", "#reviewm_"];
+/** Fragments on which the Android back key closes the app. */
+const renderTabRoots: readonly string[] = ["", "#home", "#collections", "#top", "#new", "#search"];
+/** The left-button classes of the side-menu, close and OK buttons. */
+const renderLeftButtonClasses: readonly string[] = ["closebuttoncontainer", "okbuttoncontainer", "leftbuttond"];
+
+/** The navigation-reset marker of a request error. */
+function renderIsReset(request: unknown, statusText: unknown, errorText: unknown): boolean {
+  return (request === null || request === undefined) && (statusText === null || statusText === undefined) && errorText === resetNavigationString;
+}
+
+/** The fragment text to set for a history entry: the entry without its first "#". */
+function renderFragmentOf(entry: string): string {
+  return entry.replace("#", "");
+}
+
+class RCorvane extends Render {
+  nav: NBCorvane | null = null;
+  tab: TBCorvane | null = null;
+  previous: string[] = [];
+  shareLink: string | null = null;
+  shareName: string | null = null;
+  modalPresented = false;
+  autocompleteSearchVal = "";
+
+  /** Number of the screen on show; taken by every entry. */
+  screenNumber = 0;
+  /** The Android back-key listener bound, to replace it on a second binding. */
+  private backKeyListener: (() => void) | null = null;
+  /** True while the device signs in again after a rejected token. */
+  private recovering = false;
+  /** True while the phone's splash may still be up: from the start, and again during a recovery. */
+  private splashUp = true;
+
+  // ----- Bars
+
+  navbar(): void {
+    this.nav = new NBCorvane("body");
+    this.nav.render();
+  }
+
+  tabbar(): void {
+    const tab = new TBCorvane();
+    const options: ReadonlyArray<readonly [string, string, string]> = [
+      ["TABBAR_HOME", "tabhome", "home"],
+      ["TABBAR_COLLECTIONS", "tabcollections", "collections"],
+      ["TABBAR_TOP", "tabtop", "top"],
+      ["TABBAR_NEW", "tabnew", "new"],
+      ["TABBAR_SEARCH", "tabsearch", "search"],
+    ];
+    options.forEach(([key, identifier, route], index) => {
+      tab.addOption(
+        messages.text(key),
+        identifier,
+        () => {
+          this.resetNavigation();
+          this.navigationBar().removeBackButton();
+          location.hash = route;
+          pageLogic();
+        },
+        index === 0,
+      );
+    });
+    tab.render("body", "div#content");
+    this.tab = tab;
+  }
+
+  translateTabbar(): void {
+    const keys = ["TABBAR_HOME", "TABBAR_COLLECTIONS", "TABBAR_TOP", "TABBAR_NEW", "TABBAR_SEARCH"];
+    keys.forEach((key, index) => this.tab?.setOptionTitle(index, messages.text(key)));
+  }
+
+  /** The bar made at start-up; made here if a screen comes first (tests, a broken start). */
+  navigationBar(): NBCorvane {
+    if (!this.nav) this.navbar();
+    return this.nav as NBCorvane;
+  }
+
+  spinner(): CorvaneSpinner {
+    return new CorvaneSpinner("grey");
+  }
+
+  // ----- History
+
+  atomic_ahead(): void {
+    this.previous.push(location.hash);
+  }
+
+  navigate_ahead(): void {
+    this.atomic_ahead();
+    this.navigationBar().removeLeftButtons(["closebuttoncontainer", "leftbuttond"]);
+  }
+
+  /** One step back along the history; with nothing left to go back to, home. */
+  atomic_back(): void {
+    this.hideShareLink();
+    const last = this.previous.pop();
+    location.hash = last === undefined ? "home" : renderFragmentOf(last);
+    this.navigate_back();
+  }
+
+  navigate_back(): void {
+    const nav = this.navigationBar();
+    nav.removeLeftButtons(["closebuttoncontainer", "okbuttoncontainer"]);
+    const fragment = location.hash;
+    if (renderRootsWithoutBack.includes(fragment) || renderPrefixesWithoutBack.some((prefix) => fragment.startsWith(prefix))) {
+      nav.removeBackButton();
+    }
+    this.hideShareLink();
+    pageLogic();
+  }
+
+  back_android(): void {
+    if (this.previous.length > 0) {
+      const entry = this.previous[this.previous.length - 1] ?? "";
+      if (entry !== "") {
+        location.hash = renderFragmentOf(entry);
+        // A category is a root: going back to it forgets what came before.
+        if (entry.startsWith("#cat_")) this.previous = [];
+      } else {
+        this.previous = [];
+        location.hash = "home";
+      }
+      this.previous.pop();
+      if (this.modalPresented) {
+        this.modalPresented = false;
+        this.tab?.show();
+      }
+      this.navigate_back();
+      return;
+    }
+    if (this.modalPresented) {
+      location.hash = "home";
+      this.modalPresented = false;
+      this.tab?.show();
+      this.navigate_back();
+    }
+    this.closeSideMenuIfBuilt();
+  }
+
+  /** The hardware back key: closes an open side menu, closes the app on a tab root, else goes back. */
+  backKey(): void {
+    if (this.isSideMenuOpen()) {
+      SideMenu.getInstance()?.closeSideMenu();
+      return;
+    }
+    const fragment = location.hash;
+    if (renderTabRoots.includes(fragment) || fragment.startsWith("#cat_")) {
+      if (phone) phone.exitApp();
+      return;
+    }
+    this.back_android();
+  }
+
+  addBackButtonForAndroid(): void {
+    if (!isAndroid()) return;
+    if (this.backKeyListener) document.removeEventListener("backbutton", this.backKeyListener, false);
+    this.backKeyListener = () => this.backKey();
+    document.addEventListener("backbutton", this.backKeyListener, false);
+  }
+
+  addBackButton(): void {
+    if (isAndroid()) {
+      this.addBackButtonForAndroid();
+      return;
+    }
+    this.navigationBar().addBackButton("Back", () => this.atomic_back());
+  }
+
+  resetNavigation(): void {
+    this.previous = [];
+  }
+
+  hideSidemenu(): void {
+    this.navigationBar().removeLeftButton();
+  }
+
+  // ----- Rejected token
+
+  /**
+   * The answer to a rejected token: the splash (on a phone) and the home route; the data source
+   * signs the device in again and home is drawn anew, so the user never faces a dead screen.
+   * Rejections that arrive meanwhile join the recovery under way.
+   */
+  reset(): void {
+    this.screenNumber++;
+    if (isCordova() && phone) phone.splashscreen.show();
+    this.splashUp = true;
+    location.hash = "home";
+    if (this.recovering) return;
+    this.recovering = true;
+    this.spinner().show();
+    datasource.signInAgain((signedIn) => {
+      this.recovering = false;
+      if (signedIn) this.comeBackHome();
+      else this.giveUpRecovery();
+    });
+  }
+
+  /** Home as a new root, out of any modal presentation. */
+  private comeBackHome(): void {
+    this.closeSideMenuIfBuilt();
+    if (this.modalPresented) {
+      this.modalPresented = false;
+      this.tab?.show();
+    }
+    const nav = this.navigationBar();
+    nav.removeLeftButtons(renderLeftButtonClasses);
+    nav.removeBackButton();
+    this.resetNavigation();
+    location.hash = "home";
+    this.home();
+  }
+
+  /** The server rejects every new token: say so on screen rather than retry for ever. */
+  private giveUpRecovery(): void {
+    this.ensureViewport();
+    const viewport = document.getElementById("viewport");
+    if (viewport) viewport.innerHTML = formatTemplate(templateGenericError, [messages.text("ERROR") + "401"]);
+    this.finishLoading();
+  }
+
+  // ----- Splash and spinner
+
+  /** Hides the phone's splash once: the first screen of a start, or the first after a recovery. */
+  hideSplash(): void {
+    if (!this.splashUp) return;
+    this.splashUp = false;
+    if (isCordova() && phone) phone.splashscreen.hide();
+  }
+
+  /**
+   * A screen's answer is drawn or has failed: the spinner goes, and so does the splash when this
+   * is the first screen shown (a start from a notification or a shared link lands on any route).
+   */
+  finishLoading(): void {
+    this.spinner().hide();
+    this.hideSplash();
+  }
+
+  // ----- Modal presentations
+
+  prepareModal(): void {
+    this.modalPresented = true;
+    const handle = new NBCorvane();
+    handle.removeBackButton();
+    handle.removeRightButton();
+    handle.removeLeftButton();
+    handle.left_button_class = "closebuttoncontainer";
+    // An X of two crossing strokes, drawn by the styles; no text.
+    handle.leftButtonCode = function (this: NBCorvane): void {
+      if (this.button(this.left_button_class)) return;
+      const button = this.appendButton([this.left_button_class, "button"], "");
+      if (!button) return;
+      button.setAttribute("aria-label", "Close");
+      button.innerHTML = '<span class="stroke"></span><span class="stroke"></span>';
+    };
+    handle.addLeftButton("Close", () => {
+      this.modalPresented = false;
+      handle.removeLeftButton();
+      handle.left_button_class = "leftbuttond";
+      this.tab?.show();
+      this.leaveModal();
+    });
+    this.tab?.hide();
+    if (!location.hash.includes("appscreens")) {
+      if (document.getElementById("viewport")) this.clearContentsOfObject("div#viewport");
+      else this.ensureViewport();
+      makeScrollable();
+    }
+  }
+
+  prepareModalOK(): void {
+    this.modalPresented = true;
+    const handle = new NBCorvane();
+    handle.removeBackButton();
+    handle.removeLeftButton();
+    handle.left_button_class = "okbuttoncontainer";
+    handle.leftButtonCode = function (this: NBCorvane): void {
+      if (this.button(this.left_button_class)) return;
+      const button = this.appendButton([this.left_button_class, "button"], "");
+      if (!button) return;
+      button.setAttribute("aria-label", "OK");
+      button.innerHTML = messages.text("NAVBAR_OK");
+    };
+    handle.addLeftButton("OK", () => {
+      if (typeof Pager !== "undefined") Pager.getInstance()?.destroy();
+      this.tabbar();
+      // The OK button leaves the flag set; the close button and the back key clear it.
+      this.modalPresented = true;
+      handle.removeLeftButton();
+      this.tab?.show();
+      this.leaveModal();
+    });
+    this.tab?.hide();
+  }
+
+  /** The history steps of the close and OK buttons. */
+  private leaveModal(): void {
+    const last = this.previous.pop();
+    if (last === undefined) {
+      location.hash = "home";
+      this.home();
+      return;
+    }
+    location.hash = renderFragmentOf(last);
+    this.navigate_back();
+    if (this.previous.length > 0 && !isAndroid()) {
+      this.navigationBar().addBackButton("Back", () => this.atomic_back());
+    }
+  }
+
+  appAsModal(id: string): void {
+    this.prepareModal();
+    this.app(id);
+  }
+
+  collectionAsModal(id: string): void {
+    this.prepareModal();
+    this.collection(id);
+  }
+
+  expertAsModal(id: string): void {
+    this.prepareModal();
+    this.expert(id);
+  }
+
+  reviewAsModal(id: string): void {
+    this.prepareModal();
+    this.review(id);
+  }
+
+  categoryAsModal(id: string): void {
+    this.prepareModal();
+    this.category(id, true);
+  }
+
+  // ----- Share button
+
+  showShareLink(text: string, link: string): void {
+    this.shareName = text;
+    this.shareLink = link;
+    this.navigationBar().addRightButton("Share", () => {
+      const message = this.shareName;
+      const address = this.shareLink;
+      if (!message || !address) return;
+      if (phone) phone.share(message, null, null, address);
+      else if (typeof navigator.share === "function") navigator.share({ text: message, url: address }).catch(() => undefined);
+    });
+  }
+
+  hideShareLink(): void {
+    this.shareLink = null;
+    this.shareName = null;
+    this.navigationBar().removeRightButton();
+  }
+
+  // ----- Generic loading error
+
+  displayGenericLoadingError(request: RequestHandle | null, statusText: string | null, errorText: string): void {
+    const viewport = document.getElementById("viewport");
+    if (!viewport) {
+      console.log("query returned and div#viewport is not in place");
+      return;
+    }
+    this.clearContentsOfObject(viewport);
+    let message: string;
+    if (request && typeof request.status === "number") {
+      message = request.status === 404 ? messages.text("ERROR_NOCONNECTION") : messages.text("ERROR") + String(Math.trunc(request.status));
+    } else {
+      // The texts of a failed request may carry the server's reason phrase.
+      message = templateText(statusText) + " : " + templateText(errorText);
+    }
+    viewport.innerHTML = formatTemplate(templateGenericError, [message]);
+  }
+
+  // ----- The pattern of every screen entry
+
+  /** Starts a screen: answers its number, which its callbacks compare with the screen on show. */
+  enterScreen(): number {
+    return ++this.screenNumber;
+  }
+
+  isCurrentScreen(screen: number): boolean {
+    return screen === this.screenNumber;
+  }
+
+  /** Creates the viewport inside the content element when it is missing. */
+  ensureViewport(): HTMLElement | null {
+    const existing = document.getElementById("viewport");
+    if (existing) return existing;
+    const content = document.getElementById("content");
+    if (!content) return null;
+    const viewport = document.createElement("div");
+    viewport.id = "viewport";
+    viewport.className = "scrollable";
+    content.appendChild(viewport);
+    return viewport;
+  }
+
+  /** Builds the side menu when missing and puts its button at the left of the navigation bar. */
+  showSidemenuButton(): void {
+    if (!document.getElementById("sidemenu")) new SideMenu("body").render();
+    this.navigationBar().addLeftButton("...", () => SideMenu.getInstance()?.openSideMenu());
+  }
+
+  isSideMenuOpen(): boolean {
+    const panel = document.getElementById("sidemenu");
+    return !!panel && panel.classList.contains("open-sidemenu");
+  }
+
+  /** Closes the side menu; a page that never built one has none to close. */
+  closeSideMenuIfBuilt(): void {
+    if (document.getElementById("sidemenu")) SideMenu.getInstance()?.closeSideMenu();
+  }
+
+  /** Forward navigation from a list cell or a detail. */
+  goAhead(fragment: string): void {
+    this.navigate_ahead();
+    location.hash = fragment;
+    pageLogic();
+    if (utilsIsAndroid2()) window.scrollTo(0, 0);
+  }
+}
+
+/**
+ * Adds a screen's operations to the controller. Each screen file passes its operations here and
+ * merges their type into `RCorvane` (`interface RCorvane extends ...`), so every named operation
+ * stays callable on `render`.
+ */
+function renderScreens<T extends object>(operations: T & ThisType<RCorvane>): T {
+  Object.assign(RCorvane.prototype, operations);
+  return operations;
+}

@@ -1,0 +1,101 @@
+/** The side menu's content: the categories, the configuration cells and the about cell. */
+
+type RenderCategoriesAnswer = import("../../../shared/records").CategoriesAnswer;
+
+const renderSideMenuContent = renderScreens({
+  sidemenucontent(): void {
+    const menu = SideMenu.getInstance();
+    const panel = menu ? dom.first(menu.getSideMenuContentDescriptor()) : null;
+    if (!menu || !panel) return;
+    panel.replaceChildren();
+    createListOnObject(panel, "sidemenutitle", "sidemenu_title_list");
+    dom.append("ul#sidemenutitle", formatTemplate(templateTitleSideMenu, [messages.text("SIDEMENU_TITLE")]));
+    const container = document.createElement("div");
+    container.id = "sidemenucategoriescontainer";
+    panel.appendChild(container);
+    createListOnObject(container, "sidemenucategories", "sidemenu_list");
+    dom.append("ul#sidemenucategories", formatTemplate(templateMessageSideMenu, [messages.text("SIDEMENU_LOADING_CATEGORIES_MESSAGE")]));
+    datasource.loadCategories(
+      (answer) => this.displaySideMenuContent(answer),
+      (request, statusText, errorText) => {
+        // The handle's own members hold callbacks and the client; its status says what happened.
+        console.log(stringify(request ? { status: request.status, statusText: request.statusText } : null) + " " + stringify(statusText) + " " + stringify(errorText));
+        // A rejected token is the screen's to recover from (its recovery refills the menu); the
+        // menu only says that it failed, without the marker's text.
+        const reason = renderIsReset(request, statusText, errorText) ? "" : templateText(errorText);
+        this.displaySideMenuContentError(messages.text("ERROR_CONNECTION", reason));
+        makeScrollable();
+      },
+    );
+  },
+
+  displaySideMenuContent(answer: RenderCategoriesAnswer | null | undefined): void {
+    const list = document.querySelector("#sidemenu ul#sidemenucategories");
+    const container = document.getElementById("sidemenucategoriescontainer");
+    if (!list || !container) {
+      console.log("side menu content returned and it is not on screen");
+      return;
+    }
+    if (!answer || !Array.isArray(answer.categories)) {
+      this.displaySideMenuContentError(messages.text("SIDEMENU_CATEGORIES_ERROR"));
+      return;
+    }
+    if (answer.categories.length === 0) {
+      this.displaySideMenuContentError(messages.text("SIDEMENU_CATEGORIES_EMPTY"));
+      return;
+    }
+    list.remove();
+    createListOnObject(container, "sidemenucategories", "sidemenu_list");
+    new TopBottomScrollableLayout("div#sidemenu", "div#sidemenucategoriescontainer").layout();
+    const fragment = location.hash;
+    const current = fragment.startsWith("#cat_") ? fragment.slice("#cat_".length) : null;
+    const target = "ul#sidemenucategories";
+    dom.append(target, formatTemplate(templateHeaderSideMenu, [messages.text("SIDEMENU_HEADER_TITLE")]));
+    for (const entry of answer.categories) {
+      const record = entry ? entry.Category : undefined;
+      const name = record && record.name !== null && record.name !== undefined ? String(record.name) : "";
+      if (!record || name === "" || name === "null") continue;
+      storage.storeCategory(record.id, record);
+      const id = String(record.id);
+      dom.append(target, formatTemplate(templateCategorySideMenu, [templateText(id), templateText(name), current !== null && current === id ? "selected" : ""]));
+      const cell = document.querySelector<HTMLElement>(target)?.lastElementChild as HTMLElement | null;
+      if (!cell) continue;
+      appendCallbackToListItem(cell, () => {
+        SideMenu.getInstance()?.toggleSideMenu();
+        this.resetNavigation();
+        this.previous.push("#cat_" + id);
+        location.hash = "cat_" + id;
+        pageLogic();
+        if (utilsIsAndroid2()) window.scrollTo(0, 0);
+      });
+    }
+    dom.append(target, formatTemplate(templateConfigHeaderSideMenu, [messages.text("SIDEMENU_CONFIG_TITLE")]));
+    const configuration: ReadonlyArray<readonly [string, string, string]> = [
+      ["SIDEMENU_CONFIG_NOTIFICATIONS", "notifications", "profile_notifications"],
+      ["SIDEMENU_CONFIG_LANGUAGE", "language", "profile_language"],
+      ["SIDEMENU_ABOUT", "about", "about"],
+    ];
+    for (const [key, identifier, route] of configuration) {
+      dom.append(target, formatTemplate(templateConfigSideMenu, [identifier, messages.text(key), fragment === "#" + route ? "selected" : ""]));
+      const cell = document.querySelector<HTMLElement>(target)?.lastElementChild as HTMLElement | null;
+      if (!cell) continue;
+      appendCallbackToListItem(cell, () => {
+        SideMenu.getInstance()?.toggleSideMenu();
+        this.atomic_ahead();
+        location.hash = route;
+        pageLogic();
+        if (utilsIsAndroid2()) window.scrollTo(0, 0);
+      });
+    }
+  },
+
+  /** Shows a message in place of the loading message; the title stays. */
+  displaySideMenuContentError(message: string): void {
+    const loading = document.querySelector<HTMLElement>('#sidemenu ul#sidemenucategories > li[identifier="-1"]');
+    if (loading) loading.innerHTML = message;
+  },
+});
+
+type RenderSideMenuContent = typeof renderSideMenuContent;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the merge that puts these operations on RCorvane
+interface RCorvane extends RenderSideMenuContent {}
