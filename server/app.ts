@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { Api, errorResponse, isApiPath, type ApiResponse } from "./api.ts";
 import { openDatabase } from "./db.ts";
 import { HttpError } from "./http.ts";
+import { sharePage } from "./share-pages.ts";
 import { serveStatic } from "./static.ts";
 
 export { Api } from "./api.ts";
@@ -93,6 +94,11 @@ export function createListener(api: Api, wwwRoot: string, log: (line: string) =>
           send(response, answer);
           return;
         }
+      }
+      const page = sharePage(api, { method, url, host: request.headers.host, acceptLanguage: request.headers["accept-language"] });
+      if (page) {
+        send(response, page);
+        return;
       }
       if (await serveStatic(request, response, wwwRoot)) return;
       send(response, { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" }, body: "Not found" });
