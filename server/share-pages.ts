@@ -94,7 +94,7 @@ interface Page {
   body: string;
 }
 
-function document(page: Page, t: ShareTexts): string {
+function pageHtml(page: Page, t: ShareTexts): string {
   const meta: string[] = [];
   if (page.preview) {
     const p = page.preview;
@@ -373,6 +373,6 @@ export function sharePage(api: Api, request: SharePageRequest): ApiResponse | un
       "Content-Security-Policy": policy(ctx.base),
       "X-Content-Type-Options": "nosniff",
     },
-    body: document(page, t),
+    body: pageHtml(page, t),
   };
 }
