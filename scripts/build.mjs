@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { outsideSettings, transpile } from "./transpile.mjs";
 import { moduleLists, renderSourceFolder, renderSources } from "./page-modules.mjs";
+import { contentSecurityPolicy } from "./csp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const src = path.join(root, "src");
@@ -36,24 +37,6 @@ function moduleScripts() {
   // The screen controller's folder becomes its one module script.
   list.push([renderSources(), `js/customjs/${path.basename(renderSourceFolder)}.js`]);
   return list;
-}
-
-function contentSecurityPolicy(outside) {
-  const origins = new Set();
-  for (const address of [outside.apiAddress, outside.expertNoImage]) {
-    if (address) origins.add(new URL(address).origin);
-  }
-  const extra = [...origins].map((origin) => " " + origin).join("");
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    `img-src 'self' data:${extra}`,
-    `connect-src 'self'${extra}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join("; ");
 }
 
 function listFiles(dir, base = dir) {
@@ -114,10 +97,13 @@ function loaderOrder() {
   return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
 }
 
+// `--out=DIR` builds the served app elsewhere (a test's build with other settings).
+const outArgument = process.argv.find((argument) => argument.startsWith("--out="));
+const mainOut = outArgument ? path.resolve(outArgument.slice("--out=".length)) : path.join(root, "dist/www");
 const started = Date.now();
-build(path.join(root, "dist/www"), outsideSettings(), false);
+build(mainOut, outsideSettings(), false);
 if (withMinified) {
   build(path.join(root, "dist/www-min"), outsideSettings(process.env, { useMinified: true, combinedScriptFile: "js/zelvio.min.js", combinedStyleFile: "css/zelvio.min.css" }), true);
 }
-if (!existsSync(path.join(root, "dist/www/index.html"))) throw new Error("build produced no start page");
-console.log(`built dist/www${withMinified ? " and dist/www-min" : ""} in ${Date.now() - started} ms`);
+if (!existsSync(path.join(mainOut, "index.html"))) throw new Error("build produced no start page");
+console.log(`built ${path.relative(root, mainOut) || mainOut}${withMinified ? " and dist/www-min" : ""} in ${Date.now() - started} ms`);

@@ -230,8 +230,11 @@ describe("home in the browser", () => {
       await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("/api/")).forEach((k) => localStorage.removeItem(k)));
       await page.locator("#tabhome").tap();
       await expect.poll(() => page.locator("#viewport #error").textContent()).toBe("Error 0");
+      // Top meets the stopped server too: its error in place of the list, its tab marked.
+      await page.evaluate(() => document.getElementById("error")?.remove());
       await page.locator("#tabtop").tap();
-      expect(await page.locator("#navbar .title").textContent()).toBe("Top Apps");
+      await expect.poll(() => page.locator("#viewport #error").count()).toBe(1);
+      expect([await page.locator("#viewport #error").textContent(), await page.locator("#tabbar > div.active").getAttribute("id")]).toEqual(["Error 0", "tabtop"]);
       await page.locator("#navbar .leftbuttond").tap();
       await expect.poll(() => page.locator("#sidemenu li[identifier='-1']").textContent()).toMatch(/^Connection to server failed\.\.\./);
       await context.close();

@@ -295,3 +295,88 @@ describe("later starts", () => {
     expect(page.value("[datasource.oauthPasswordGrantUsed, datasource.oauthPasswordGrantToken]")).toEqual([true, "acc-old"]);
   });
 });
+
+describe("signing in again after a rejected token", () => {
+  const creds: [string, string] = ["user000001", "pass000001"];
+  const grantBody = (username: string) => `User%5Busername%5D=${username}&User%5Bpassword%5D=`;
+
+  /** A start whose clock can be moved on: Date.now plus the page's `__shift`. */
+  function startShifted(stored: Stored = {}): DataSourcePage {
+    const page = start(stored);
+    page.run("window.__shift = 0; (function (real) { Date.now = function () { return real() + window.__shift; }; })(Date.now)");
+    return page;
+  }
+  const again = (page: DataSourcePage, name = "done") => page.run(`datasource.signInAgain(__cb(${JSON.stringify(name)}))`);
+  const dones = (page: DataSourcePage) => page.calls().map((call) => call.name + " " + String(call.args[0]));
+
+  it.each([
+    // name, stored credentials, grant answer for the stored account, register answer, wire, credentials kept
+    ["a password grant with the stored account", creds, undefined, undefined, ["POST /oauth/token"], true],
+    ["a refused grant: a new account registered", creds, { status: 401, reason: "Unauthorized", body: { error: "invalid_grant" } }, undefined, ["POST /oauth/token", "POST /users/add", "POST /oauth/token"], false],
+    ["no stored account: a new one", undefined, undefined, undefined, ["POST /users/add", "POST /oauth/token"], false],
+    // Home then shows its own error; done(true) lets it try.
+    ["a failed new account still ends in done(true)", undefined, undefined, { status: 500, reason: "Internal Server Error", body: {} }, ["POST /users/add"], false],
+  ] as const)("%s", async (_name, stored, refusedGrant, register, expected, sameAccount) => {
+    server.script((request: RecordedRequest) => {
+      if (request.url === "/users/add") return register ?? { status: 200, reason: "OK", body: { ok: true } };
+      if (request.url === "/oauth/token" && refusedGrant && request.body.startsWith(grantBody(creds[0]))) return refusedGrant;
+      if (request.url === "/oauth/token") return { status: 200, reason: "OK", body: { access_token: "acc-again", refresh_token: "ref-again", expires_in: 3600 } };
+      return { status: 200, reason: "OK", body: list };
+    });
+    const page = startShifted(stored ? { credentials: [...stored], auth: ["acc-old", "ref-old", "Date.now() + 60000"] } : {});
+    again(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    await settle(page);
+    expect([wire(), dones(page)]).toEqual([expected, ["done true"]]);
+    if (expected[0] === "POST /oauth/token") expect(server.requests[0]!.body).toBe(grantBody(creds[0]) + creds[1]);
+    const account = page.run("storage.existsCredentialsData()") ? credentials(page).deviceUsername : null;
+    if (sameAccount) expect(account).toBe(creds[0]);
+    else if (register) expect(account).toBe(null);
+    else expect(account).toMatch(/^[A-Za-z0-9]{10}$/);
+    if (!register) expect(page.value("datasource.oauthPasswordGrantToken")).toBe("acc-again");
+  });
+
+  it("two calls while one is under way share it", async () => {
+    const page = startShifted({ credentials: creds });
+    again(page, "first");
+    again(page, "second");
+    await until(() => expect(page.calls()).toHaveLength(2));
+    expect([wire(), dones(page)]).toEqual([["POST /oauth/token"], ["first true", "second true"]]);
+  });
+
+  it("past 3 within 60 s it gives up with done(false) and sends nothing; after the window it tries again", async () => {
+    const page = startShifted({ credentials: creds });
+    for (let i = 1; i <= 3; i++) {
+      again(page);
+      await until(() => expect(page.calls()).toHaveLength(i));
+      page.run("window.__shift += 10000");
+    }
+    again(page);
+    expect(dones(page)).toEqual(["done true", "done true", "done true", "done false"]);
+    expect(wire()).toHaveLength(3);
+    // The first try falls out of the window 60 s after it began.
+    page.run("window.__shift = 60001");
+    again(page);
+    await until(() => expect(page.calls()).toHaveLength(5));
+    expect([dones(page).at(-1), wire()]).toEqual(["done true", Array(4).fill("POST /oauth/token")]);
+  });
+
+  it("a new account gets the device's push token again; the stored account does not need it", async () => {
+    const page = startShifted({ credentials: creds, auth: ["acc-old", "ref-old", "Date.now() + 60000"] });
+    page.run('datasource.registerPush("push-1")');
+    await settle(page);
+    again(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    await settle(page);
+    page.run("storage.clearDeviceCredentials()");
+    again(page);
+    await until(() => expect(page.calls()).toHaveLength(2));
+    await until(() => expect(wire().filter((line) => line.startsWith("GET /users/pushtoken"))).toHaveLength(2));
+    const push = wire().filter((line) => line.startsWith("GET /users/pushtoken"));
+    expect(push).toEqual([
+      "GET /users/pushtoken?device_id=push-1&lang=en&access_token=acc-old",
+      "GET /users/pushtoken?device_id=push-1&lang=en&access_token=acc-new",
+    ]);
+    expect(wire().filter((line) => !line.startsWith("GET /users/pushtoken"))).toEqual(["POST /oauth/token", "POST /users/add", "POST /oauth/token"]);
+  });
+});

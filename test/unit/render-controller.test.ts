@@ -37,13 +37,13 @@ describe("Android back key", () => {
     ["no fragment is a tab root", { fragment: "", history: [], hash: "", after: [], exit: true }],
     ["#search is a tab root", { fragment: "#search", history: [], hash: "#search", after: [], exit: true }],
     ["[#home] on #app_5 goes home with an empty history", { fragment: "#app_5", history: ["#home"], hash: "#home", after: [], exit: false, title: "logo" }],
-    ["[#home, #top] on #app_5 goes to Top", { fragment: "#app_5", history: ["#home", "#top"], hash: "#top", after: ["#home"], exit: false, title: "Top Apps" }],
+    ["[#home, #top] on #app_5 goes to Top, the logo until its answer", { fragment: "#app_5", history: ["#home", "#top"], hash: "#top", after: ["#home"], exit: false, title: "logo" }],
     ["[#cat_7, #cat_7] on #app_3 shows category 7 and forgets the rest", { fragment: "#app_3", history: ["#cat_7", "#cat_7"], hash: "#cat_7", after: [], exit: false }],
     ["one empty entry goes home", { fragment: "#app_5", history: [""], hash: "#home", after: [], exit: false, title: "logo" }],
     ["empty history on a detail only closes the side menu", { fragment: "#app_5", history: [], menu: true, hash: "#app_5", after: [], exit: false, title: "App detail" }],
     ["empty history on a first screen without a side menu does nothing", { fragment: "#app_5", history: [], noMenuBuilt: true, hash: "#app_5", after: [], exit: false }],
     ["empty history inside a modal goes home", { fragment: "#appm_5", history: [], modal: true, hash: "#home", after: [], exit: false, title: "logo" }],
-    ["[#top] inside a modal goes back and leaves the modal", { fragment: "#appm_5", history: ["#top"], modal: true, hash: "#top", after: [], exit: false, title: "Top Apps" }],
+    ["[#top] inside a modal goes back and leaves the modal", { fragment: "#appm_5", history: ["#top"], modal: true, hash: "#top", after: [], exit: false, title: "logo" }],
   ])("%s", (_name, row) => {
     open({ phone: "Android" });
     if (!row.noMenuBuilt) page.go("#home");
@@ -111,16 +111,18 @@ describe("Android back key", () => {
 
 describe("tabs and forward navigation", () => {
   it.each([
-    ["tabhome", "#home", 0, "logo"],
-    ["tabcollections", "#collections", 1, "App Collections"],
-    ["tabtop", "#top", 2, "Top Apps"],
-    ["tabnew", "#new", 3, "New Apps"],
-    ["tabsearch", "#search", 4, "App Search"],
-  ])("%s empties the history, removes the back button and opens %s", (tab, hash, index, title) => {
+    // tab, fragment, index, title once drawn, the screen's request answered (empty) first
+    ["tabhome", "#home", 0, "logo", "home"],
+    ["tabcollections", "#collections", 1, "App Collections", "collections"],
+    ["tabtop", "#top", 2, "Top Apps", "top"],
+    ["tabnew", "#new", 3, "New Apps", "new"],
+    ["tabsearch", "#search", 4, "App Search", null],
+  ])("%s empties the history, removes the back button and opens %s", (tab, hash, index, title, op) => {
     open();
     page.go("#home");
     page.run('render.previous = ["#home", "#app_5"]; render.nav.addBackButton("Back")');
     tapOn(page, page.$("#" + tab));
+    if (op) page.succeed(op, { applications: [], metacategories: [] });
     expect([page.hash(), page.history(), has(".backbuttoncontainer"), shownTitle()]).toEqual([hash, [], false, title]);
     const tabs = page.$$("#tabbar > div");
     expect(tabs.map((t) => t.classList.contains("active"))).toEqual(tabs.map((_t, i) => i === index));
@@ -354,12 +356,14 @@ describe("late answers", () => {
     open();
     page.run("window.__h = 0; render.home(function () { window.__h++; })");
     page.go("#top");
+    page.succeed("top", appPage(50, 2));
     page.succeed("home", appPage(1, 3));
     page.fail("home", 500, "error", "x");
     expect(page.$("#homeapps")).toBe(null);
     expect(page.$("#error")).toBe(null);
     expect(page.run("window.__h")).toBe(2);
     expect(shownTitle()).toBe("Top Apps");
+    expect(page.$$("#topapps > li.app-cell")).toHaveLength(2);
   });
 
   it("a further page that arrives after the user left home is dropped", () => {
@@ -379,7 +383,8 @@ describe("screens of later work", () => {
     '<!DOCTYPE html><html><head></head><body><div id="content"></div>' +
     '<div id="spinner" class="start-overlay"><img src="img/loading.gif" alt=""></div></body></html>';
 
-  it.each(["#top", "#collections", "#app_5", "#cat_3", "#appm_5", "#search_bus", "#about"])(
+  // The browse lists lift it once their first answer is drawn (test/unit/render-lists.test.ts).
+  it.each(["#app_5", "#appm_5", "#search_bus", "#about"])(
     "as the first screen of a start, %s lifts the start page's loading veil",
     (fragment) => {
       open({ html: startPage });

@@ -39,6 +39,13 @@ var __requests = [];
 var datasource = {
   loadHomeApplications: function (success, error, page) { __requests.push({ op: "home " + page, success: success, error: error }); },
   loadCategories: function (success, error, page) { __requests.push({ op: "categories" + (page === undefined ? "" : " " + page), success: success, error: error }); },
+  loadTopApplications: function (success, error, page) { __requests.push({ op: "top " + page, success: success, error: error }); },
+  loadNewApplications: function (success, error, page) { __requests.push({ op: "new " + page, success: success, error: error }); },
+  loadMetacategories: function (success, error, page) { __requests.push({ op: "collections " + page, success: success, error: error }); },
+  loadMetacategoriesApplications: function (id, success, error, page) { __requests.push({ op: "collection " + id + " " + page, success: success, error: error }); },
+  loadCategoriesApplications: function (id, success, error, page) { __requests.push({ op: "category " + id + " " + page, success: success, error: error }); },
+  loadMetacategory: function (id, success, error) { __requests.push({ op: "collectionRecord " + id, success: success, error: error }); },
+  loadCategory: function (id, success, error) { __requests.push({ op: "categoryRecord " + id, success: success, error: error }); },
   getCompleteURL: function (note) { return "http://127.0.0.1:9/" + note; },
   zelvioAuthTokenPasswordGrant: function (url, success, error, username, password) {
     __requests.push({ op: "grant " + username + " " + password + " " + url, success: success, error: error });

@@ -314,6 +314,7 @@ describe("side menu content", () => {
     page.run("SideMenu.getInstance().openSideMenu()");
     tapOn(page, page.$$(".sidemenu-cell")[1] ?? null);
     expect([page.hash(), page.history(), page.$("#sidemenu")?.classList.contains("open-sidemenu")]).toEqual(["#cat_21", ["#cat_21"], false]);
+    page.succeed("category 21", appPage(1, 2));
     expect(page.$("#navbar .title")?.textContent).toBe("Tourism");
   });
 

@@ -391,6 +391,16 @@ class DSCorvane extends DataSource {
     this.read(apiCategoryAppsNote, id, page, true, success, error);
   }
 
+  /** One collection's record, for a screen that has none stored. */
+  loadMetacategory(id: string | number, success: RequestSuccess<import("../../shared/records").MetacategoryAnswer>, error: RequestError): void {
+    this.read(apiMetacategoryNote, id, undefined, false, success, error);
+  }
+
+  /** One category's record, for a screen that has none stored. */
+  loadCategory(id: string | number, success: RequestSuccess<import("../../shared/records").CategoryAnswer>, error: RequestError): void {
+    this.read(apiCategoryNote, id, undefined, false, success, error);
+  }
+
   loadExpert(id: string | number, success: RequestSuccess<import("../../shared/records").ExpertAnswer>, error: RequestError): void {
     this.read(apiExpertNote, id, undefined, false, success, error);
   }

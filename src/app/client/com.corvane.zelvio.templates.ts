@@ -57,3 +57,15 @@ const templateConfigSideMenu = '<li class="sidemenu-cell sidemenu-config-cell {2
 
 /** The generic loading error: {0} message. */
 const templateGenericError = '<div id="error">{0}</div>';
+
+// ----- Collections
+
+/**
+ * A collection tile: {0} "cell"; {1} collection id; {2} name; {4} picture address. The slogan ({3})
+ * and the place in a cycle of four ({5}) come too and are not shown.
+ */
+const templateMetacategoriesList =
+  '<li id="{0}" class="collection-tile" identifier="{1}">' +
+  '<img class="collection-tile-picture" src="{4}" alt="">' +
+  '<span class="collection-tile-name">{2}</span>' +
+  "</li>";

@@ -34,24 +34,6 @@ const renderScreensToCome = renderScreens({
     this.screenToCome({ title: messages.text("SCREENSHOOTS_TITLE"), sidemenu: false });
   },
 
-  collections(): void {
-    this.screenToCome({ title: messages.text("COLLECTIONS_TITLE"), tab: 1, sidemenu: true });
-  },
-
-  collection(id: string): void {
-    const stored = storage.getMetacategory(id);
-    const name = stored && typeof stored.name === "string" ? stored.name : messages.text("COLLECTIONS_TITLE");
-    this.screenToCome({ title: name, sidemenu: false });
-  },
-
-  top(): void {
-    this.screenToCome({ title: messages.text("TOP_TITLE"), tab: 2, sidemenu: true });
-  },
-
-  niu(): void {
-    this.screenToCome({ title: messages.text("NEW_TITLE"), tab: 3, sidemenu: true });
-  },
-
   search(_text?: string): void {
     this.screenToCome({ title: messages.text("SEARCH_TITLE"), tab: 4, sidemenu: true });
   },
@@ -70,12 +52,6 @@ const renderScreensToCome = renderScreens({
 
   review(_id: string): void {
     this.screenToCome({ title: messages.text("REVIEW_DETAIL_TITLE"), sidemenu: false });
-  },
-
-  category(id: string, modal: boolean): void {
-    const stored = storage.getCategory(id);
-    const name = stored && typeof stored.name === "string" ? stored.name : "";
-    this.screenToCome({ title: name, tab: modal ? undefined : 0, sidemenu: !modal });
   },
 
   about(): void {
