@@ -32,17 +32,16 @@ export function appIcon(slug: string, name: string): string {
   );
 }
 
-export function collectionPicture(slug: string, name: string, slogan: string): string {
+/** A square landscape with no text: the app draws the collection's name over the tile itself. */
+export function collectionPicture(slug: string, _name: string, _slogan: string): string {
   const h = hue(slug);
   const hills = [0, 1, 2]
-    .map((i) => `<path d="M0 ${230 + i * 30} Q ${160 + i * 90} ${150 + i * 40} ${400 + i * 40} ${240 + i * 25} T 800 ${220 + i * 30} V 400 H 0 Z" fill="hsl(${(h + i * 25) % 360},55%,${45 - i * 10}%)"/>`)
+    .map((i) => `<path d="M0 ${330 + i * 50} Q ${120 + i * 70} ${230 + i * 50} ${300 + i * 30} ${340 + i * 35} T 600 ${320 + i * 45} V 600 H 0 Z" fill="hsl(${(h + i * 25) % 360},55%,${45 - i * 10}%)"/>`)
     .join("");
   return svg(
-    800,
-    400,
-    `<rect width="800" height="400" fill="hsl(${h},60%,82%)"/><circle cx="660" cy="215" r="60" fill="hsl(${(h + 30) % 360},90%,70%)"/>${hills}` +
-      `<text x="40" y="90" font-family="Helvetica, Arial, sans-serif" font-size="44" font-weight="700" fill="hsl(${h},60%,20%)">${escapeXml(name)}</text>` +
-      `<text x="40" y="135" font-family="Helvetica, Arial, sans-serif" font-size="24" fill="hsl(${h},50%,25%)">${escapeXml(slogan)}</text>`,
+    600,
+    600,
+    `<rect width="600" height="600" fill="hsl(${h},60%,82%)"/><circle cx="450" cy="190" r="80" fill="hsl(${(h + 30) % 360},70%,90%)" opacity="0.85"/>${hills}`,
   );
 }
 
