@@ -56,14 +56,6 @@ const renderScreensToCome = renderScreens({
     this.screenToCome({ title: messages.text("SEARCH_TITLE"), tab: 4, sidemenu: true });
   },
 
-  profilenotifications(): void {
-    this.screenToCome({ title: messages.text("PROFILE_SETTINGS_TITLE"), tab: -1, sidemenu: true });
-  },
-
-  profilelanguage(): void {
-    this.screenToCome({ title: messages.text("PROFILE_SETTINGS_TITLE"), tab: -1, sidemenu: true });
-  },
-
   expert(_id: string): void {
     this.screenToCome({ title: messages.text("EXPERT_TITLE"), sidemenu: false });
   },
@@ -76,10 +68,6 @@ const renderScreensToCome = renderScreens({
     const stored = storage.getCategory(id);
     const name = stored && typeof stored.name === "string" ? stored.name : "";
     this.screenToCome({ title: name, tab: modal ? undefined : 0, sidemenu: !modal });
-  },
-
-  about(): void {
-    this.screenToCome({ title: messages.text("SIDEMENU_ABOUT"), tab: -1, sidemenu: true });
   },
 });
 
