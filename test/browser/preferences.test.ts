@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { builtApp, launchBrowser, phoneContext, watchProblems } from "../helpers/browser.ts";
+import { builtApp, launchBrowser, phoneContext, repoRoot, watchProblems } from "../helpers/browser.ts";
 import type { ShellOptions } from "../helpers/phone-shell.ts";
 
 let browser: Browser;
@@ -74,7 +74,8 @@ async function menuEntry(page: Page, identifier: "notifications" | "language" | 
   await cell.tap();
 }
 
-const unchecked = (page: Page) => page.locator('li.profile-category[aria-checked="false"]').evaluateAll((rows) => rows.map((row) => row.getAttribute("identifier")));
+const unchecked = (page: Page) =>
+  page.locator('li.profile-category > [role="checkbox"][aria-checked="false"]').evaluateAll((boxes) => boxes.map((box) => box.parentElement?.getAttribute("identifier")));
 
 describe("preferences in the browser", () => {
   it("notifications: monthly and two categories left out, kept across a reload and stored by the server", async () => {
@@ -92,7 +93,7 @@ describe("preferences in the browser", () => {
 
       await page.locator("#notificationsfrequency").selectOption("notifications_monthly");
       await page.locator('li.profile-category[identifier="2"]').tap();
-      await page.locator('li.profile-category[identifier="4"]').focus();
+      await page.locator('li.profile-category[identifier="4"] > [role="checkbox"]').focus();
       await page.keyboard.press("Space");
       await expect.poll(() => updates.length).toBe(3);
       expect(updates).toEqual([
@@ -156,6 +157,37 @@ describe("preferences in the browser", () => {
       expect(logoBox && textBox && textBox.y < logoBox.y + logoBox.height).toBe(true);
       // Nothing runs off the side of the screen.
       expect(await page.evaluate(() => document.getElementById("viewport")!.scrollWidth <= window.innerWidth)).toBe(true);
+      expect(problems).toEqual([]);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("the three screens pass the accessibility check", async () => {
+    const server = await catalogue();
+    try {
+      const { context, page, problems } = await open(server);
+      const axe = readFileSync(path.join(repoRoot, "node_modules/axe-core/axe.min.js"), "utf8");
+      const found: Record<string, unknown[]> = {};
+      for (const [entry, ready] of [
+        ["notifications", "li.profile-category"],
+        ["language", "#languagechoice"],
+        ["about", "#aboutlist"],
+      ] as const) {
+        await menuEntry(page, entry);
+        await page.locator(ready).first().waitFor();
+        await page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0 && !document.querySelector("#sidemenu.open-sidemenu"));
+        // Evaluated through the browser's debugging channel, which the page's script policy does not bind.
+        await page.evaluate(axe);
+        found[entry] = await page.evaluate(async () => {
+          const result = await (window as any).axe.run(document.getElementById("viewport"), { resultTypes: ["violations"] });
+          return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>)
+            .filter((v) => v.impact === "serious" || v.impact === "critical")
+            .map((v) => v.id + " " + v.nodes.map((node) => node.target.join(" ")).join(", "));
+        });
+      }
+      expect(found).toEqual({ notifications: [], language: [], about: [] });
       expect(problems).toEqual([]);
       await context.close();
     } finally {

@@ -23,11 +23,12 @@ const rows = () => page.$$("#profilenotifications > li").map((li) => li.classNam
 /** Each category row as "id:name:checked", checked from its check box state and picture both. */
 const categoryRows = () =>
   page.$$("li.profile-category").map((li) => {
-    const checked = li.getAttribute("aria-checked");
+    const checked = li.querySelector('[role="checkbox"]')?.getAttribute("aria-checked");
     const picture = li.querySelector(".checkbox")?.classList.contains("checked") ? "true" : "false";
     return li.getAttribute("identifier") + ":" + li.textContent + ":" + (checked === picture ? checked : "mismatch");
   });
-const row = (id: number | string) => page.$(`li.profile-category[identifier="${id}"]`);
+/** The check box of a category's row. */
+const row = (id: number | string) => page.$(`li.profile-category[identifier="${id}"] > [role="checkbox"]`);
 const stored = (name: string) => page.run(`storage.getData(${JSON.stringify(name)})`);
 
 function choose(selector: string, value: string): void {
@@ -173,7 +174,7 @@ describe("notification preferences", () => {
       ["9", "Sport"],
     ]);
     expect(page.$$("#profilenotifications img, #profilenotifications [onclick], #profilenotifications [onerror]")).toHaveLength(0);
-    tapOn(page, page.$$("li.profile-category")[0] ?? null);
+    tapOn(page, page.$$('li.profile-category > [role="checkbox"]')[0] ?? null);
     expect(sent()).toEqual([[['8" onclick="window.__ran=1'], null, "en"]]);
     expect(page.run("window.__ran")).toBe(undefined);
   });

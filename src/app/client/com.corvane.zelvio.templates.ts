@@ -81,11 +81,15 @@ const templateProfileTitle = '<li class="profile-title" id="profilecategoriestit
 /** A line under the title row in place of the categories: {0} message. */
 const templateProfileMessage = '<li class="profile-message">{0}</li>';
 
-/** A category row, a check box for screen readers: {0} category id; {1} name; {2} "true" or "false"; {3} "checked" or nothing. */
+/**
+ * A category row; inside it the check box that screen readers announce (the row stays a list
+ * item): {0} category id; {1} name; {2} "true" or "false"; {3} "checked" or nothing.
+ */
 const templateCategoryProfile =
-  '<li class="profile-category" identifier="{0}" role="checkbox" aria-checked="{2}">' +
+  '<li class="profile-category" identifier="{0}">' +
+  '<div class="profile-category-control" role="checkbox" aria-checked="{2}" tabindex="0">' +
   '<span class="profile-category-name">{1}</span><span class="checkbox {3}" aria-hidden="true"></span>' +
-  "</li>";
+  "</div></li>";
 
 /** An about section's title row: {0} title. */
 const templateAboutSection = '<li class="list-section about-section">{0}</li>';

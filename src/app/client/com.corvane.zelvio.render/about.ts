@@ -30,6 +30,8 @@ const renderAboutScreen = renderScreens({
       return;
     }
     this.clearContentsOfObject(viewport);
+    // Nothing here takes the focus, so the scrolling area itself does, for the keyboard.
+    viewport.tabIndex = 0;
     viewport.insertAdjacentHTML("beforeend", formatTemplate(templateProfileList, ["aboutlist"]));
     const list = document.getElementById("aboutlist");
     if (!list) return;

@@ -120,23 +120,23 @@ const renderNotificationsScreen = renderScreens({
       const id = String(record.id);
       const checked = !unchecked.includes(id);
       dom.append(list, formatTemplate(templateCategoryProfile, [templateText(id), templateText(name), String(checked), checked ? "checked" : ""]));
-      const row = list.lastElementChild as HTMLElement | null;
-      if (row) appendCallbackToListItem(row, (cell) => this.toggleProfileCategory(cell, id));
+      const control = list.lastElementChild?.querySelector<HTMLElement>(".profile-category-control");
+      if (control) appendCallbackToListItem(control, (cell) => this.toggleProfileCategory(cell, id));
     }
     makeScrollable();
   },
 
-  /** A tap on a category row: flips it in the store and on screen, then tells the server. */
-  toggleProfileCategory(row: HTMLElement, id: string): void {
-    const wasChecked = row.getAttribute("aria-checked") === "true";
+  /** A tap on a category's check box: flips it in the store and on screen, then tells the server. */
+  toggleProfileCategory(control: HTMLElement, id: string): void {
+    const wasChecked = control.getAttribute("aria-checked") === "true";
     if (wasChecked) {
       storage.addUncheckedCategory(id);
     } else {
       // Compared as texts: an id stored as a number goes too.
       for (const stored of storage.getUncheckedCategories()) if (String(stored) === id) storage.removeUncheckedCategory(stored);
     }
-    row.setAttribute("aria-checked", String(!wasChecked));
-    row.querySelector(".checkbox")?.classList.toggle("checked", !wasChecked);
+    control.setAttribute("aria-checked", String(!wasChecked));
+    control.querySelector(".checkbox")?.classList.toggle("checked", !wasChecked);
     renderPrefsSend(lang.getLanguage());
   },
 
