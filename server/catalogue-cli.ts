@@ -1,18 +1,34 @@
-// The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`.
-import { readFileSync, writeFileSync } from "node:fs";
+// The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`,
+// `npm run catalogue -- device-preferences` (what the devices asked for, counted).
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { CatalogueError, validateCatalogue } from "./catalogue-file.ts";
 import { exportCatalogue, openDatabase, replaceCatalogue } from "./db.ts";
+import { devicePreferences, formatDevicePreferences } from "./device-preferences.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
 const callerDir = process.env.INIT_CWD || process.cwd();
 const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));
-const usage = "Usage: npm run catalogue -- import FILE | export [FILE]\nThe database is ZELVIO_DB (default data/zelvio.db).";
+const usage = "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences\nThe database is ZELVIO_DB (default data/zelvio.db).";
 
 function main(args: string[]): number {
   const [command, file, ...rest] = args;
+  if (command === "device-preferences" && file === undefined) {
+    // Counting reads what is there; a mistyped path must not make a fresh catalogue.
+    if (!existsSync(databasePath())) {
+      console.error(`No database at ${databasePath()}`);
+      return 1;
+    }
+    const db = openDatabase(databasePath());
+    try {
+      process.stdout.write(formatDevicePreferences(devicePreferences(db)));
+    } finally {
+      db.close();
+    }
+    return 0;
+  }
   if ((command !== "import" && command !== "export") || rest.length > 0 || (command === "import" && !file)) {
     console.error(usage);
     return 2;

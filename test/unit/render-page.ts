@@ -55,6 +55,7 @@ var datasource = {
     __requests.push({ op: "signInAgain", success: function () { done(true); }, error: function () { done(false); } });
   },
   registerPush: function () {},
+  updateIgnoredCats: function (ids, frequency, code) { __requests.push({ op: "prefs " + JSON.stringify([ids, frequency, code]) }); },
 };
 function __latest(op, index) {
   var found = __requests.filter(function (r) { return r.op === op || r.op.indexOf(op + " ") === 0; });

@@ -302,7 +302,11 @@ describe("side menu content", () => {
   ])("on %s the marked cells are %j", (fragment, expected) => {
     open();
     page.go(fragment);
-    page.succeed("categories", categoriesAnswer("Transport", "Tourism"));
+    // Every categories request, the ones its answers bring too: some screens refill the menu only
+    // once their own categories have come.
+    for (let index = 0; index < page.requests().filter((op) => op === "categories").length; index++) {
+      page.succeed("categories", categoriesAnswer("Transport", "Tourism"), { index });
+    }
     expect(cells()).toEqual(expected);
   });
 

@@ -69,3 +69,44 @@ const templateMetacategoriesList =
   '<img class="collection-tile-picture" src="{4}" alt="">' +
   '<span class="collection-tile-name">{2}</span>' +
   "</li>";
+// ----- Preferences and about
+
+/** The list of a preference or about screen: {0} list id. */
+const templateProfileList = '<ul id="{0}" class="profile_list basic_list"></ul>';
+
+/** A section row whose title names the drop-down below it: {0} the drop-down's id; {1} title. */
+const templateProfileSection = '<li class="list-section profile-section"><label for="{0}">{1}</label></li>';
+
+/** A row of explaining text: {0} id; {1} text (our own rich text). */
+const templateProfileClaim = '<li class="profile-claim" id="{0}">{1}</li>';
+
+/** The drop-down row: {0} id; {1} the id of the row that explains it; {2} the options. */
+const templateProfileSelect = '<li class="profile-select-row"><select id="{0}" class="profile-select" aria-describedby="{1}">{2}</select></li>';
+
+/** {0} value; {1} label; {2} " selected" or nothing. */
+const templateProfileOption = '<option value="{0}"{2}>{1}</option>';
+
+/** The title row above the categories: {0} title. */
+const templateProfileTitle = '<li class="profile-title" id="profilecategoriestitle">{0}</li>';
+
+/** A line under the title row in place of the categories: {0} message. */
+const templateProfileMessage = '<li class="profile-message">{0}</li>';
+
+/**
+ * A category row; inside it the check box that screen readers announce (the row stays a list
+ * item): {0} category id; {1} name; {2} "true" or "false"; {3} "checked" or nothing.
+ */
+const templateCategoryProfile =
+  '<li class="profile-category" identifier="{0}">' +
+  '<div class="profile-category-control" role="checkbox" aria-checked="{2}" tabindex="0">' +
+  '<span class="profile-category-name">{1}</span><span class="checkbox {3}" aria-hidden="true"></span>' +
+  "</div></li>";
+
+/** An about section's title row: {0} title. */
+const templateAboutSection = '<li class="list-section about-section">{0}</li>';
+
+/** An about text row: {0} text (our own rich text); {1} the logo or nothing. */
+const templateAboutText = '<li class="about-text">{1}<p>{0}</p></li>';
+
+/** The about logo, floating at the left of the first text. */
+const templateAboutLogo = '<img class="about-logo" src="img/logoabout.png" width="96" height="66" alt="">';

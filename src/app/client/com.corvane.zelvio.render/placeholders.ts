@@ -38,24 +38,12 @@ const renderScreensToCome = renderScreens({
     this.screenToCome({ title: messages.text("SEARCH_TITLE"), tab: 4, sidemenu: true });
   },
 
-  profilenotifications(): void {
-    this.screenToCome({ title: messages.text("PROFILE_SETTINGS_TITLE"), tab: -1, sidemenu: true });
-  },
-
-  profilelanguage(): void {
-    this.screenToCome({ title: messages.text("PROFILE_SETTINGS_TITLE"), tab: -1, sidemenu: true });
-  },
-
   expert(_id: string): void {
     this.screenToCome({ title: messages.text("EXPERT_TITLE"), sidemenu: false });
   },
 
   review(_id: string): void {
     this.screenToCome({ title: messages.text("REVIEW_DETAIL_TITLE"), sidemenu: false });
-  },
-
-  about(): void {
-    this.screenToCome({ title: messages.text("SIDEMENU_ABOUT"), tab: -1, sidemenu: true });
   },
 });
 

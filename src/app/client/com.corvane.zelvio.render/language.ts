@@ -1,0 +1,57 @@
+/**
+ * The language screen: English, Spanish or Catalan, switched while the app runs. The screen and
+ * the tabs are drawn again at once, the side menu when its categories answer, and the server is
+ * told the new language with the notification preferences.
+ */
+
+/** The drop-down's values: the code behind a nine-character prefix. */
+const renderPrefsLanguages: ReadonlyArray<readonly [string, string]> = [
+  ["language_en", "LANGUAGE_EN"],
+  ["language_es", "LANGUAGE_ES"],
+  ["language_ca", "LANGUAGE_CA"],
+];
+
+const renderLanguageScreen = renderScreens({
+  profilelanguage(): void {
+    const screen = this.enterScreen();
+    const list = renderPrefsScreen(this, "profilelanguage", messages.text("PROFILE_SETTINGS_TITLE"));
+    if (list) {
+      // A device language without a table preselects nothing, and English, the first, shows.
+      const current = "language_" + lang.getLanguage();
+      const options = renderPrefsLanguages.map(([value, key]) => formatTemplate(templateProfileOption, [value, messages.text(key), value === current ? " selected" : ""])).join("");
+      dom.append(list, formatTemplate(templateProfileSection, ["languagechoice", messages.text("PROFILE_LANGUAGE_SECTION_TITLE")]));
+      dom.append(list, formatTemplate(templateProfileClaim, ["languageclaim", messages.text("PROFILE_LANGUAGE_CLAIM")]));
+      dom.append(list, formatTemplate(templateProfileSelect, ["languagechoice", "languageclaim", options]));
+      renderPrefsOnChoice(document.querySelector<HTMLSelectElement>("select#languagechoice"), (value) => {
+        const code = value.slice("language_".length, "language_".length + 2);
+        lang.setLanguage(code);
+        document.documentElement.lang = code;
+        pageLogic();
+        this.translateTabbar();
+        renderPrefsSend(code);
+      });
+    }
+    datasource.loadCategories(
+      () => {
+        if (!this.isCurrentScreen(screen)) return;
+        this.finishLoading();
+        this.sidemenucontent();
+      },
+      (request, statusText, errorText) => {
+        if (renderIsReset(request, statusText, errorText)) {
+          this.reset();
+          return;
+        }
+        renderPrefsLogFailure(request, statusText, errorText);
+        if (!this.isCurrentScreen(screen)) return;
+        makeScrollable();
+        this.finishLoading();
+        this.sidemenucontent();
+      },
+    );
+  },
+});
+
+type RenderLanguageScreen = typeof renderLanguageScreen;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the merge that puts these operations on RCorvane
+interface RCorvane extends RenderLanguageScreen {}
