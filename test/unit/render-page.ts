@@ -39,6 +39,9 @@ var __requests = [];
 var datasource = {
   loadHomeApplications: function (success, error, page) { __requests.push({ op: "home " + page, success: success, error: error }); },
   loadCategories: function (success, error, page) { __requests.push({ op: "categories" + (page === undefined ? "" : " " + page), success: success, error: error }); },
+  loadApplicationDetails: function (id, success, error) { __requests.push({ op: "app " + id, success: success, error: error }); },
+  loadExpert: function (id, success, error) { __requests.push({ op: "expert " + id, success: success, error: error }); },
+  loadReview: function (id, success, error) { __requests.push({ op: "review " + id, success: success, error: error }); },
   getCompleteURL: function (note) { return "http://127.0.0.1:9/" + note; },
   zelvioAuthTokenPasswordGrant: function (url, success, error, username, password) {
     __requests.push({ op: "grant " + username + " " + password + " " + url, success: success, error: error });
@@ -69,6 +72,8 @@ export function renderPage(options: RenderPageOptions = {}): RenderPage {
         push: { register: () => phoneCalls.push("push.register") },
         exitApp: () => phoneCalls.push("exitApp"),
         share: (...args: unknown[]) => phoneCalls.push("share " + JSON.stringify(args)),
+        openInApp: (url: string) => phoneCalls.push("openInApp " + url),
+        openInSystem: (url: string) => phoneCalls.push("openInSystem " + url),
       }
     : undefined;
   const userAgent = options.userAgent ?? (options.phone === "Android" ? androidUA : options.phone === "iOS" ? iPhoneUA : desktopUA);
@@ -86,6 +91,7 @@ export function renderPage(options: RenderPageOptions = {}): RenderPage {
     ...module("lang"),
     ...module("sidemenu"),
     ...module("pager"),
+    ...module("segmentedcontrol"),
     ...module("layout"),
     "app/startup.ts",
   );

@@ -26,13 +26,6 @@ const renderScreensToCome = renderScreens({
     if (options.sidemenu) this.sidemenucontent();
   },
 
-  app(_id: string): void {
-    this.screenToCome({ title: messages.text("APP_DETAIL_TITLE"), sidemenu: false });
-  },
-
-  screenshoots(_id: string): void {
-    this.screenToCome({ title: messages.text("SCREENSHOOTS_TITLE"), sidemenu: false });
-  },
 
   collections(): void {
     this.screenToCome({ title: messages.text("COLLECTIONS_TITLE"), tab: 1, sidemenu: true });
@@ -64,13 +57,6 @@ const renderScreensToCome = renderScreens({
     this.screenToCome({ title: messages.text("PROFILE_SETTINGS_TITLE"), tab: -1, sidemenu: true });
   },
 
-  expert(_id: string): void {
-    this.screenToCome({ title: messages.text("EXPERT_TITLE"), sidemenu: false });
-  },
-
-  review(_id: string): void {
-    this.screenToCome({ title: messages.text("REVIEW_DETAIL_TITLE"), sidemenu: false });
-  },
 
   category(id: string, modal: boolean): void {
     const stored = storage.getCategory(id);
