@@ -181,12 +181,23 @@ describe("review pager", () => {
     expect([page.hash(), !!page.$("#pager")]).toEqual([hash, false]);
   });
 
-  it("a review opened as a modal has the close button and the pager", () => {
+  it("a review opened as a modal has the close button and the pager, also after a step", () => {
     open();
     page.go("#reviewm_9");
     page.succeed("review 9", reviewAnswer());
     page.succeed("app 1", appWithReviews());
     expect([!!page.$(".closebuttoncontainer"), !!page.$(".okbuttoncontainer"), pagerState()]).toEqual([true, false, ["2/3", true, true]]);
+    // Stepping on keeps the close button alone on the left.
+    tapOn(page, page.$("#pager .pager-button-right a"));
+    page.succeed("review 4", reviewAnswer());
+    page.succeed("app 1", appWithReviews());
+    expect([page.hash(), page.$$("#navbar .closebuttoncontainer, #navbar .okbuttoncontainer").map((b) => b.className.split(" ")[0]), pagerState()]).toEqual([
+      "#review_4",
+      ["closebuttoncontainer"],
+      ["3/3", true, false],
+    ]);
+    tapOn(page, page.$(".closebuttoncontainer"));
+    expect([page.hash(), !!page.$("#pager"), page.$("#tabbar")?.classList.contains("footer")]).toEqual(["#home", false, true]);
   });
 
   it("an app answer that comes twice sets the pager again", () => {

@@ -43,7 +43,8 @@ const renderReviewScreen = renderScreens({
     this.spinner().show();
     this.navigationBar().title = messages.text("REVIEW_DETAIL_TITLE");
     makeScrollable();
-    if (location.hash.startsWith("#review_")) this.prepareModalOK();
+    // Stepping on from a review opened through "#reviewm_" keeps its close button: no OK beside it.
+    if (location.hash.startsWith("#review_") && !document.querySelector("#navbar .closebuttoncontainer")) this.prepareModalOK();
     const failed = (request: RequestHandle | null, statusText: string | null, errorText: string): void => {
       if (renderIsReset(request, statusText, errorText)) {
         this.reset();
