@@ -2,6 +2,7 @@
  * A simulated phone shell: installs a phone host object before the page's scripts run, records
  * what the app asks of the phone, and lets a test raise device-ready and the back key.
  */
+import type { Page } from "playwright-core";
 
 export interface ShellOptions {
   platform: "Android" | "iOS";
@@ -73,4 +74,9 @@ function installShell(options: ShellOptions): void {
 export function phoneShellScript(options: ShellOptions): string {
   // Runners that keep function names (tsx) call a naming helper that the page lacks.
   return `var __name = (target) => target; (${installShell.toString()})(${JSON.stringify(options)});`;
+}
+
+/** What the app asked of the simulated phone so far, in order. */
+export function shellCalls(page: Page): Promise<ShellCall[]> {
+  return page.evaluate(() => JSON.parse(JSON.stringify((window as any).__phoneShell.calls)) as ShellCall[]);
 }

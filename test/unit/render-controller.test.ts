@@ -384,7 +384,7 @@ describe("screens of later work", () => {
     '<div id="spinner" class="start-overlay"><img src="img/loading.gif" alt=""></div></body></html>';
 
   // The browse lists lift it once their first answer is drawn (test/unit/render-lists.test.ts).
-  it.each(["#app_5", "#appm_5", "#search_bus", "#about"])(
+  it.each(["#search_bus", "#about"])(
     "as the first screen of a start, %s lifts the start page's loading veil",
     (fragment) => {
       open({ html: startPage });

@@ -46,6 +46,9 @@ var datasource = {
   loadCategoriesApplications: function (id, success, error, page) { __requests.push({ op: "category " + id + " " + page, success: success, error: error }); },
   loadMetacategory: function (id, success, error) { __requests.push({ op: "collectionRecord " + id, success: success, error: error }); },
   loadCategory: function (id, success, error) { __requests.push({ op: "categoryRecord " + id, success: success, error: error }); },
+  loadApplicationDetails: function (id, success, error) { __requests.push({ op: "app " + id, success: success, error: error }); },
+  loadExpert: function (id, success, error) { __requests.push({ op: "expert " + id, success: success, error: error }); },
+  loadReview: function (id, success, error) { __requests.push({ op: "review " + id, success: success, error: error }); },
   getCompleteURL: function (note) { return "http://127.0.0.1:9/" + note; },
   zelvioAuthTokenPasswordGrant: function (url, success, error, username, password) {
     __requests.push({ op: "grant " + username + " " + password + " " + url, success: success, error: error });
@@ -77,6 +80,8 @@ export function renderPage(options: RenderPageOptions = {}): RenderPage {
         push: { register: () => phoneCalls.push("push.register") },
         exitApp: () => phoneCalls.push("exitApp"),
         share: (...args: unknown[]) => phoneCalls.push("share " + JSON.stringify(args)),
+        openInApp: (url: string) => phoneCalls.push("openInApp " + url),
+        openInSystem: (url: string) => phoneCalls.push("openInSystem " + url),
       }
     : undefined;
   const userAgent = options.userAgent ?? (options.phone === "Android" ? androidUA : options.phone === "iOS" ? iPhoneUA : desktopUA);
@@ -94,6 +99,7 @@ export function renderPage(options: RenderPageOptions = {}): RenderPage {
     ...module("lang"),
     ...module("sidemenu"),
     ...module("pager"),
+    ...module("segmentedcontrol"),
     ...module("layout"),
     "app/startup.ts",
   );

@@ -110,3 +110,140 @@ const templateAboutText = '<li class="about-text">{1}<p>{0}</p></li>';
 
 /** The about logo, floating at the left of the first text. */
 const templateAboutLogo = '<img class="about-logo" src="img/logoabout.png" width="96" height="66" alt="">';
+// ----- App detail, expert profile, review, screenshots viewer
+
+/**
+ * The app detail's header: {0} name; {1} icon address; {2} the three distribution rows; {3} header
+ * colour class or nothing; {4} score or nothing; {5} count line; {6} download button or nothing.
+ */
+const templateAppDetails =
+  '<div id="appdetailsheader" class="app-header">' +
+  '<h2 class="app-name">{0}</h2>' +
+  '<div class="app-summary">' +
+  '<img id="appicon" class="app-icon" src="{1}" alt="">' +
+  '<div class="app-distribution">{2}</div>' +
+  '<div class="app-rating"><span class="rating-bubble medium {3}">{4}</span><span class="app-rating-count">{5}</span></div>' +
+  "</div>" +
+  "{6}" +
+  '<div id="segmentedcontrolcontainer" class="app-segments"></div>' +
+  "</div>";
+
+/** One distribution row: {0} "excellent", "good" or "regular"; {1} label; {2} colour class; {3} count or "-". */
+const templateAppDistribution =
+  '<div class="distribution-row" identifier="{0}">' +
+  '<span class="distribution-label">{1}</span>' +
+  '<span class="distribution-bar {2}"></span>' +
+  '<span class="distribution-count">{3}</span>' +
+  "</div>";
+
+/** The download button: {0} store address; {1} label. */
+const templateAppDownload = '<button type="button" id="appdownload" class="download-button" data-href="{0}">{1}</button>';
+
+/** The description section: {0} description. */
+const templateAppDescription = '<div id="appdescription" class="app-section app-description"><p>{0}</p></div>';
+
+/** The reviews section: {0} review cells, or a message. */
+const templateAppReviews = '<div id="appreviews" class="app-section app-reviews">{0}</div>';
+
+/** The list that holds the review cells: {0} cells. */
+const templateAppReviewList = '<ul class="basic_list app-review-list">{0}</ul>';
+
+/**
+ * One review cell: {0} review id; {1} expert id; {2} picture address; {3} colour class; {4} score;
+ * {5} the expert's name as a link, or nothing; {6} comment.
+ */
+const templateAppReview =
+  '<li class="app-review" identifier="{0}">' +
+  '<a class="expert-link review-expert-picture" expert="{1}"><img src="{2}" alt=""></a>' +
+  '<div class="review-body">{5}<p class="review-comment">{6}</p></div>' +
+  '<span class="rating-bubble small {3}">{4}</span>' +
+  "</li>";
+
+/** The expert's name in a review cell: {0} expert id; {1} name. */
+const templateAppReviewExpertName = '<a class="expert-link review-expert-name" expert="{0}">{1}</a>';
+
+/** The screenshot section: {0} the first screenshot or a message. */
+const templateAppScreens = '<div id="appscreenshots" class="app-section app-screens">{0}</div>';
+
+/** The first screenshot: {0} address. */
+const templateAppScreen = '<div class="app-screen-box"><img class="app-screen" src="{0}" alt=""></div>';
+
+/** A centred message in a section: {0} message text. */
+const templateDetailMessage = '<p class="detail-message">{0}</p>';
+
+/** The whole app detail: {0} header; {1} description; {2} reviews; {3} screenshot section. */
+const templateAppDetail = '<div id="appdetail" class="app-detail">{0}<hr class="app-separator">{1}{2}{3}</div>';
+
+/**
+ * The expert's details: {0} picture address; {1} name; {2} organisation; {3} description; {4} the
+ * row of link icons.
+ */
+const templateExpertDetails =
+  '<div id="expertdetails" class="expert-details">' +
+  '<img class="expert-picture" src="{0}" alt="">' +
+  '<h2 class="expert-name">{1}</h2>' +
+  '<h3 class="expert-organization">{2}</h3>' +
+  '<p class="expert-description">{3}</p>' +
+  "{4}" +
+  "</div>";
+
+/** The row of link icons: {0} icons. */
+const templateExpertSocialNetworks = '<p class="expert-networks">{0}</p>';
+
+/** One link icon: {0} network ("blog", "facebook", "twitter", "linkedin"); {1} its name for assistive technology. */
+const templateExpertSocialNetwork = '<a class="expert-network expert-network-{0}" network="{0}" aria-label="{1}"></a>';
+
+/** The reviews section: {0} title; {1} cells. */
+const templateExpertReviews = '<ul id="expertreviews" class="basic_list apps_list expert-reviews"><li class="list-section">{0}</li>{1}</ul>';
+
+/** One reviewed app: {0} review id; {1} icon address; {2} app name; {3} rating; {4} categories line. */
+const templateExpertReviewsApp =
+  '<li class="app-cell expert-review" identifier="{0}">' +
+  '<img class="cell-icon" src="{1}" alt="">' +
+  '<div class="cell-info"><h3 class="cell-name">{2}</h3><p class="cell-category">{4}</p></div>' +
+  "{3}" +
+  "</li>";
+
+/** The expert's score of a reviewed app: {0} score; {1} colour class. */
+const templateExpertReviewsAppReview = '<div class="cell-rating"><span class="rating-bubble medium {1}">{0}</span></div>';
+
+/** The expert profile: {0} details; {1} reviews section or nothing. */
+const templateExpertDetail = '<div id="expertdetail" class="expert-detail">{0}{1}</div>';
+
+/**
+ * The review: {0} app icon address; {1} colour class; {2} score; {3} expert picture address; {4} app
+ * name; {5} expert name; {6} aspects; {7} strong points; {8} weak points; {9} comment.
+ */
+const templateReviewDetails =
+  '<div id="reviewdetail" class="review-detail">' +
+  '<div class="review-header">' +
+  '<div class="review-header-row">' +
+  '<img class="review-app-icon" src="{0}" alt="">' +
+  '<span class="rating-bubble large {1}">{2}</span>' +
+  '<img class="review-expert-picture" src="{3}" alt="">' +
+  "</div>" +
+  '<div class="review-header-row review-names"><span class="review-app-name">{4}</span><span class="review-expert-name">{5}</span></div>' +
+  "</div>" +
+  "{6}{7}{8}{9}" +
+  "</div>";
+
+/** The aspects: {0} rows. */
+const templateReviewDetailsGeneric = '<ul class="review-aspects">{0}</ul>';
+
+/** One aspect: {0} value; {1} question. */
+const templateReviewDetailsGenericItem = '<li class="review-aspect"><span class="review-aspect-value">{0}</span><span class="review-aspect-question">{1}</span></li>';
+
+/** Strong or weak points: {0} "strong" or "weak"; {1} title; {2} rows. */
+const templateReviewPunts = '<div class="review-section review-{0}"><h3 class="review-section-title">{1}</h3><ul class="review-points">{2}</ul></div>';
+
+/** One point: {0} "strong-point" or "weak-point"; {1} text. */
+const templateReviewPuntsItem = '<li class="{0}">{1}</li>';
+
+/** The comment: {0} title; {1} comment. */
+const templateReviewComment = '<div class="review-section review-comment-section"><h3 class="review-section-title">{0}</h3><p class="review-comment-text">{1}</p></div>';
+
+/** The viewer's strip inside its horizontal scroller: {0} pages. */
+const templateScreenShoots = '<div id="screenshootsscroller" class="screens-scroller"><div id="screenshootsstrip" class="screens-strip">{0}</div></div>';
+
+/** One page of the viewer: {0} picture address. */
+const templateScreenShootsPage = '<div class="screens-page"><div class="screens-box"><img class="screens-picture" src="{0}" alt=""></div></div>';

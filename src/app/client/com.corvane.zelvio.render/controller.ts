@@ -119,6 +119,7 @@ class RCorvane extends Render {
       nav.removeBackButton();
     }
     this.hideShareLink();
+    this.dropStrayPager();
     pageLogic();
   }
 
@@ -390,7 +391,14 @@ class RCorvane extends Render {
 
   /** Starts a screen: answers its number, which its callbacks compare with the screen on show. */
   enterScreen(): number {
+    this.dropStrayPager();
     return ++this.screenNumber;
+  }
+
+  /** The pager bar belongs to the review and the viewer: any other screen removes one left over. */
+  dropStrayPager(): void {
+    if (/^#(reviewm?_|appscreens_)/.test(location.hash)) return;
+    if (typeof Pager !== "undefined") Pager.getInstance()?.destroy();
   }
 
   isCurrentScreen(screen: number): boolean {

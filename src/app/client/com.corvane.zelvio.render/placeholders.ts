@@ -26,24 +26,8 @@ const renderScreensToCome = renderScreens({
     if (options.sidemenu) this.sidemenucontent();
   },
 
-  app(_id: string): void {
-    this.screenToCome({ title: messages.text("APP_DETAIL_TITLE"), sidemenu: false });
-  },
-
-  screenshoots(_id: string): void {
-    this.screenToCome({ title: messages.text("SCREENSHOOTS_TITLE"), sidemenu: false });
-  },
-
   search(_text?: string): void {
     this.screenToCome({ title: messages.text("SEARCH_TITLE"), tab: 4, sidemenu: true });
-  },
-
-  expert(_id: string): void {
-    this.screenToCome({ title: messages.text("EXPERT_TITLE"), sidemenu: false });
-  },
-
-  review(_id: string): void {
-    this.screenToCome({ title: messages.text("REVIEW_DETAIL_TITLE"), sidemenu: false });
   },
 });
 

@@ -1,0 +1,269 @@
+/**
+ * The app detail: header with the experts' rating, the spread of their scores and the download
+ * button, then the reviews, the description and the first screenshot behind a segmented control.
+ * Also the small rules that the expert profile and the review screen share with it.
+ */
+
+type RenderAppDetailAnswer = import("../../../shared/records").AppDetailAnswer;
+type RenderDetailReview = import("../../../shared/records").DetailReview;
+type RenderReviewExpert = import("../../../shared/records").ReviewExpert;
+
+/** An expert's score: green from 8, yellow from 5, red below (a score always has a colour). */
+function renderScoreColour(score: unknown): string {
+  const value = Number(score);
+  return value >= 8 ? "green" : value >= 5 ? "yellow" : "red";
+}
+
+/** True for a score that the app detail's header shows: present, not empty, not zero. */
+function renderHasScore(score: unknown): boolean {
+  if (score === undefined || score === null) return false;
+  if (typeof score === "string" && score.trim() === "") return false;
+  return Number(score) !== 0;
+}
+
+/** A person's name from the parts that are present and not empty, joined by one blank. */
+function renderPersonName(first: unknown, last: unknown): string {
+  return [first, last]
+    .filter((part) => (typeof part === "string" && part.trim() !== "") || typeof part === "number")
+    .map(String)
+    .join(" ");
+}
+
+/** The expert's picture for a template: `path` + `profile_image`, or the default picture. */
+function renderExpertPicture(expert: Partial<RenderReviewExpert> | null | undefined): string {
+  const file = expert ? expert.profile_image : null;
+  const path = expert ? expert.path : null;
+  if (typeof file === "string" && file !== "" && typeof path === "string") {
+    const address = templateURL(path + file);
+    if (address) return address;
+  }
+  return templateURL(expertNoImage);
+}
+
+/** A server address that may be opened: http and https only, else the empty text. */
+function renderOpenableAddress(value: unknown): string {
+  const text = typeof value === "string" ? value.trim() : "";
+  return /^https?:\/\//i.test(text) ? text : "";
+}
+
+/** Opens an address outside the app, in the system's browser. */
+function renderOpenInSystem(address: string): void {
+  if (!address) return;
+  if (phone) phone.openInSystem(address);
+  else window.open(address, "_blank", "noopener");
+}
+
+/** Opens an address in the in-app browser, without its address bar. */
+function renderOpenInApp(address: string): void {
+  if (!address) return;
+  if (phone) phone.openInApp(address);
+  else window.open(address, "_blank", "noopener");
+}
+
+/** Pictures that fail to load leave their place empty rather than show a broken picture. */
+function renderHideBrokenPictures(root: ParentNode): void {
+  for (const picture of Array.from(root.querySelectorAll("img"))) {
+    const hide = (): void => void picture.classList.add("picture-failed");
+    if (picture.getAttribute("src") === "") hide();
+    picture.addEventListener("error", hide);
+  }
+}
+
+/** A whole, non-negative count from a distribution field; anything else counts 0. */
+function renderCount(value: unknown): number {
+  const count = Number(value);
+  return Number.isFinite(count) && count > 0 ? count : 0;
+}
+
+/** The section of the app detail that each segmented option shows. */
+const renderAppSections: ReadonlyArray<readonly [string, string]> = [
+  ["reviews", "appreviews"],
+  ["appdetails", "appdescription"],
+  ["screenshots", "appscreenshots"],
+];
+
+const renderAppDetailScreen = renderScreens({
+  app(id: string): void {
+    const screen = this.enterScreen();
+    this.spinner().show();
+    this.hideSidemenu();
+    this.ensureViewport();
+    // Nothing of a review or the viewer stays below the app.
+    if (typeof Pager !== "undefined") Pager.getInstance()?.destroy();
+    this.navigationBar().title = messages.text("APP_DETAIL_TITLE");
+    this.hideShareLink();
+    datasource.loadApplicationDetails(
+      id,
+      (answer) => {
+        if (!this.isCurrentScreen(screen)) return;
+        this.finishLoading();
+        this.displayApp(answer);
+        makeScrollable();
+      },
+      (request, statusText, errorText) => {
+        if (renderIsReset(request, statusText, errorText)) {
+          this.reset();
+          return;
+        }
+        if (!this.isCurrentScreen(screen)) return;
+        this.displayGenericLoadingError(request, statusText, errorText);
+        this.finishLoading();
+      },
+    );
+  },
+
+  displayApp(answer: RenderAppDetailAnswer | null | undefined): void {
+    const viewport = document.getElementById("viewport");
+    if (!viewport) {
+      console.log("app query returned and div#viewport is not in place");
+      return;
+    }
+    this.clearContentsOfObject(viewport);
+    const detail = (answer && answer.application) || ({} as Partial<RenderAppDetailAnswer["application"]>);
+    const application = detail.Application || ({} as Partial<RenderAppDetailAnswer["application"]["Application"]>);
+    const reviews: RenderDetailReview[] = Array.isArray(detail.Review) ? detail.Review : [];
+    const n = reviews.length;
+
+    this.navigationBar().title = messages.text("APP_DETAIL_TITLE");
+    const link = shareBaseURL + "app/" + String(application.slug ?? "") + "/" + String(application.id ?? "");
+    this.showShareLink(formatTemplate(messages.text("SHARE_APP_FORMAT"), [String(application.trackName ?? ""), link]), link);
+
+    viewport.insertAdjacentHTML(
+      "beforeend",
+      formatTemplate(templateAppDetail, [this.appHeaderMarkup(detail, n), this.appDescriptionMarkup(application.description), this.appReviewsMarkup(reviews), this.appScreensMarkup(detail.Screenshot)]),
+    );
+
+    const control = new SCCorvane();
+    const choose = (option: string): void => {
+      control.setActive(option);
+      for (const [identifier, section] of renderAppSections) {
+        const element = document.getElementById(section);
+        if (element) element.style.display = identifier === option ? "" : "none";
+      }
+      makeScrollable();
+    };
+    const reviewsLabel = n + " " + messages.text(n === 1 ? "SEGMENTEDCONTROL_REVIEW" : "SEGMENTEDCONTROL_REVIEWS");
+    control.addOption(reviewsLabel, "reviews", () => choose("reviews"), true);
+    control.addOption(messages.text("SEGMENTEDCONTROL_APPDETAILS"), "appdetails", () => choose("appdetails"));
+    control.addOption(messages.text("SEGMENTEDCONTROL_SCREENSHOTS"), "screenshots", () => choose("screenshots"));
+    control.render("#segmentedcontrolcontainer");
+    for (const section of ["appdescription", "appscreenshots"]) {
+      const element = document.getElementById(section);
+      if (element) element.style.display = "none";
+    }
+
+    this.setAppDistributionBars(detail.Review_Distribution);
+    this.bindAppTaps(viewport, application);
+    renderHideBrokenPictures(viewport);
+  },
+
+  /** The header: name, icon, distribution, rating bubble with the count line, download button. */
+  appHeaderMarkup(detail: Partial<RenderAppDetailAnswer["application"]>, n: number): string {
+    const application = detail.Application || ({} as Partial<RenderAppDetailAnswer["application"]["Application"]>);
+    const icons = Array.isArray(detail.Icon) ? detail.Icon : [];
+    const icon = icons[0];
+    const iconAddress = icon ? templateURL(String(icon.path ?? "") + String(icon.filename ?? "")) : "";
+    const distribution = detail.Review_Distribution;
+    const rows = (
+      [
+        ["excellent", "EXCELLENT", "green", distribution ? distribution.score_good_count : 0],
+        ["good", "GOOD", "yellow", distribution ? distribution.score_medium_count : 0],
+        ["regular", "REGULAR", "red", distribution ? distribution.score_bad_count : 0],
+      ] as const
+    )
+      .map(([identifier, key, colour, value]) => {
+        const count = renderCount(value);
+        return formatTemplate(templateAppDistribution, [identifier, messages.text(key), colour, count === 0 ? "-" : String(count)]);
+      })
+      .join("");
+    const score = application.averagescore;
+    const shown = renderHasScore(score);
+    const word = n > 1 ? messages.text("EXPERTS_PL") : n === 1 ? messages.text("EXPERTS_SG") : "";
+    const countLine = n > 0 ? (n + " " + word).toLowerCase() : "";
+    const store = detail.Store;
+    const storeId = store && store.id !== undefined && store.id !== null ? Number(store.id) : NaN;
+    const address = renderOpenableAddress(application.TrackViewUrl);
+    // A store link that could not be opened gives no button rather than one that does nothing.
+    const download = (storeId === 2 || storeId === 3) && address ? formatTemplate(templateAppDownload, [templateText(address), messages.text("DOWNLOAD")]) : "";
+    return formatTemplate(templateAppDetails, [
+      templateText(application.trackName),
+      iconAddress,
+      rows,
+      shown ? renderScoreColour(score) : "",
+      shown ? templateText(score) : "",
+      countLine,
+      download,
+    ]);
+  },
+
+  appDescriptionMarkup(description: unknown): string {
+    return formatTemplate(templateAppDescription, [templateText(description)]);
+  },
+
+  appReviewsMarkup(reviews: RenderDetailReview[]): string {
+    if (reviews.length === 0) return formatTemplate(templateAppReviews, [formatTemplate(templateDetailMessage, [messages.text("NO_VALORATIONS")])]);
+    const cells = reviews
+      .map((review) => {
+        const entry = review || ({} as Partial<RenderDetailReview>);
+        const expert = entry.Expert || ({} as RenderReviewExpert);
+        const expertId = templateText(expert.id);
+        const name = renderPersonName(expert.first_name, expert.last_name);
+        const nameLink = name ? formatTemplate(templateAppReviewExpertName, [expertId, templateText(name)]) : "";
+        return formatTemplate(templateAppReview, [
+          templateText(entry.id),
+          expertId,
+          renderExpertPicture(expert),
+          renderScoreColour(entry.averagescore),
+          templateText(entry.averagescore),
+          nameLink,
+          templateText(entry.comment),
+        ]);
+      })
+      .join("");
+    return formatTemplate(templateAppReviews, [formatTemplate(templateAppReviewList, [cells])]);
+  },
+
+  appScreensMarkup(screenshots: unknown): string {
+    const list = Array.isArray(screenshots) ? screenshots : [];
+    const first = list[0] as { source_url?: unknown } | undefined;
+    if (!first) return formatTemplate(templateAppScreens, [formatTemplate(templateDetailMessage, [messages.text("NO_SCREENS")])]);
+    return formatTemplate(templateAppScreens, [formatTemplate(templateAppScreen, [templateURL(first.source_url)])]);
+  },
+
+  /** Bars of max(8, count × 60 / m) pixels, m the largest of 1 and the three counts. */
+  setAppDistributionBars(distribution: unknown): void {
+    const record = (distribution || {}) as Record<string, unknown>;
+    const counts = [record.score_good_count, record.score_medium_count, record.score_bad_count].map(renderCount);
+    const m = Math.max(1, ...counts);
+    document.querySelectorAll<HTMLElement>("#appdetailsheader .distribution-bar").forEach((bar, index) => {
+      bar.style.width = Math.max(8, ((counts[index] ?? 0) * 60) / m) + "px";
+    });
+  },
+
+  bindAppTaps(viewport: HTMLElement, application: Partial<RenderAppDetailAnswer["application"]["Application"]>): void {
+    const appId = String(application.id ?? "");
+    const download = viewport.querySelector<HTMLElement>("#appdownload");
+    const address = renderOpenableAddress(application.TrackViewUrl);
+    if (download) tap.bind(download, () => renderOpenInSystem(address));
+    const icon = viewport.querySelector<HTMLElement>("#appicon");
+    if (icon) tap.bind(icon, () => this.goAhead("appscreens_" + appId));
+    const screens = viewport.querySelector<HTMLElement>("#appscreenshots");
+    if (screens) tap.bind(screens, () => this.goAhead("appscreens_" + appId));
+    for (const cell of Array.from(viewport.querySelectorAll<HTMLElement>("li.app-review"))) {
+      const reviewId = cell.getAttribute("identifier") ?? "";
+      appendCallbackToListItem(cell, () => this.goAhead("review_" + reviewId));
+      for (const expertLink of Array.from(cell.querySelectorAll<HTMLElement>(".expert-link"))) {
+        const expertId = expertLink.getAttribute("expert") ?? "";
+        // The expert, not the review: the cell below never sees this tap.
+        tap.bind(expertLink, (event) => {
+          event.stopPropagation();
+          this.goAhead("expert_" + expertId);
+        });
+      }
+    }
+  },
+});
+
+type RenderAppDetailScreen = typeof renderAppDetailScreen;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the merge that puts these operations on RCorvane
+interface RCorvane extends RenderAppDetailScreen {}

@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser, phoneContext, startCatalogueServer, watchProblems, type RunningServer } from "../helpers/browser.ts";
+import { shellCalls, type ShellOptions } from "../helpers/phone-shell.ts";
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startCatalogueServer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const android: ShellOptions = { platform: "Android", deviceReadyAfterMs: 0 };
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  problems: string[];
+}
+
+async function open(fragment = ""): Promise<Opened> {
+  const context = await phoneContext(browser, { shell: android });
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  page.on("dialog", (dialog) => {
+    problems.push("dialog: " + dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto(server.url + "index.html" + fragment);
+  return { context, page, problems };
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash);
+const pagerText = (page: Page) => page.locator("#pager .pager-page a").textContent();
+const pressBack = (page: Page) => page.evaluate(() => (window as any).__phoneShell.pressBack());
+/** Waits until the loading overlays have gone, so that taps reach the screen. */
+const settled = (page: Page) => page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
+const tap = async (page: Page, selector: string) => {
+  await settled(page);
+  await page.locator(selector).first().tap();
+};
+
+/** A finger that swipes from right to left across the middle of the screen. */
+async function swipeLeft(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const y = 300;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 300, y }] });
+  for (let x = 280; x >= 80; x -= 20) {
+    await page.waitForTimeout(16);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+describe("an app up close, in the browser", () => {
+  it("home → app → segments → expert → review without pager → back → review with pager → OK", async () => {
+    const { context, page, problems } = await open();
+    await tap(page, "#homeapps > li.app-cell[identifier='1']");
+    await page.locator("#appdetail").waitFor();
+    expect(await hash(page)).toBe("#app_1");
+    expect(await page.locator(".app-name").textContent()).toBe("Calvora Bus");
+    expect(await page.locator("ul.segmented-control > li").allTextContents()).toEqual(["3 Reviews", "Details", "Screenshots"]);
+    expect(await page.locator("li.app-review").count()).toBe(3);
+
+    // The three options, each showing its own section.
+    await tap(page, "#appdetails a");
+    expect([await page.locator("#appdescription").isVisible(), await page.locator("#appreviews").isVisible()]).toEqual([true, false]);
+    await tap(page, "#screenshots a");
+    await page.locator("#appscreenshots img").waitFor();
+    expect(await page.locator("#appscreenshots img").evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    await tap(page, "#reviews a");
+
+    // The download button reaches the system browser with the store page; share gets the text.
+    await tap(page, "#appdownload");
+    await tap(page, "#navbar .rightbuttond");
+    const calls = await shellCalls(page);
+    expect(calls.filter((call) => call.name === "openInSystem").map((call) => call.args)).toEqual([["https://android-store.example/details/calvora-bus"]]);
+    expect(calls.filter((call) => call.name === "share").map((call) => call.args)).toEqual([
+      ["Discover Calvora Bus at zelvio " + server.url + "app/calvora-bus/1 The best app selection for Calvora", null, null, server.url + "app/calvora-bus/1"],
+    ]);
+
+    // An expert from a review cell: the picture opens the profile, not the review.
+    await tap(page, "li.app-review[identifier='1'] .review-expert-picture");
+    await page.locator("#expertdetails").waitFor();
+    expect(await hash(page)).toBe("#expert_5");
+    expect(await page.locator(".expert-networks .expert-network").evaluateAll((icons) => icons.map((icon) => icon.getAttribute("network")))).toEqual(["blog", "facebook", "twitter", "linkedin"]);
+    await tap(page, ".expert-network-twitter");
+    expect((await shellCalls(page)).filter((call) => call.name === "openInApp").map((call) => call.args)).toEqual([["https://social.example/nuriavidal"]]);
+
+    // A review opened from the expert has no pager; OK returns to the expert.
+    await tap(page, "#expertreviews li.expert-review[identifier='1']");
+    await page.locator("#reviewdetail").waitFor();
+    await settled(page);
+    expect([await hash(page), await page.locator("#pager").count()]).toEqual(["#review_1", 0]);
+    await tap(page, ".okbuttoncontainer");
+    await page.locator("#expertdetails").waitFor();
+    expect(await hash(page)).toBe("#expert_5");
+
+    // Back to the app, then its middle review: the pager reads 2/3 and steps in place.
+    await pressBack(page);
+    await page.locator("#appdetail").waitFor();
+    expect(await hash(page)).toBe("#app_1");
+    await tap(page, "li.app-review[identifier='1'] .review-comment");
+    await page.locator("#reviewdetail").waitFor();
+    await page.waitForFunction(() => document.querySelector("#pager .pager-page a")?.textContent === "2/3");
+    await tap(page, "#pager .pager-button-right a");
+    await page.waitForFunction(() => document.querySelector("#pager .pager-page a")?.textContent === "3/3");
+    expect([await hash(page), await page.locator("#pager .pager-button-right").evaluate((b) => getComputedStyle(b).visibility)]).toEqual(["#review_3", "hidden"]);
+    await tap(page, "#pager .pager-button-left a");
+    await page.waitForFunction(() => document.querySelector("#pager .pager-page a")?.textContent === "2/3");
+    await tap(page, ".okbuttoncontainer");
+    await page.locator("#appdetail").waitFor();
+    expect([await hash(page), await page.locator("#pager").count(), await page.locator("#tabbar").isVisible()]).toEqual(["#app_1", 0, true]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("the screenshots viewer: next, previous and a swipe that snaps to 2/4", async () => {
+    const { context, page, problems } = await open("#app_1");
+    await page.locator("#appdetail").waitFor();
+    await tap(page, "#appicon");
+    await page.locator(".screens-page").first().waitFor();
+    expect([await hash(page), await page.locator(".screens-page").count(), await pagerText(page)]).toEqual(["#appscreens_1", 4, "1/4"]);
+    const scrolled = () => page.locator("#screenshootsscroller").evaluate((s) => s.scrollLeft);
+    const width = await page.evaluate(() => window.innerWidth);
+    await tap(page, "#pager .pager-button-right a");
+    await page.waitForFunction((w) => document.getElementById("screenshootsscroller")?.scrollLeft === w, width);
+    expect(await pagerText(page)).toBe("2/4");
+    await tap(page, "#pager .pager-button-left a");
+    await page.waitForFunction(() => document.getElementById("screenshootsscroller")?.scrollLeft === 0);
+    expect(await pagerText(page)).toBe("1/4");
+
+    await swipeLeft(context, page);
+    await page.waitForFunction(() => document.querySelector("#pager .pager-page a")?.textContent === "2/4");
+    await page.waitForFunction((w) => document.getElementById("screenshootsscroller")?.scrollLeft === w, width);
+    // The buttons go on from the page the swipe reached.
+    await tap(page, "#pager .pager-button-right a");
+    await page.waitForFunction((w) => document.getElementById("screenshootsscroller")?.scrollLeft === 2 * w, width);
+    expect([await pagerText(page), await scrolled()]).toEqual(["3/4", 2 * width]);
+
+    // Each picture keeps its proportions inside its box.
+    const fit = await page.locator(".screens-picture").first().evaluate((img: HTMLImageElement) => {
+      const box = (img.parentElement as HTMLElement).getBoundingClientRect();
+      const shown = img.getBoundingClientRect();
+      return { inside: shown.width <= box.width + 0.5 && shown.height <= box.height + 0.5, ratio: Math.abs(shown.width / shown.height - img.naturalWidth / img.naturalHeight) < 0.02 };
+    });
+    expect(fit).toEqual({ inside: true, ratio: true });
+
+    await tap(page, ".okbuttoncontainer");
+    await page.locator("#appdetail").waitFor();
+    expect([await hash(page), await page.locator("#pager").count()]).toEqual(["#app_1", 0]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("an app without screenshots: NO_SCREENS, and an empty viewer with no button that moves", async () => {
+    const { context, page, problems } = await open("#app_39");
+    await page.locator("#appdetail").waitFor();
+    await tap(page, "#screenshots a");
+    expect(await page.locator("#appscreenshots").textContent()).toBe("No screenshots");
+    await tap(page, "#appscreenshots");
+    await page.waitForFunction(() => location.hash === "#appscreens_39" && document.querySelector("#navbar .title")?.textContent === "Screenshots");
+    await settled(page);
+    expect(await page.locator(".screens-page").count()).toBe(0);
+    expect(await page.locator("#pager .pager-button").evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).visibility))).toEqual(["hidden", "hidden"]);
+    await tap(page, ".okbuttoncontainer");
+    await page.locator("#appdetail").waitFor();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("shared expert and review texts reach the share sheet", async () => {
+    const { context, page, problems } = await open("#expert_5");
+    await page.locator("#expertdetails").waitFor();
+    await tap(page, "#navbar .rightbuttond");
+    await page.evaluate(() => {
+      location.hash = "review_1";
+      pageLogic();
+    });
+    await page.locator("#reviewdetail").waitFor();
+    await tap(page, "#navbar .rightbuttond");
+    const shared = (await shellCalls(page)).filter((call) => call.name === "share").map((call) => [call.args[0], call.args[3]]);
+    expect(shared).toEqual([
+      ["Núria Vidal, expert at zelvio " + server.url + "expert/nuria-vidal/5 #zelvio The best app selection for Calvora", server.url + "expert/nuria-vidal/5"],
+      ["Discover @nuriavidal's app review for Calvora Bus " + server.url + "review/nuria-vidal/calvora-bus #zelvio via @ZELVIO", server.url + "review/nuria-vidal/calvora-bus"],
+    ]);
+    expect((await shellCalls(page)).map((call) => call.name)).toContain("splashscreen.hide");
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
