@@ -379,7 +379,7 @@ describe("screens of later work", () => {
     '<!DOCTYPE html><html><head></head><body><div id="content"></div>' +
     '<div id="spinner" class="start-overlay"><img src="img/loading.gif" alt=""></div></body></html>';
 
-  it.each(["#top", "#collections", "#app_5", "#cat_3", "#appm_5", "#search_bus", "#about"])(
+  it.each(["#top", "#collections", "#app_5", "#cat_3", "#appm_5", "#search", "#about"])(
     "as the first screen of a start, %s lifts the start page's loading veil",
     (fragment) => {
       open({ html: startPage });

@@ -52,10 +52,6 @@ const renderScreensToCome = renderScreens({
     this.screenToCome({ title: messages.text("NEW_TITLE"), tab: 3, sidemenu: true });
   },
 
-  search(_text?: string): void {
-    this.screenToCome({ title: messages.text("SEARCH_TITLE"), tab: 4, sidemenu: true });
-  },
-
   profilenotifications(): void {
     this.screenToCome({ title: messages.text("PROFILE_SETTINGS_TITLE"), tab: -1, sidemenu: true });
   },
