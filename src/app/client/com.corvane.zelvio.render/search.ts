@@ -135,8 +135,6 @@ const renderSearchScreen = renderScreens({
     viewport.innerHTML = formatTemplate(templateSearchScreen, [messages.text("SEARCH_TITLE"), messages.text("SEARCH_TEXTFIELD_PLACEHOLDER"), messages.text("SEARCH_BUTTON")]);
     createListOnObject(searchSelectors.resultsContainer, "zvo-search-results", "apps_list");
     createListOnObject(searchSelectors.suggestionsContainer, "zvo-search-results", "apps_list search-suggestions");
-    const suggestions = dom.first(searchSelectors.suggestions);
-    suggestions?.setAttribute("aria-label", messages.text("SEARCH_TITLE"));
     if (!hasText) searchSetEnabled(false);
     const field = document.querySelector<HTMLInputElement>(searchSelectors.field);
     field?.addEventListener("input", () => this.searchSuggestionStep(screen));
