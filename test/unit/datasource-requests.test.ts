@@ -205,6 +205,42 @@ describe("catalogue reads", () => {
   });
 });
 
+describe("search texts on the wire", () => {
+  it.each([
+    // typed text: the server reads back exactly this text and the parameters after it
+    ["city maps"],
+    ["café"],
+    ["C++"],
+    ["50% off & more"],
+    ["a&b"],
+    ["#tag"],
+    ["x?y=1&lang=ca"],
+    [`"quoted" 'single' <b>tag</b>`],
+    ["Ab ".repeat(66) + "xy"],
+  ])("%j", async (text) => {
+    const { parsePairs } = await import("../../server/http.ts");
+    server.script(() => ok(answerA));
+    const page = open();
+    page.run(`datasource.loadSearch(${JSON.stringify(text)}, __cb("s"), __cb("e"), 2)`);
+    await settle(page);
+    page.run(`datasource.loadSearchAutocomplete(${JSON.stringify(text)}, __cb("s"), __cb("e"))`);
+    await settle(page);
+    const queries = server.requests.map((request) => parsePairs(request.url.slice(request.url.indexOf("?") + 1), "query"));
+    expect(queries).toEqual([
+      [["search", text], ["page", "2"], ["rows", "10"], ["lang", "en"]],
+      [["autocomplete", text], ["page", "false"], ["lang", "en"]],
+    ]);
+  });
+
+  it("half of a surrogate pair goes as the replacement character", async () => {
+    server.script(() => ok(answerA));
+    const page = open();
+    page.run(`datasource.loadSearch("a\uD83D", __cb("s"), __cb("e"), 1)`);
+    await settle(page);
+    expect(server.requests.map((request) => request.url)).toEqual(["/api/applications.json?search=a%EF%BF%BD&page=1&rows=10&lang=en"]);
+  });
+});
+
 describe("autocomplete", () => {
   it("aborts the request in flight; only the newer text's answer arrives", async () => {
     server.script((request) => (request.url.includes("autocomplete=ci&") ? { hang: true } : ok(answerB)));

@@ -378,13 +378,13 @@ describe("late answers", () => {
   });
 });
 
-describe("screens of later work", () => {
+describe("a first screen that asks for nothing", () => {
   const startPage =
     '<!DOCTYPE html><html><head></head><body><div id="content"></div>' +
     '<div id="spinner" class="start-overlay"><img src="img/loading.gif" alt=""></div></body></html>';
 
-  // The browse lists lift it once their first answer is drawn (test/unit/render-lists.test.ts).
-  it.each(["#search_bus", "#about"])(
+  // The other screens lift it once their first answer is drawn or has failed (their own tests).
+  it.each(["#about"])(
     "as the first screen of a start, %s lifts the start page's loading veil",
     (fragment) => {
       open({ html: startPage });

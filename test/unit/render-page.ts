@@ -38,6 +38,8 @@ const doubles = `
 var __requests = [];
 var datasource = {
   loadHomeApplications: function (success, error, page) { __requests.push({ op: "home " + page, success: success, error: error }); },
+  loadSearch: function (text, success, error, page) { __requests.push({ op: "search " + page + " " + text, text: text, success: success, error: error }); },
+  loadSearchAutocomplete: function (text, success, error) { __requests.push({ op: "autocomplete " + text, text: text, success: success, error: error }); },
   loadCategories: function (success, error, page) { __requests.push({ op: "categories" + (page === undefined ? "" : " " + page), success: success, error: error }); },
   loadTopApplications: function (success, error, page) { __requests.push({ op: "top " + page, success: success, error: error }); },
   loadNewApplications: function (success, error, page) { __requests.push({ op: "new " + page, success: success, error: error }); },

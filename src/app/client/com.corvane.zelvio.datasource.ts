@@ -409,8 +409,9 @@ class DSCorvane extends DataSource {
     this.read(apiReviewNote, id, undefined, false, success, error);
   }
 
+  /** Search texts are encoded as query values, so that any character searches for itself. */
   loadSearch(text: string, success: RequestSuccess<import("../../shared/records").AppListAnswer>, error: RequestError, page: number): void {
-    this.read(apiSearchApplicationsNote, text, page, true, success, error);
+    this.read(apiSearchApplicationsNote, encodeQueryValue(text), page, true, success, error);
   }
 
   /** Proposals while typing: a newer text aborts the request still in flight (its error runs first). */
@@ -422,7 +423,7 @@ class DSCorvane extends DataSource {
     }
     this.searchAutocompleteRequest = this.read(
       apiSearchAutocompleteNote,
-      text,
+      encodeQueryValue(text),
       false,
       false,
       (answer, statusText, handle) => {

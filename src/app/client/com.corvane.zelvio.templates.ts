@@ -247,3 +247,34 @@ const templateScreenShoots = '<div id="screenshootsscroller" class="screens-scro
 
 /** One page of the viewer: {0} picture address. */
 const templateScreenShootsPage = '<div class="screens-page"><div class="screens-box"><img class="screens-picture" src="{0}" alt=""></div></div>';
+// ----- Search
+
+/**
+ * The search screen: {0} the field's label; {1} the field's placeholder; {2} the button's label.
+ * The form is never sent; the button is not a submit button, so a tap on it and the keyboard's go
+ * key (the form's submit) stay two separate steps.
+ */
+const templateSearchScreen =
+  '<div id="zvo-search-search-header" class="search-header">' +
+  '<form id="searchForm" class="search-form" role="search" novalidate>' +
+  '<label for="zvo-search-searchfield-input" class="visually-hidden">{0}</label>' +
+  '<input type="text" id="zvo-search-searchfield-input" class="search-field" placeholder="{1}" title="Search" maxlength="200"' +
+  ' autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">' +
+  '<button type="button" id="zvo-search-searchfield-button" class="search-button">{2}</button>' +
+  "</form>" +
+  "</div>" +
+  '<div id="zvo-search-results-container" class="search-results-container"></div>' +
+  '<div id="zvo-search-results-container-autocomplete" class="search-results-container-autocomplete"></div>';
+
+/** {0} "cell"; {1} position in the stored list; {2} the text encoded for the route; {3} the text; {4} results line. */
+const templateSearchLatestSearchesElement =
+  '<li id="{0}" class="search-latest-cell" identifier="{1}" texttosearch="{2}">' +
+  '<span class="search-latest-text">{3}</span>' +
+  '<span class="search-latest-results">{4}</span>' +
+  "</li>";
+
+/** {0} message. */
+const templateSearchNoResults = '<li class="search-noresults-cell">{0}</li>';
+
+/** The message cell of the results list: {0} message. */
+const templateSearchMessageCell = '<li id="zvo-search-message-cell" class="message-cell" role="status">{0}</li>';

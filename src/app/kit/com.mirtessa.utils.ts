@@ -85,6 +85,16 @@ function stringify(value: unknown): string {
   );
 }
 
+/**
+ * A text as a query value: percent-encoded in UTF-8 as a URI component, so that "%", "&", "#",
+ * "+" or "?" stand for themselves. A lone surrogate (half of a pasted pair) cannot be encoded and
+ * becomes U+FFFD.
+ */
+function encodeQueryValue(text: unknown): string {
+  const wellFormed = String(text ?? "").replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+  return encodeURIComponent(wellFormed);
+}
+
 /** The address before its first "?", or the whole address. */
 function removeParametersFromURL(url: string): string {
   const at = url.indexOf("?");

@@ -1,0 +1,193 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { builtApp, launchBrowser, phoneContext, watchProblems } from "../helpers/browser.ts";
+
+let browser: Browser;
+const shots = process.env.ZELVIO_SCREENSHOTS ?? path.join(os.tmpdir(), "zelvio-screens");
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Catalogue {
+  url: string;
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+/** The real catalogue server with the built app, on a free port of 127.0.0.1, over a temporary database. */
+async function catalogue(): Promise<Catalogue> {
+  const { startServer } = await import("../../server/app.ts");
+  const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-search-"));
+  const dbPath = path.join(dir, "zelvio.db");
+  const server = await startServer({ port: 0, host: "127.0.0.1", dbPath, wwwRoot: builtApp, quiet: true });
+  const db = new Database(dbPath);
+  db.pragma("busy_timeout = 5000");
+  let closed = false;
+  return {
+    url: server.url,
+    db,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      db.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  problems: string[];
+  /** The search and suggestion texts as the server's address carried them, decoded. */
+  texts: string[];
+}
+
+/** An Android phone of 390 × 844 in the simulated shell, started on `fragment`. */
+async function open(server: Catalogue, fragment: string, context?: BrowserContext): Promise<Opened> {
+  const own = context ?? (await phoneContext(browser, { shell: { platform: "Android", deviceReadyAfterMs: 0 } }));
+  const page = await own.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const problems = watchProblems(page);
+  page.on("dialog", (dialog) => {
+    problems.push("dialog: " + dialog.message());
+    void dialog.dismiss();
+  });
+  const texts: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname !== "/api/applications.json") return;
+    for (const name of ["search", "autocomplete"]) {
+      const value = url.searchParams.get(name);
+      if (value !== null) texts.push(name + " " + value);
+    }
+  });
+  await page.goto(server.url + "index.html" + fragment);
+  return { context: own, page, problems, texts };
+}
+
+const field = (page: Page) => page.locator("#zvo-search-searchfield-input");
+const resultCells = (page: Page) => page.locator("#zvo-search-results-container > ul#zvo-search-results > li.app-cell");
+const suggestionCells = (page: Page) => page.locator("#zvo-search-results-container-autocomplete > ul#zvo-search-results > li");
+const settled = (page: Page) => page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+describe("search in the browser", () => {
+  it("two characters bring the server's suggestions; the go key searches; a result opens and the back key returns to the results", async () => {
+    const server = await catalogue();
+    try {
+      const { context, page, problems, texts } = await open(server, "#search");
+      await field(page).waitFor();
+      await settled(page);
+      expect(await page.evaluate(() => (window as any).__phoneShell.calls.map((c: { name: string }) => c.name))).toContain("splashscreen.hide");
+      await field(page).tap();
+      await page.keyboard.type("bi");
+      await suggestionCells(page).first().waitFor();
+      expect(await suggestionCells(page).locator(".cell-name").allTextContents()).toContain("Bicívora");
+      expect(await page.locator("#zvo-search-searchfield-button").isDisabled()).toBe(true);
+      await page.screenshot({ path: path.join(shots, "search-suggestions.png") });
+      // The go key: Enter in the field.
+      await field(page).fill("calvora");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => resultCells(page).count()).toBe(10);
+      const firstPage = await resultCells(page).locator(".cell-name").allTextContents();
+      expect(await hash(page)).toBe("#search_calvora");
+      expect(await page.locator("#zvo-search-results-container-autocomplete > ul").isVisible()).toBe(false);
+      await settled(page);
+      await page.screenshot({ path: path.join(shots, "search-results.png") });
+      await page.locator("#showmore").tap();
+      await expect.poll(() => resultCells(page).count()).toBe(20);
+      await settled(page);
+      await page.screenshot({ path: path.join(shots, "search-results-page2.png") });
+      await resultCells(page).nth(12).tap();
+      expect(await hash(page)).toMatch(/^#app_\d+$/);
+      await page.evaluate(() => (window as any).__phoneShell.pressBack());
+      await expect.poll(() => resultCells(page).count()).toBe(10);
+      expect([await hash(page), await field(page).inputValue()]).toEqual(["#search_calvora", "calvora"]);
+      expect(await resultCells(page).locator(".cell-name").allTextContents()).toEqual(firstPage);
+      expect(texts.filter((t) => t.startsWith("search"))).toEqual(["search calvora", "search calvora", "search calvora"]);
+      expect(problems).toEqual([]);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('"cafe" finds the accented app; the latest searches come back after a reload', async () => {
+    const server = await catalogue();
+    try {
+      const context = await phoneContext(browser, { shell: { platform: "Android", deviceReadyAfterMs: 0 } });
+      const first = await open(server, "#search_cafe", context);
+      await resultCells(first.page).first().waitFor();
+      expect(await resultCells(first.page).locator(".cell-name").allTextContents()).toContain("Café Calvora");
+      // Apps that speak of cafés only in their descriptions follow as related apps.
+      expect(await first.page.locator("#zvo-search-others > li.list-section").textContent()).toBe("You might also like");
+      expect(await first.page.locator("#zvo-search-others > li.app-cell").count()).toBeGreaterThan(0);
+      await settled(first.page);
+      await first.page.screenshot({ path: path.join(shots, "search-related.png") });
+      await first.page.locator("#tabsearch").tap();
+      await field(first.page).fill("Calvora Bus");
+      await first.page.keyboard.press("Enter");
+      await resultCells(first.page).first().waitFor();
+      await first.page.reload();
+      await resultCells(first.page).first().waitFor();
+      await first.page.locator("#tabsearch").tap();
+      const latest = first.page.locator("li.search-latest-cell");
+      await latest.first().waitFor();
+      const shown = await latest.evaluateAll((cells) => cells.map((c) => c.querySelector(".search-latest-text")?.textContent + " | " + c.querySelector(".search-latest-results")?.textContent));
+      expect(shown[0]).toBe("Calvora Bus | 1 results");
+      expect(shown[1]).toMatch(/^cafe \| \d+ results$/);
+      await settled(first.page);
+      await first.page.screenshot({ path: path.join(shots, "search-latest.png") });
+      expect(first.problems).toEqual([]);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('"50% off & more" reaches the server as that text; hostile texts in the field and in an app name draw as text', async () => {
+    const server = await catalogue();
+    try {
+      const hostile = '<img src=x onerror="window.__ran=1"><script>window.__ran=2</script>';
+      const id = (server.db.prepare("SELECT id FROM applications WHERE position = 0").get() as { id: number }).id;
+      server.db.prepare("UPDATE applications SET track_name = ? WHERE id = ?").run(JSON.stringify(hostile + " Calvora"), id);
+      server.db.prepare("UPDATE application_search SET name = ? WHERE application_id = ?").run(hostile.toLowerCase() + " calvora", id);
+      const { context, page, problems, texts } = await open(server, "#search");
+      await field(page).waitFor();
+      await field(page).fill("50% off & more");
+      await page.keyboard.press("Enter");
+      await page.locator("li.search-noresults-cell").waitFor();
+      expect(texts.at(-1)).toBe("search 50% off & more");
+      expect(await page.locator("#zvo-search-results-container .list-section").first().textContent()).toBe("Top results");
+      await field(page).fill(hostile);
+      await page.locator("#zvo-search-searchfield-button").tap();
+      await resultCells(page).first().waitFor();
+      expect(texts.at(-1)).toBe("search " + hostile);
+      expect(await resultCells(page).first().locator(".cell-name").textContent()).toBe(hostile + " Calvora");
+      // Back to the first search and forward again through the route: the field shows the plain text.
+      await page.evaluate(() => (window as any).__phoneShell.pressBack());
+      await expect.poll(() => field(page).inputValue()).toBe("50% off & more");
+      await page.locator("li.search-noresults-cell").waitFor();
+      await page.goto(server.url + "index.html#search_" + encodeURIComponent(hostile).replace(/_/g, "%5F"));
+      await page.reload();
+      await resultCells(page).first().waitFor();
+      expect(await field(page).inputValue()).toBe(hostile);
+      expect(await page.evaluate(() => [(window as any).__ran, document.querySelectorAll("#viewport script, #viewport [onerror]").length])).toEqual([undefined, 0]);
+      expect(problems).toEqual([]);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+});
