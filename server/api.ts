@@ -1,16 +1,22 @@
 // The catalogue API, independent of sockets: a request in, an answer out.
-import { issueTokens, hashPassword, rotateRefreshToken, userOfToken, verifyPassword } from "./auth.ts";
+import { DEFAULT_TOKEN_PAIRS, deriveInline, issueTokens, hashPassword, rotateRefreshToken, userOfToken, verifyPassword } from "./auth.ts";
 import { LANGUAGES, type Language } from "./catalogue-file.ts";
 import { Catalogue, type AnswerContext, type AppListKind, type Page } from "./catalogue.ts";
 import type { DB } from "./db.ts";
+import { HashQueueFull, type Derive } from "./hash-pool.ts";
 import { HttpError, Params, badRequest, parseForm, parsePairs } from "./http.ts";
+import type { Limits } from "./limits.ts";
 import { appIcon, collectionPicture, expertPortrait, screenshot } from "./pictures.ts";
+import { clientKey, FailureLock, RateLimit, retryAfterSeconds } from "./throttle.ts";
 
 export interface ApiRequest {
   method: string;
   /** Path and query as sent, e.g. "/api/applications.json?page=2". */
   url: string;
+  /** The Host header as sent; addresses in answers never come from it (see `Api.base`). */
   host?: string;
+  /** The peer's address, which sign-ups and failed grants are counted under. */
+  clientAddress?: string;
   contentType?: string;
   body?: Buffer;
   /** Headers named in a preflight request. */
@@ -27,8 +33,12 @@ export interface ApiResponse {
 export interface ApiOptions {
   db: DB;
   tokenTtlSeconds: number;
-  /** Server address used when a request's Host cannot be used, ending in "/". */
-  fallbackBase?: string;
+  /** Root of picture and share addresses, ending in "/". */
+  publicBase?: string;
+  /** Throttling and token pairs; without them, nothing is throttled and accounts keep DEFAULT_TOKEN_PAIRS. */
+  limits?: Pick<Limits, "throttle" | "signUpsPerMinute" | "grantFailures" | "grantFailuresPerAddress" | "grantLockMs" | "grantLockMaxMs" | "tokenPairs">;
+  /** Where scrypt runs; Node's shared pool when absent. */
+  derive?: Derive;
   now?: () => number;
 }
 
@@ -39,7 +49,6 @@ const MAX_TEXT = 200;
 
 const CORS: Record<string, string> = { "Access-Control-Allow-Origin": "*" };
 const JSON_TYPE = "application/json; charset=utf-8";
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const USERNAME = /^[A-Za-z0-9._@-]{3,64}$/;
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})*$/;
 const FREQUENCIES = ["notifications_never", "notifications_weekly", "notifications_monthly"];
@@ -66,12 +75,17 @@ const svg = (body: string): ApiResponse => ({
   body,
 });
 
+/** Tokens are never kept by a cache, old HTTP/1.0 ones included. */
+const tokenAnswer = (pair: unknown) => json(200, pair, { Pragma: "no-cache" });
+
 export function errorResponse(error: HttpError): ApiResponse {
   const response = json(error.status, error.body, error.headers);
   if (error.status === 401) response.reason = "Unauthorized";
   return response;
 }
 
+const tooMany = (waitMs: number, description: string) =>
+  new HttpError(429, "too_many_requests", description, { "Retry-After": String(retryAfterSeconds(waitMs)) });
 const rejected = (description: string) =>
   new HttpError(401, "invalid_grant", description, { "WWW-Authenticate": 'Bearer realm="zelvio", error="invalid_token"' });
 const notFound = (what: string) => new HttpError(404, "not_found", `${what} does not exist.`);
@@ -89,7 +103,13 @@ function languageOf(value: string | undefined): Language {
   return (LANGUAGES as readonly string[]).includes(code) ? (code as Language) : "en";
 }
 
-type Route = { method: string; pattern: RegExp; run: (call: Call, match: RegExpMatchArray) => ApiResponse | Promise<ApiResponse> };
+type Route = {
+  method: string;
+  pattern: RegExp;
+  /** A GET that changes something: never run for HEAD. */
+  writes?: boolean;
+  run: (call: Call, match: RegExpMatchArray) => ApiResponse | Promise<ApiResponse>;
+};
 
 /** One request being answered. */
 class Call {
@@ -114,7 +134,7 @@ class Call {
 
   context(): AnswerContext {
     const platform = this.query.get("platform");
-    const ctx: AnswerContext = { lang: languageOf(this.query.get("lang")), base: this.api.base(this.request.host) };
+    const ctx: AnswerContext = { lang: languageOf(this.query.get("lang")), base: this.api.base() };
     if (platform !== undefined && platform !== "") {
       if (/^ios$/i.test(platform)) ctx.platform = "IOS";
       else if (/^android$/i.test(platform)) ctx.platform = "Android";
@@ -142,22 +162,39 @@ export class Api {
   readonly db: DB;
   readonly now: () => number;
   private readonly ttl: number;
-  /** Server address used when a request's Host cannot be used, ending in "/". */
-  fallbackBase: string;
+  /** Root of picture and share addresses, ending in "/": a setting, or the listening address. */
+  publicBase: string;
   private readonly routes: Route[];
+  private readonly derive: Derive;
+  private readonly tokenPairs: number;
+  private readonly signUps?: RateLimit;
+  /** Failed grants per account as seen from one address, and per address over all accounts. */
+  private readonly accountFailures?: FailureLock;
+  private readonly addressFailures?: FailureLock;
 
   constructor(options: ApiOptions) {
     this.db = options.db;
     this.ttl = options.tokenTtlSeconds;
     this.now = options.now ?? Date.now;
-    this.fallbackBase = options.fallbackBase ?? "http://127.0.0.1/";
+    this.publicBase = options.publicBase ?? "http://127.0.0.1/";
+    this.derive = options.derive ?? deriveInline;
+    const limits = options.limits;
+    this.tokenPairs = limits?.tokenPairs ?? DEFAULT_TOKEN_PAIRS;
+    if (limits?.throttle) {
+      this.signUps = new RateLimit(limits.signUpsPerMinute, this.now);
+      this.accountFailures = new FailureLock(limits.grantFailures, limits.grantLockMs, limits.grantLockMaxMs, this.now);
+      this.addressFailures = new FailureLock(limits.grantFailuresPerAddress, limits.grantLockMs, limits.grantLockMaxMs, this.now);
+    }
     this.catalogue = new Catalogue(this.db);
     this.routes = this.buildRoutes();
   }
 
-  /** Absolute address of this server as the client named it, so picture addresses work on any port. */
-  base(host: string | undefined): string {
-    return host !== undefined && HOST.test(host) ? `http://${host}/` : this.fallbackBase;
+  /**
+   * Root of every absolute address in answers (pictures, share pages). It never comes from the
+   * request: a Host header is the client's to choose. The argument is accepted and ignored.
+   */
+  base(_host?: string): string {
+    return this.publicBase;
   }
 
   /** Answers a request of the API, or undefined when the path is not the API's. Never throws. */
@@ -168,11 +205,11 @@ export class Api {
     const rawQuery = at < 0 ? "" : url.slice(at + 1);
     if (!isApiPath(pathname)) return undefined;
     try {
-      if (request.method === "OPTIONS") return this.preflight(request);
-      const method = request.method === "HEAD" ? "GET" : request.method;
       const matching = this.routes.filter((r) => r.pattern.test(pathname));
       if (matching.length === 0) throw notFound("This address");
-      const route = matching.find((r) => r.method === method);
+      if (request.method === "OPTIONS") return this.preflight(request);
+      const head = request.method === "HEAD";
+      const route = matching.find((r) => r.method === (head ? "GET" : request.method) && !(head && r.writes));
       if (!route) {
         const allow = [...new Set(matching.map((r) => r.method))].join(", ") + ", OPTIONS";
         throw new HttpError(405, "method_not_allowed", `Use ${allow}.`, { Allow: allow });
@@ -181,6 +218,9 @@ export class Api {
       return await route.run(call, pathname.match(route.pattern) as RegExpMatchArray);
     } catch (error) {
       if (error instanceof HttpError) return errorResponse(error);
+      if (error instanceof HashQueueFull) {
+        return errorResponse(new HttpError(503, "temporarily_unavailable", "The server is busy: try again in a moment.", { "Retry-After": "1" }));
+      }
       console.error(`${request.method} ${pathname} failed:`, error instanceof Error ? error.message : error);
       return json(500, { error: "server_error", error_description: "The server could not answer this request." });
     }
@@ -223,8 +263,8 @@ export class Api {
     return [
       { method: "POST", pattern: /^\/users\/add$/, run: (call) => this.register(call) },
       { method: "POST", pattern: /^\/oauth\/token$/, run: (call) => this.passwordGrant(call) },
-      { method: "GET", pattern: /^\/oauth\/token$/, run: (call) => this.refresh(call) },
-      { method: "GET", pattern: /^\/users\/pushtoken$/, run: (call) => this.pushToken(call) },
+      { method: "GET", pattern: /^\/oauth\/token$/, writes: true, run: (call) => this.refresh(call) },
+      { method: "GET", pattern: /^\/users\/pushtoken$/, writes: true, run: (call) => this.pushToken(call) },
       { method: "POST", pattern: /^\/users\/updatepreferences$/, run: (call) => this.updatePreferences(call) },
       read(/^\/api\/applications\.json$/, (call, ctx) => {
         const list = this.listKind(call);
@@ -289,7 +329,10 @@ export class Api {
     if (!USERNAME.test(username)) throw badRequest("The user name must be 3 to 64 letters, digits or . _ @ -.");
     if (password.length < 6 || password.length > 128) throw badRequest("The password must be 6 to 128 characters long.");
     if (this.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)) throw this.taken();
-    const hash = await hashPassword(password);
+    // Counted where the cost begins: a refused form costs the server nothing.
+    const wait = this.signUps?.take(clientKey(call.request.clientAddress)) ?? 0;
+    if (wait > 0) throw tooMany(wait, "Too many registrations from this address: try again later.");
+    const hash = await hashPassword(password, this.derive);
     try {
       const result = this.db.prepare("INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?)").run(username, hash, this.now());
       return json(201, { success: true, User: { id: Number(result.lastInsertRowid), username } });
@@ -312,11 +355,23 @@ export class Api {
     const username = form.get("User[username]") ?? form.get("username");
     const password = form.get("User[password]") ?? form.get("password");
     if (!username || !password) throw badRequest("User[username] and User[password] are required.");
+    const address = clientKey(call.request.clientAddress);
+    const account = `${address} ${username.slice(0, 200)}`;
+    const wait = Math.max(this.accountFailures?.wait(account) ?? 0, this.addressFailures?.wait(address) ?? 0);
+    if (wait > 0) throw tooMany(wait, "Too many failed sign-ins: try again later.");
+    // Counted as failed until proved right, so guesses for one account sent all at once are counted
+    // as they arrive. An address is counted on real failures only: many phones may share it, and
+    // their right passwords in flight together must never add up to a wait.
+    this.accountFailures?.fail(account);
     const user = this.db.prepare("SELECT id, password_hash FROM users WHERE username = ?").get(username) as { id: number; password_hash: string } | undefined;
     // An unknown name costs as much time as a wrong password, so names cannot be probed.
-    const ok = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
-    if (!user || !ok) throw rejected("The user name or password is wrong.");
-    return json(200, issueTokens(this.db, user.id, this.ttl, this.now()));
+    const ok = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH, this.derive);
+    if (!user || !ok) {
+      this.addressFailures?.fail(address);
+      throw rejected("The user name or password is wrong.");
+    }
+    this.accountFailures?.clear(account);
+    return tokenAnswer(issueTokens(this.db, user.id, this.ttl, this.now(), this.tokenPairs));
   }
 
   private refresh(call: Call): ApiResponse {
@@ -327,9 +382,9 @@ export class Api {
 
   private refreshWith(token: string | undefined): ApiResponse {
     if (!token) throw badRequest("refresh_token is required.");
-    const pair = rotateRefreshToken(this.db, token, this.ttl, this.now());
+    const pair = rotateRefreshToken(this.db, token, this.ttl, this.now(), this.tokenPairs);
     if (!pair) throw rejected("The refresh token is unknown, used or expired.");
-    return json(200, pair);
+    return tokenAnswer(pair);
   }
 
   private pushToken(call: Call): ApiResponse {

@@ -1,15 +1,19 @@
 // The catalogue server on a socket: the API and the built app on one address.
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { Api, errorResponse, isApiPath, type ApiResponse } from "./api.ts";
 import { openDatabase } from "./db.ts";
+import { HashPool } from "./hash-pool.ts";
 import { HttpError } from "./http.ts";
+import { checkLimits, DEFAULT_LIMITS, publicUrlFrom, type Limits } from "./limits.ts";
 import { sharePage } from "./share-pages.ts";
-import { serveStatic } from "./static.ts";
+import { StaticFiles } from "./static.ts";
 
 export { Api } from "./api.ts";
 export { openDatabase } from "./db.ts";
+export { DEFAULT_LIMITS } from "./limits.ts";
 export type { ApiRequest, ApiResponse } from "./api.ts";
+export type { Limits } from "./limits.ts";
 
 /** Largest request body accepted; the app's forms are a few hundred bytes. */
 export const MAX_BODY_BYTES = 16 * 1024;
@@ -22,7 +26,14 @@ export interface ServerOptions {
   wwwRoot: string;
   tokenTtlSeconds?: number;
   quiet?: boolean;
+  /** Root of picture and share addresses in answers, http or https; the listening address when absent. */
+  publicUrl?: string;
+  /** Over DEFAULT_LIMITS. */
+  limits?: Partial<Limits>;
 }
+
+/** Sent with every answer, files and API alike. */
+const COMMON_HEADERS: Readonly<Record<string, string>> = { "X-Content-Type-Options": "nosniff", "Referrer-Policy": "no-referrer" };
 
 export interface RunningServer {
   /** "http://127.0.0.1:PORT/", ending in "/". */
@@ -34,7 +45,13 @@ const tooLarge = () => new HttpError(413, "request_too_large", `Request bodies m
 
 /** Reads a body up to the limit; past it, the rest is drained and the request refused. */
 function readBody(request: IncomingMessage): Promise<Buffer | HttpError> {
-  return new Promise((resolve) => {
+  return new Promise((done) => {
+    let settled = false;
+    const resolve = (value: Buffer | HttpError) => {
+      if (settled) return;
+      settled = true;
+      done(value);
+    };
     const declared = Number(request.headers["content-length"] ?? 0);
     if (declared > MAX_BODY_BYTES) {
       request.resume();
@@ -50,11 +67,17 @@ function readBody(request: IncomingMessage): Promise<Buffer | HttpError> {
       else chunks.push(chunk);
     });
     request.on("end", () => resolve(over ? tooLarge() : Buffer.concat(chunks)));
-    request.on("error", () => resolve(new HttpError(400, "invalid_request", "The request body could not be read.")));
+    const unread = () => resolve(new HttpError(400, "invalid_request", "The request body could not be read."));
+    request.on("error", unread);
+    // The connection ended before the body did (a time-out, or the client went away).
+    request.on("close", () => {
+      if (!request.complete) unread();
+    });
   });
 }
 
 function send(response: ServerResponse, answer: ApiResponse, closeAfter = false): void {
+  if (response.destroyed || response.writableEnded) return; // the client is gone
   const headers: Record<string, string | number> = { ...answer.headers, "Content-Length": Buffer.byteLength(answer.body) };
   if (closeAfter) headers.Connection = "close";
   if (answer.reason !== undefined) response.writeHead(answer.status, answer.reason, headers);
@@ -62,12 +85,35 @@ function send(response: ServerResponse, answer: ApiResponse, closeAfter = false)
   response.end(answer.body);
 }
 
+/** An error answer written straight to a socket whose request never reached the listener. */
+function rawAnswer(error: HttpError): string {
+  const answer = errorResponse(error);
+  const headers = { ...COMMON_HEADERS, ...answer.headers, "Content-Length": Buffer.byteLength(answer.body), Connection: "close" };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join("");
+  return `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status] ?? ""}\r\n${head}\r\n${answer.body}`;
+}
+
+/** Faults of the HTTP layer (time-outs, oversized or malformed heads) as the same JSON errors as the API's. */
+function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBytes: number): void {
+  const started = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
+  if (error.code === "ECONNRESET" || !socket.writable || started) {
+    socket.destroy();
+    return;
+  }
+  let answer: HttpError;
+  if (error.code === "HPE_HEADER_OVERFLOW") answer = new HttpError(431, "request_header_too_large", `Request headers may be at most ${maxHeaderBytes} bytes.`);
+  else if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") answer = new HttpError(408, "request_timeout", "The request was not received in time.");
+  else answer = new HttpError(400, "invalid_request", "The request is not well-formed HTTP.");
+  socket.end(rawAnswer(answer));
+}
+
 /** The request listener: API paths to the API, everything else to the app's files. */
-export function createListener(api: Api, wwwRoot: string, log: (line: string) => void) {
+export function createListener(api: Api, files: StaticFiles, log: (line: string) => void) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const method = request.method ?? "GET";
     const url = request.url ?? "/";
     const pathname = url.split("?")[0] ?? "/";
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) response.setHeader(name, value);
     // Only method, path and status are logged: queries carry tokens.
     response.on("finish", () => log(`${method} ${pathname} ${response.statusCode}`));
     try {
@@ -81,11 +127,10 @@ export function createListener(api: Api, wwwRoot: string, log: (line: string) =>
           }
           body = read;
         }
-        const host = request.headers.host;
         const answer = await api.handle({
           method,
           url,
-          host,
+          clientAddress: request.socket.remoteAddress,
           contentType: request.headers["content-type"],
           body,
           requestHeaders: request.headers["access-control-request-headers"],
@@ -100,11 +145,11 @@ export function createListener(api: Api, wwwRoot: string, log: (line: string) =>
         send(response, page);
         return;
       }
-      if (await serveStatic(request, response, wwwRoot)) return;
+      if (files.serve(request, response)) return;
       send(response, { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" }, body: "Not found" });
     } catch (error) {
       console.error(`${method} ${pathname} failed:`, error instanceof Error ? error.message : error);
-      if (!response.headersSent) send(response, { status: 500, headers: { "Content-Type": "application/json; charset=utf-8" }, body: '{"error":"server_error"}' });
+      if (!response.headersSent) send(response, errorResponse(new HttpError(500, "server_error", "The server could not answer this request.")));
       else response.destroy();
     }
   };
@@ -114,14 +159,26 @@ export function createListener(api: Api, wwwRoot: string, log: (line: string) =>
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const limits = checkLimits({ ...DEFAULT_LIMITS, ...options.limits });
+  const publicUrl = options.publicUrl === undefined ? undefined : publicUrlFrom(options.publicUrl);
+  const files = StaticFiles.load(options.wwwRoot);
   const db = openDatabase(options.dbPath);
-  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS });
-  const listener = createListener(api, options.wwwRoot, log);
-  const server = createServer((request, response) => void listener(request, response));
-  server.on("clientError", (_error, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-    else socket.destroy();
-  });
+  const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
+  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive });
+  const listener = createListener(api, files, log);
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      maxHeaderSize: limits.maxHeaderBytes,
+      // How often time-outs are looked for: a fraction of the shortest, so they hold closely.
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.headersTimeoutMs / 5))),
+    },
+    (request, response) => void listener(request, response),
+  );
+  server.maxConnections = limits.maxConnections;
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => onClientError(error, socket, limits.maxHeaderBytes));
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -132,12 +189,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     db.close();
+    await hashes.close();
     throw error;
   }
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(":") ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}/`;
-  api.fallbackBase = url;
+  api.publicBase = publicUrl ?? url;
   let closing: Promise<void> | undefined;
   return {
     url,
@@ -145,7 +203,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
           db.close();
-          resolve();
+          void hashes.close().then(resolve, resolve);
         });
         server.closeAllConnections();
       });

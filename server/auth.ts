@@ -1,29 +1,30 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import type { TokenAnswer } from "../src/shared/records.ts";
 import type { DB } from "./db.ts";
+import type { Derive } from "./hash-pool.ts";
 
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
-const KEY_LENGTH = 32;
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024, keyLength: 32 } as const;
 export const REFRESH_TTL_SECONDS = 90 * 24 * 3600;
+/** Token pairs an account keeps unless told otherwise. */
+export const DEFAULT_TOKEN_PAIRS = 5;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize("NFC"), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
-}
+/** Scrypt on Node's shared pool: for the API without its socket layer, which hashes on a pool of its own. */
+export const deriveInline: Derive = (password, salt, { keyLength, ...options }) =>
+  new Promise((resolve, reject) => scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))));
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, derive: Derive = deriveInline): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, SCRYPT);
+  const key = await derive(password.normalize("NFC"), salt, SCRYPT);
   return ["scrypt", SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString("base64"), key.toString("base64")].join("$");
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, derive: Derive = deriveInline): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split("$");
   if (kind !== "scrypt" || !salt || !key) return false;
   const expected = Buffer.from(key, "base64");
-  const actual = await derive(password, Buffer.from(salt, "base64"), { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem });
+  const params = { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem, keyLength: SCRYPT.keyLength };
+  const actual = await derive(password.normalize("NFC"), Buffer.from(salt, "base64"), params);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -35,15 +36,23 @@ export interface TokenPair extends TokenAnswer {
   token_type: "bearer";
 }
 
-/** Issues a new access and refresh token for a user and forgets tokens that have expired. */
-export function issueTokens(db: DB, userId: number, ttlSeconds: number, now = Date.now()): TokenPair {
+/**
+ * Issues a new access and refresh token for a user, revokes the user's oldest pairs beyond `keepPairs`
+ * and forgets tokens that have expired.
+ */
+export function issueTokens(db: DB, userId: number, ttlSeconds: number, now = Date.now(), keepPairs = DEFAULT_TOKEN_PAIRS): TokenPair {
   const access = randomBytes(32).toString("base64url");
   const refresh = randomBytes(32).toString("base64url");
-  const insert = db.prepare("INSERT INTO tokens (hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)");
+  const pair = tokenHash(refresh);
+  const insert = db.prepare("INSERT INTO tokens (hash, user_id, kind, expires_at, pair, issued_at) VALUES (?, ?, ?, ?, ?, ?)");
   db.transaction(() => {
     db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now);
-    insert.run(tokenHash(access), userId, "access", now + ttlSeconds * 1000);
-    insert.run(tokenHash(refresh), userId, "refresh", now + REFRESH_TTL_SECONDS * 1000);
+    insert.run(tokenHash(access), userId, "access", now + ttlSeconds * 1000, pair, now);
+    insert.run(pair, userId, "refresh", now + REFRESH_TTL_SECONDS * 1000, pair, now);
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND pair NOT IN (
+         SELECT pair FROM tokens WHERE user_id = ? GROUP BY pair ORDER BY MAX(issued_at) DESC, MAX(rowid) DESC LIMIT ?)`,
+    ).run(userId, userId, keepPairs);
   })();
   return { access_token: access, refresh_token: refresh, expires_in: ttlSeconds, token_type: "bearer" };
 }
@@ -57,11 +66,11 @@ export function userOfToken(db: DB, token: string, kind: "access" | "refresh", n
 }
 
 /** Trades a refresh token for a new pair; the old refresh token stops working at once. */
-export function rotateRefreshToken(db: DB, refreshToken: string, ttlSeconds: number, now = Date.now()): TokenPair | undefined {
+export function rotateRefreshToken(db: DB, refreshToken: string, ttlSeconds: number, now = Date.now(), keepPairs = DEFAULT_TOKEN_PAIRS): TokenPair | undefined {
   return db.transaction(() => {
     const userId = userOfToken(db, refreshToken, "refresh", now);
     if (userId === undefined) return undefined;
     db.prepare("DELETE FROM tokens WHERE hash = ?").run(tokenHash(refreshToken));
-    return issueTokens(db, userId, ttlSeconds, now);
+    return issueTokens(db, userId, ttlSeconds, now, keepPairs);
   })();
 }

@@ -102,6 +102,8 @@ type Json = unknown;
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** Control characters other than tab and line breaks: no text of the catalogue needs them, and pictures cannot hold them. */
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
 /** Checks a parsed catalogue file whole and answers it typed; throws CatalogueError naming the first fault. */
 export function validateCatalogue(data: Json): CatalogueFile {
@@ -261,6 +263,8 @@ class Checker {
   text(value: Json, at: string, min: number, max: number): string {
     if (typeof value !== "string") this.fail(at, "must be a text");
     if (value.length < min || value.length > max) this.fail(at, `must be ${min} to ${max} characters long`);
+    const control = CONTROL.exec(value);
+    if (control) this.fail(at, `holds the control character U+${control[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, "0")}`);
     return value;
   }
 

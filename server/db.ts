@@ -71,6 +71,13 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX tokens_by_expiry ON tokens(expires_at);
   `,
+  // Access and refresh token of one grant share a pair id, so that an account's oldest pairs can go.
+  `
+  ALTER TABLE tokens ADD COLUMN pair TEXT;
+  ALTER TABLE tokens ADD COLUMN issued_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET pair = hash;
+  CREATE INDEX tokens_by_user ON tokens(user_id, pair);
+  `,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up to date and seeds a new one. */

@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_TOKEN_TTL_SECONDS, startServer } from "./app.ts";
+import { limitsFromEnv, publicUrlFrom, type Limits } from "./limits.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
@@ -22,15 +23,26 @@ function setting(name: string, fallback: number, min: number, max: number): numb
 
 const port = setting("PORT", 8080, 0, 65535);
 const tokenTtlSeconds = setting("ZELVIO_TOKEN_TTL", DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 3600);
+let limits: Limits;
+let publicUrl: string | undefined;
+try {
+  limits = limitsFromEnv(process.env);
+  publicUrl = process.env.ZELVIO_PUBLIC_URL ? publicUrlFrom(process.env.ZELVIO_PUBLIC_URL) : undefined;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(2);
+}
 const dbPath = databasePath();
 const wwwRoot = path.join(root, "dist/www");
 
 console.log(existsSync(dbPath) ? `Opening the catalogue database ${dbPath}` : `Creating the catalogue database ${dbPath} with the seed catalogue`);
 try {
-  const server = await startServer({ port, dbPath, wwwRoot, tokenTtlSeconds });
+  const server = await startServer({ port, dbPath, wwwRoot, tokenTtlSeconds, limits, ...(publicUrl ? { publicUrl } : {}) });
   if (existsSync(path.join(wwwRoot, "index.html"))) console.log(`Serving the app from ${wwwRoot}`);
   else console.log(`The app is not built yet (no ${wwwRoot}/index.html): run npm run build. The API is served all the same.`);
   console.log(`Zelvio is running: open ${server.url}`);
+  if (publicUrl) console.log(`Addresses in answers start with ${publicUrl}`);
+  if (!limits.throttle) console.log("Sign-ups and sign-ins are not throttled (ZELVIO_THROTTLE=off).");
   console.log("Press Ctrl-C to stop.");
   let stopping = false;
   const stop = (signal: string) => {

@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { serveStatic } from "../../server/static.ts";
+import { StaticFiles } from "../../server/static.ts";
 import { phoneShellScript, phoneUserAgents, type ShellOptions } from "./phone-shell.ts";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -52,14 +52,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Serves a folder (the built app by default) on a free port of 127.0.0.1. */
+/** Serves a folder (the built app by default), as it is when called, on a free port of 127.0.0.1. */
 export async function startStaticServer(root = builtApp): Promise<RunningServer> {
+  const files = StaticFiles.load(root);
   const server: Server = createServer((request, response) => {
-    serveStatic(request, response, root)
-      .then((served) => {
-        if (!served) response.writeHead(404).end("Not found");
-      })
-      .catch(() => response.destroy());
+    if (!files.serve(request, response)) response.writeHead(404).end("Not found");
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();

@@ -40,12 +40,24 @@ describe("validation of a catalogue file", () => {
     ["an unknown language", (c) => (c.categories[0].name = { en: "Transport", fr: "Transports" }), /categories\[0\]\.name\.fr/],
     ["a bad slug", (c) => (c.applications[0].slug = "Calvora Bus"), /applications\[0\]\.slug/],
     ["a collection naming an unknown app", (c) => c.metacategories[0].apps.push(555), /metacategories\[0\]\.apps names no application 555/],
+    // Control characters, which pictures cannot hold, in any text field
+    ["a NUL in an app name", (c) => (c.applications[2].trackName = "Bus\u0000Map"), /applications\[2\]\.trackName holds the control character U\+0000/],
+    ["a U+0001 in a slogan", (c) => (c.metacategories[1].slogan = { en: "Go\u0001 out" }), /metacategories\[1\]\.slogan\.en holds the control character U\+0001/],
+    ["a bell in a Catalan name", (c) => (c.categories[0].name = { en: "Transport", ca: "Transport\u0007" }), /categories\[0\]\.name\.ca holds the control character U\+0007/],
+    ["an escape in an expert's name", (c) => (c.experts[3].last_name = "Vidal\u001b[31m"), /experts\[3\]\.last_name holds the control character U\+001B/],
+    ["a C1 control in a review comment", (c) => (c.reviews[0].comment = "Good\u0085"), /reviews\[0\]\.comment holds the control character U\+0085/],
   ])("refuses %s, naming where", (_case, spoil, message) => {
     const catalogue = seed();
     spoil(catalogue);
     expect(() => validateCatalogue(catalogue)).toThrow(CatalogueError);
     expect(() => validateCatalogue(catalogue)).toThrow(message);
   });
+});
+
+it("accepts tabs and line breaks in texts", () => {
+  const catalogue = seed();
+  catalogue.applications[0]!.description = "First line\r\nsecond\tline\nthird";
+  expect(validateCatalogue(catalogue).applications[0]!.description).toBe("First line\r\nsecond\tline\nthird");
 });
 
 describe("import and export", () => {
@@ -89,7 +101,7 @@ describe("import and export", () => {
     db = openDatabase(file);
     try {
       expect(db.prepare("SELECT COUNT(*) FROM reviews").pluck().get()).toBe(seed().reviews.length - 1);
-      expect(db.pragma("user_version", { simple: true })).toBe(1);
+      expect(db.pragma("user_version", { simple: true })).toBe(2);
       expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
       expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     } finally {

@@ -165,9 +165,10 @@ describe("answer shapes the screens read", () => {
     expect((await ok("/api/applications/1.json?platform=Android&lang=en")).application.Store.id).toBe(3);
   });
 
-  it("builds picture addresses from the Host the client used, and serves the pictures", async () => {
-    const proxied = await server.get(`/api/applications/1.json?lang=en&access_token=${token}`, { Host: "zelvio.local:9999" });
-    expect(proxied.json.application.Icon[0].path).toBe("http://zelvio.local:9999/media/icons/");
+  it("builds picture addresses from the server's own address, whatever Host says, and serves the pictures", async () => {
+    const proxied = await server.get(`/api/applications/1.json?lang=en&access_token=${token}`, { Host: "evil.example" });
+    expect(proxied.json.application.Icon[0].path).toBe(server.url + "media/icons/");
+    expect(proxied.text).not.toContain("evil.example");
     const detail = (await ok("/api/applications/1.json?lang=en")).application;
     const icon = new URL(detail.Icon[0].path + detail.Icon[0].filename);
     const shot = new URL(detail.Screenshot[0].source_url);

@@ -35,7 +35,12 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const www = path.join(dir, "www");
   const dbPath = path.join(dir, "db", "test.db");
   mkdirSync(www);
-  writeFileSync(path.join(www, "index.html"), "<!doctype html><title>Zelvio test page</title>");
+  writeFileSync(
+    path.join(www, "index.html"),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'"><title>Zelvio test page</title>`,
+  );
+  mkdirSync(path.join(www, "js"));
+  writeFileSync(path.join(www, "js", "module.js"), "var testModule = 1;\n");
   writeFileSync(path.join(dir, "secret.txt"), "not for the web");
   const server = await startServer({ port: 0, dbPath, wwwRoot: www, quiet: true, ...options });
   const { port } = new URL(server.url);

@@ -156,16 +156,17 @@ describe("share pages of the seed catalogue", () => {
     expect(sheet.text).toContain("#0f6e6e");
   });
 
-  it("names pictures and the page by the address the reader used, like the JSON answers", async () => {
-    const host = "zelvio.example:8443";
-    const { meta, doc, answer } = await show(server, "/app/calvora-bus/1", { Host: host });
-    const json = (await server.get(`/api/applications/1.json?access_token=${token}`, { Host: host })).json;
+  it("names pictures and the page by the server's public address, like the JSON answers, whatever the Host", async () => {
+    const { meta, doc, answer } = await show(server, "/app/calvora-bus/1", { Host: "evil.example" });
+    const json = (await server.get(`/api/applications/1.json?access_token=${token}`, { Host: "evil.example" })).json;
     const icon = json.application.Icon[0];
+    const origin = new URL(server.url).origin;
     expect(meta("og:image")).toBe(icon.path + icon.filename);
-    expect(meta("og:image")).toBe(`http://${host}/media/icons/1.svg`);
-    expect(meta("og:url")).toBe(`http://${host}/app/calvora-bus/1`);
-    expect(doc.querySelector("img.icon")?.getAttribute("src")).toBe(`http://${host}/media/icons/1.svg`);
-    expect(answer.headers["content-security-policy"]).toContain(`img-src 'self' data: http://${host};`);
+    expect(meta("og:image")).toBe(`${origin}/media/icons/1.svg`);
+    expect(meta("og:url")).toBe(`${origin}/app/calvora-bus/1`);
+    expect(doc.querySelector("img.icon")?.getAttribute("src")).toBe(`${origin}/media/icons/1.svg`);
+    expect(answer.headers["content-security-policy"]).toContain(`img-src 'self' data: ${origin};`);
+    expect(answer.text).not.toContain("evil.example");
   });
 
   it.each([

@@ -1,0 +1,157 @@
+/**
+ * Catalogue server benchmark: requests per second, median and p99 for the home list, a search, an
+ * app detail and the start page, first idle and then while phones sign up (register and grant) at
+ * a steady pace, measured side by side in one run against the real server in its own process.
+ * A figure to watch, not a test.
+ */
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { repoRoot } from "../test/helpers/browser.ts";
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 8);
+const signUpsPerSecond = Number(process.env.BENCH_SIGNUPS_PER_SECOND ?? 50);
+
+const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-bench-"));
+// Throttling off: every sign-up of the burst comes from this one address.
+const child = spawn(path.join(repoRoot, "node_modules/.bin/tsx"), [path.join(repoRoot, "server/main.ts")], {
+  env: { ...process.env, PORT: "0", ZELVIO_DB: path.join(dir, "bench.db"), ZELVIO_THROTTLE: "off" },
+  stdio: ["ignore", "pipe", "inherit"],
+});
+const base = await new Promise<string>((resolve, reject) => {
+  let out = "";
+  child.stdout.on("data", (chunk: Buffer) => {
+    out += chunk.toString();
+    const found = /Zelvio is running: open (\S+)/.exec(out);
+    if (found) resolve(found[1]!);
+  });
+  child.on("exit", (code) => reject(new Error(`the server stopped (${code}) before it was ready:\n${out}`)));
+});
+child.stdout.resume();
+
+const { port } = new URL(base);
+const probeAgent = new Agent({ keepAlive: true, maxSockets: concurrency });
+const phoneAgent = new Agent({ keepAlive: false });
+
+function send(agent: Agent, method: string, address: string, body?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = body === undefined ? {} : { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+    const req = request({ host: "127.0.0.1", port, method, path: address, headers, agent }, (res) => {
+      let text = "";
+      res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+let accounts = 0;
+async function signUp(): Promise<string> {
+  accounts += 1;
+  const username = `bench${accounts}x${Math.random().toString(36).slice(2, 8)}`;
+  const password = "bench-" + Math.random().toString(36).slice(2, 10);
+  const added = await send(phoneAgent, "POST", "/users/add", `username=${username}&password=${password}`);
+  if (added.status !== 201) throw new Error(`registration answered ${added.status}`);
+  const granted = await send(phoneAgent, "POST", "/oauth/token", `User%5Busername%5D=${username}&User%5Bpassword%5D=${password}`);
+  if (granted.status !== 200) throw new Error(`grant answered ${granted.status}`);
+  return JSON.parse(granted.text).access_token as string;
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+
+interface Figures {
+  perSecond: number;
+  median: number;
+  p99: number;
+}
+
+/** `concurrency` clients asking one address over and over for `seconds`. */
+async function measure(address: string): Promise<Figures> {
+  const times: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (performance.now() < end) {
+        const t = performance.now();
+        const answer = await send(probeAgent, "GET", address);
+        if (answer.status !== 200) throw new Error(`${address.split("?")[0]} answered ${answer.status}`);
+        times.push(performance.now() - t);
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  times.sort((a, b) => a - b);
+  return { perSecond: times.length / elapsed, median: percentile(times, 0.5), p99: percentile(times, 0.99) };
+}
+
+/** Phones signing up at a steady pace until stopped; answers the sign-ups done and failed. */
+function burst(): { stop(): Promise<{ done: number; failed: number }> } {
+  let done = 0;
+  let failed = 0;
+  const pending = new Set<Promise<void>>();
+  const timer = setInterval(() => {
+    const one = signUp().then(
+      () => void (done += 1),
+      () => void (failed += 1),
+    );
+    pending.add(one);
+    void one.finally(() => pending.delete(one));
+  }, 1000 / signUpsPerSecond);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await Promise.all(pending);
+      return { done, failed };
+    },
+  };
+}
+
+try {
+  const token = await signUp();
+  const reads: [string, string][] = [
+    ["home list", `/api/applications.json?platform=Android&page=1&rows=10&lang=en&access_token=${token}`],
+    ["search", `/api/applications.json?search=bus&platform=Android&page=1&rows=10&lang=en&access_token=${token}`],
+    ["app detail", `/api/applications/1.json?platform=Android&lang=en&access_token=${token}`],
+    ["index.html", "/index.html"],
+  ];
+  for (const [, address] of reads) await measure(address); // warms the server up
+  const idle: Figures[] = [];
+  for (const [, address] of reads) idle.push(await measure(address));
+  const phones = burst();
+  const busy: Figures[] = [];
+  for (const [, address] of reads) busy.push(await measure(address));
+  const signUps = await phones.stop();
+
+  const f = (n: number, digits = 1) => n.toFixed(digits);
+  console.log(
+    `Catalogue server, ${concurrency} clients per address for ${seconds} s each, on 127.0.0.1; ` +
+      `burst: ${signUpsPerSecond} sign-ups a second (${signUps.done} done, ${signUps.failed} failed)`,
+  );
+  console.table(
+    reads.map(([name], i) => ({
+      address: name,
+      "idle req/s": f(idle[i]!.perSecond, 0),
+      "burst req/s": f(busy[i]!.perSecond, 0),
+      "req/s burst/idle": f(busy[i]!.perSecond / idle[i]!.perSecond, 2) + "×",
+      "idle median ms": f(idle[i]!.median, 2),
+      "burst median ms": f(busy[i]!.median, 2),
+      "idle p99 ms": f(idle[i]!.p99, 2),
+      "burst p99 ms": f(busy[i]!.p99, 2),
+      "p99 burst/idle": f(busy[i]!.p99 / idle[i]!.p99, 2) + "×",
+    })),
+  );
+} finally {
+  probeAgent.destroy();
+  phoneAgent.destroy();
+  if (child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once("exit", resolve));
+    child.kill("SIGTERM");
+    await exited;
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
