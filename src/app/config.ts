@@ -99,12 +99,14 @@ const modulesJS: readonly string[] = Object.freeze([
   "com.mirtessa.spinner",
   "com.mirtessa.persistence",
   "com.mirtessa.datasource",
+  "com.mirtessa.signin",
   "com.mirtessa.location",
   "com.mirtessa.navbar",
   "com.mirtessa.tabbar",
   "com.mirtessa.templates",
   "com.mirtessa.render",
   "com.mirtessa.lang",
+  "com.mirtessa.offline",
   "com.mirtessa.segmentedcontrol",
 ]);
 const modulesCSS: readonly string[] = Object.freeze([
@@ -113,6 +115,7 @@ const modulesCSS: readonly string[] = Object.freeze([
   "com.mirtessa.navbar",
   "com.mirtessa.tabbar",
   "com.mirtessa.list",
+  "com.mirtessa.offline",
 ]);
 /** Modules loaded after the others, scripts and styles alike. */
 const optionalModules: readonly string[] = Object.freeze([

@@ -80,6 +80,7 @@ function callThePageLogic(): void {
     history.replaceState(null, "", "#home");
   }
   pageLogic(homeArrived);
+  render.liftStartOverlay();
 }
 
 /** Runs each time the home list arrives at start-up: push registration, then the splash goes. */
@@ -133,8 +134,9 @@ function startupListener(success: boolean): void {
     render.tabbar();
     datasource.loginWithDeviceUserPass(
       () => callThePageLogic(),
-      () => {
-        storage.clearDeviceCredentials();
+      (handle?: RequestHandle | null) => {
+        // An account that an outage kept from signing in stays: the next request signs it in.
+        if (!signInOutage(handle)) storage.clearDeviceCredentials();
         callThePageLogic();
       },
     );

@@ -10,6 +10,8 @@ export interface DataSourcePageOptions {
   platform?: string;
   /** Runs once the store is loaded and before the data source is constructed. */
   beforeDataSource?: (page: TestPage) => void;
+  /** Loads the sign-in module after the data source. */
+  signIn?: boolean;
   /** Loads the language selector after the data source and chooses this code. */
   language?: string;
   page?: PageOptions;
@@ -63,6 +65,8 @@ export function dataSourcePage(options: DataSourcePageOptions): DataSourcePage {
   page.run(recorder);
   options.beforeDataSource?.(page);
   page.load(...module("datasource"));
+  // Without the sign-in module a read without a token goes out as it is.
+  if (options.signIn) page.load(...module("signin"));
   if (options.language !== undefined) {
     page.load(...module("lang"));
     page.run("lang.loadLanguage(" + JSON.stringify(options.language) + ")");

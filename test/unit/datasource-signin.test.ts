@@ -48,6 +48,7 @@ interface Stored {
 function start(stored: Stored = {}, carried?: Record<string, string>): DataSourcePage {
   const page = dataSourcePage({
     apiAddress: server.url,
+    signIn: true,
     page: { stored: carried },
     beforeDataSource: (p) => {
       if (stored.credentials) p.run(`storage.storeDeviceCredentials.apply(storage, ${JSON.stringify(stored.credentials)})`);

@@ -31,7 +31,7 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
     : undefined;
   const page = makePage({ userAgent: options.phone ? androidUA : desktopUA, phoneHost, ...options });
   page.useFakeTimers();
-  page.load(...platformScripts);
+  page.load(...platformScripts, "app/kit/com.mirtessa.signin.ts");
   const record = (name: string) => (...args: unknown[]) => {
     calls.push([name, ...args.map((a) => (typeof a === "function" ? "fn" : JSON.stringify(a)))].join(" "));
     if (name === "render.home" && typeof args[0] === "function") (args[0] as () => void)();
@@ -40,10 +40,12 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
   page.window.render = Object.fromEntries(entries.map((name) => [name, record("render." + name)]));
   // The controller hides the phone's splash once; a double that hides it each time is enough here.
   page.window.render.hideSplash = () => page.window.zelvioPhoneHost?.splashscreen.hide();
+  page.window.render.liftStartOverlay = () => calls.push("render.liftStartOverlay");
   page.window.datasource = {
     loginWithDeviceUserPass: (ok: () => void, fail: () => void) => {
       calls.push("datasource.loginWithDeviceUserPass");
-      (options.signIn === "fail" ? fail : ok)();
+      if (options.signIn === "outage") (fail as (handle: unknown) => void)({ status: 0, statusText: "" });
+      else (options.signIn === "fail" ? fail : ok)();
     },
     registerPush: record("datasource.registerPush"),
   };
@@ -119,6 +121,7 @@ describe("start-up listener", () => {
       "datasource.loginWithDeviceUserPass",
       "render.addBackButtonForAndroid",
       "render.home fn",
+      "render.liftStartOverlay",
     ]);
     expect(page.alerts).toEqual([]);
     expect(phoneCalls).toEqual([]);
@@ -132,14 +135,21 @@ describe("start-up listener", () => {
     current = page;
     page.run("startupListener")(true);
     expect(page.window.location.hash).toBe(dispatched);
-    expect(calls.at(-1)).toBe(dispatched === "#home" ? "render.home fn" : "render.top");
+    expect(calls.slice(-2)).toEqual([dispatched === "#home" ? "render.home fn" : "render.top", "render.liftStartOverlay"]);
   });
 
   it("a failed sign-in removes the device credentials and dispatches all the same", () => {
     const { page, calls } = startupPage({ signIn: "fail" });
     current = page;
     page.run("startupListener")(true);
-    expect(calls.slice(4)).toEqual(["datasource.loginWithDeviceUserPass", "storage.clearDeviceCredentials", "render.addBackButtonForAndroid", "render.home fn"]);
+    expect(calls.slice(4)).toEqual(["datasource.loginWithDeviceUserPass", "storage.clearDeviceCredentials", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
+  });
+
+  it("a sign-in that an outage kept from an answer keeps the device credentials", () => {
+    const { page, calls } = startupPage({ signIn: "outage" });
+    current = page;
+    page.run("startupListener")(true);
+    expect(calls.slice(4)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
   });
 
   it("a loader failure alerts and starts up all the same", () => {
@@ -168,7 +178,7 @@ describe("start-up listener", () => {
     page.run("app.initialize")();
     page.document.dispatchEvent(new page.window.Event("deviceready"));
     page.run("startupListener")(true);
-    expect(calls.at(-1)).toBe("render.home fn");
+    expect(calls.slice(-2)).toEqual(["render.home fn", "render.liftStartOverlay"]);
   });
 
   it("creates the tracker with the property and 'auto' and reports the first page view", () => {

@@ -2,19 +2,14 @@
  * The catalogue server's data source: request addresses and cache keys, the cache-then-network read,
  * the device account's sign-in and one operation per thing a screen asks of the server.
  */
-/** Sign-ins after a rejected token within this many ms, past which the app stops retrying. */
-const signInRecoveryWindowMs = 60_000;
-const signInRecoveryLimit = 3;
+/** Time limit (ms) of each sign-in request: a hung server must not hold the first screen for long. */
+const signInRequestTimeLimitMs = 10_000;
 
 class DSCorvane extends DataSource {
   /** "IOS" or "Android" once known; decided once per run. */
   deviceplatform?: string;
   /** The one autocomplete request in flight, or null. */
   searchAutocompleteRequest: RequestHandle | null = null;
-  /** Callers waiting for the sign-in that follows a rejected token; null when none is under way. */
-  private recoveryWaiters: Array<(signedIn: boolean) => void> | null = null;
-  /** When the latest recoveries started (ms), to stop a server that rejects every new token. */
-  private recoveryTimes: number[] = [];
   /** The push token last sent, sent again when a recovery had to make a new device account. */
   private pushTokenSent: string | null = null;
 
@@ -90,6 +85,7 @@ class DSCorvane extends DataSource {
   requestSimple<T = any>(url: string, note: string, success: RequestSuccess<T>, error: RequestError): RequestHandle | null {
     const cacheable = this.isCacheable(note);
     const key = this.cleanURL(url);
+    const watch = typeof offlinenote !== "undefined" ? offlinenote.watch(key) : null;
     let cachedDelivered = false;
     if (cacheable) {
       const cached = storage.getObjectsInCache(key);
@@ -98,26 +94,46 @@ class DSCorvane extends DataSource {
         DataSource.callSafely(success, cached, generatedFromCacheString, null);
       }
     }
-    return this.loadRequestSimple(
-      url,
-      (answer, statusText, handle) => {
-        const changed = cacheable ? storage.storeObjectsInCache(key, answer) : true;
-        if (!changed) {
-          console.log(" not changed ");
-          return;
-        }
-        console.log(" changed ");
-        DataSource.callSafely(success, answer, statusText, handle);
-      },
-      (handle, statusText, errorText) => {
-        if (this.isTokenRejection(handle)) {
-          DataSource.callSafely(error, null, null, resetNavigationString);
-          return;
-        }
-        // The stored answer stays on screen; a background failure is not the user's concern.
-        if (!cachedDelivered) DataSource.callSafely(error, handle, statusText, errorText);
-      },
-    );
+    const send = (address: string): RequestHandle | null =>
+      this.loadRequestSimple(
+        address,
+        (answer, statusText, handle) => {
+          watch?.fresh();
+          const changed = cacheable ? storage.storeObjectsInCache(key, answer) : true;
+          if (!changed) {
+            console.log(" not changed ");
+            return;
+          }
+          console.log(" changed ");
+          DataSource.callSafely(success, answer, statusText, handle);
+        },
+        (handle, statusText, errorText) => {
+          if (this.isTokenRejection(handle)) {
+            DataSource.callSafely(error, null, null, resetNavigationString);
+            return;
+          }
+          if (handle && handle.status > 0) watch?.fresh();
+          if (cachedDelivered && statusText !== DataSource.statusTexts.abort) watch?.stale(storage.getCacheSavedAt(key));
+          // The stored answer stays on screen; a background failure is not the user's concern.
+          if (!cachedDelivered) DataSource.callSafely(error, handle, statusText, errorText);
+        },
+      );
+    if (this.oauthPasswordGrantToken !== null || typeof signin === "undefined") return send(url);
+    // Without a token the server turns every read away: the device signs in first.
+    const pending = new PendingRequest(() => {
+      if (!cachedDelivered) DataSource.callSafely(error, pending, DataSource.statusTexts.abort, "");
+    });
+    signin.ensure((signedIn, failure) => {
+      if (pending.aborted) return;
+      if (signedIn && this.oauthPasswordGrantToken !== null) {
+        pending.started(send(url + (url.includes("?") ? "&" : "?") + formatTemplate(apiAccessTokenParam, [this.oauthPasswordGrantToken])));
+        return;
+      }
+      if (cachedDelivered) watch?.stale(storage.getCacheSavedAt(key));
+      else if (failure && failure.handle) DataSource.callSafely(error, failure.handle, failure.statusText, failure.errorText);
+      else DataSource.callSafely(error, pending, DataSource.statusTexts.error, "");
+    });
+    return pending;
   }
 
   /** 401 "Unauthorized" with the JSON error "invalid_grant", while a password-grant sign-in is held. */
@@ -170,59 +186,31 @@ class DSCorvane extends DataSource {
     this.register(newUsername, newPassword, () => this.login(newUsername, newPassword, success, error), error);
   }
 
-  /**
-   * Signs the device in again after a rejected token: a password grant with the stored device
-   * account, else a new device account as at a first start. Calls made while one is under way join
-   * it. `done(false)` means the server rejected so many new tokens in a short time that retrying is
-   * pointless.
-   */
+  /** Signs the device in again after a rejected token (see the sign-in module). */
   signInAgain(done: (signedIn: boolean) => void): void {
-    if (this.recoveryWaiters) {
-      this.recoveryWaiters.push(done);
-      return;
-    }
-    const now = Date.now();
-    this.recoveryTimes = this.recoveryTimes.filter((at) => now - at < signInRecoveryWindowMs);
-    if (this.recoveryTimes.length >= signInRecoveryLimit) {
-      DataSource.callSafely(done, false);
-      return;
-    }
-    this.recoveryTimes.push(now);
-    const waiters = [done];
-    this.recoveryWaiters = waiters;
-    const finish = (): void => {
-      this.recoveryWaiters = null;
-      for (const waiter of waiters) DataSource.callSafely(waiter, true);
-    };
-    const newAccount = (): void => {
-      storage.clearDeviceCredentials();
-      this.loginWithDeviceUserPass(
-        () => {
-          // The push token belongs to the device: the new account needs it too.
-          if (this.pushTokenSent !== null) this.registerPush(this.pushTokenSent);
-          finish();
-        },
-        () => {
-          storage.clearDeviceCredentials();
-          finish();
-        },
-      );
-    };
-    const stored = storage.existsCredentialsData() ? storage.getCredentialsData() : null;
-    const username = stored ? stored.deviceUsername : null;
-    const password = stored ? stored.devicePassword : null;
-    if (typeof username === "string" && username !== "" && typeof password === "string" && password !== "") {
-      const url = this.getCompleteURL(apiOAuthLoginNote, undefined, false, true);
-      this.zelvioAuthTokenPasswordGrant(url, finish, newAccount, username, password, null);
-    } else {
-      newAccount();
+    signin.again(done);
+  }
+
+  /** The push token belongs to the device: a new device account needs it too. */
+  sendPushTokenAgain(): void {
+    if (this.pushTokenSent !== null) this.registerPush(this.pushTokenSent);
+  }
+
+  /** Sends a sign-in request under its own, shorter time limit. */
+  private signInRequest(send: () => RequestHandle | null): RequestHandle | null {
+    const limit = this.requestTimeLimit;
+    this.requestTimeLimit = limit > 0 ? Math.min(limit, signInRequestTimeLimitMs) : signInRequestTimeLimitMs;
+    try {
+      return send();
+    } finally {
+      this.requestTimeLimit = limit;
     }
   }
 
   /** Registers the device account (untyped form POST; the answer is not read). */
   register(username: string, password: string, success: RequestSuccess, error: RequestError): RequestHandle | null {
     const url = this.getCompleteURL(apiRegisterNote, undefined, false, true);
-    return this.loadRequestType(null, "POST", url, success, error, "", "", AuthTypeEnum.AT_None, { username, password });
+    return this.signInRequest(() => this.loadRequestType(null, "POST", url, success, error, "", "", AuthTypeEnum.AT_None, { username, password }));
   }
 
   /** Password grant without a sign-in; with one, nothing while valid, a refresh once expired. */
@@ -257,17 +245,19 @@ class DSCorvane extends DataSource {
     extraParameters: FormParameters | null = null,
   ): RequestHandle | null {
     const parameters: FormParameters = { User: { username, password }, ...(extraParameters ?? {}) };
-    return this.loadRequestSimpleWPostParams(
-      url,
-      parameters,
-      (answer, statusText, handle) => {
-        this.zelvioAuthTokenPasswordGrantSuccess(answer);
-        DataSource.callSafely(success, answer, statusText, handle);
-      },
-      (handle, statusText, errorText) => {
-        this.zelvioAuthTokenPasswordGrantError(handle, statusText, errorText);
-        DataSource.callSafely(error, handle, statusText, errorText);
-      },
+    return this.signInRequest(() =>
+      this.loadRequestSimpleWPostParams(
+        url,
+        parameters,
+        (answer, statusText, handle) => {
+          this.zelvioAuthTokenPasswordGrantSuccess(answer);
+          DataSource.callSafely(success, answer, statusText, handle);
+        },
+        (handle, statusText, errorText) => {
+          this.zelvioAuthTokenPasswordGrantError(handle, statusText, errorText);
+          DataSource.callSafely(error, handle, statusText, errorText);
+        },
+      ),
     );
   }
 
@@ -297,16 +287,18 @@ class DSCorvane extends DataSource {
   ): RequestHandle | null {
     const extra = DataSource.formEncode(extraParameters);
     const address = extra === "" ? url : url + (url.includes("?") ? "&" : "?") + extra;
-    return this.loadRequestSimple(
-      address,
-      (answer, statusText, handle) => {
-        this.zelvioAuthTokenRefreshSuccess(answer);
-        DataSource.callSafely(success, answer, statusText, handle);
-      },
-      (handle, statusText, errorText) => {
-        this.zelvioAuthTokenRefreshError(handle, statusText, errorText);
-        DataSource.callSafely(error, handle, statusText, errorText);
-      },
+    return this.signInRequest(() =>
+      this.loadRequestSimple(
+        address,
+        (answer, statusText, handle) => {
+          this.zelvioAuthTokenRefreshSuccess(answer);
+          DataSource.callSafely(success, answer, statusText, handle);
+        },
+        (handle, statusText, errorText) => {
+          this.zelvioAuthTokenRefreshError(handle, statusText, errorText);
+          DataSource.callSafely(error, handle, statusText, errorText);
+        },
+      ),
     );
   }
 

@@ -1,5 +1,52 @@
 /** The app's store: named keys for sign-in, cache, searches, preferences and catalogue records. */
 class PCorvane extends Persistence {
+  /** The device account's keys: losing them would make the next start register a new account. */
+  static readonly accountKeys: readonly string[] = ["deviceUsername", "devicePassword", "auth_token", "refresh_token", "expires_in"];
+  /** Before a cache key: when that answer was last written or found unchanged (ms since 1970). */
+  static readonly savedAtPrefix = "saved_at ";
+
+  /** Account values that a full store refused: kept for the run, written again once room appears. */
+  private readonly held = new Map<string, string>();
+  private heldReported = false;
+
+  override storeData(key: string, value: unknown): boolean {
+    const stored = super.storeData(key, value);
+    if (PCorvane.accountKeys.includes(key)) {
+      if (stored) this.held.delete(key);
+      else this.hold(key, value);
+    }
+    if (stored && this.held.size > 0) this.writeHeld();
+    return stored;
+  }
+
+  override removeData(key: string): boolean {
+    const held = this.held.delete(key);
+    return super.removeData(key) || held;
+  }
+
+  protected override readText(key: string): string | null {
+    return this.held.get(key) ?? super.readText(key);
+  }
+
+  /** A saved-at time goes with its answer when the cache makes room. */
+  protected override isCacheKey(key: string): boolean {
+    return super.isCacheKey(key.startsWith(PCorvane.savedAtPrefix) ? key.slice(PCorvane.savedAtPrefix.length) : key);
+  }
+
+  private hold(key: string, value: unknown): void {
+    this.held.set(key, JSON.stringify(value === undefined ? null : value) ?? "null");
+    if (this.heldReported) return;
+    this.heldReported = true;
+    console.log("Store full: the device account is kept in memory for this run");
+  }
+
+  /** Another write found room: the held values try again, without evicting anything. */
+  private writeHeld(): void {
+    for (const [key, text] of Array.from(this.held)) {
+      if (this.writeOnce(key, text)) this.held.delete(key);
+    }
+  }
+
   storeAuthData(accessToken: string | null, refreshToken: string | null, expires: number | null): void {
     this.storeData("auth_token", accessToken);
     this.storeData("refresh_token", refreshToken);
@@ -38,9 +85,17 @@ class PCorvane extends Persistence {
 
   /** Stores a catalogue answer; answers whether it differs from the stored one (as JSON text). */
   storeObjectsInCache(key: string, answer: unknown): boolean {
-    if (this.checkExists(key) && JSON.stringify(this.getData(key)) === JSON.stringify(answer)) return false;
-    this.storeData(key, answer);
-    return true;
+    const same = this.checkExists(key) && JSON.stringify(this.getData(key)) === JSON.stringify(answer);
+    if (!same) this.storeData(key, answer);
+    // The age shown beside a stored answer counts from the server's latest word on it.
+    if (this.checkExists(key)) this.storeData(PCorvane.savedAtPrefix + key, Date.now());
+    return !same;
+  }
+
+  /** When a cached answer was last written or confirmed (ms since 1970); null when unknown. */
+  getCacheSavedAt(key: string): number | null {
+    const at: unknown = this.getData(PCorvane.savedAtPrefix + key);
+    return typeof at === "number" && Number.isFinite(at) && at > 0 ? at : null;
   }
 
   getObjectsInCache(key: string): any {

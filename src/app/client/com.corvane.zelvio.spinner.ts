@@ -1,6 +1,7 @@
 /**
- * The app's loading overlay: a white veil with the loading animation over the whole page. Shows do
- * not nest: each adds an overlay, and one hide fades every overlay out, the start page's included.
+ * The app's loading overlay: a white veil with the loading animation over the content. The bars and
+ * the side menu stand above it, so a person can always leave a screen that waits. Shows do not
+ * nest: each adds an overlay, and one hide fades every overlay out, the start page's included.
  */
 
 /** How long (ms) an overlay takes to appear; short, so quick answers do not flash it. */
@@ -41,6 +42,11 @@ class CorvaneSpinner {
     for (const each of this.overlays()) {
       if (each.dataset.leaving !== "1") dom.fadeIn(each, spinnerFadeInMs);
     }
+  }
+
+  /** Takes away at once every overlay but the start page's, for a screen that is left. */
+  clear(): void {
+    for (const overlay of this.overlays()) if (!overlay.classList.contains("start-overlay")) overlay.remove();
   }
 
   hide(): void {

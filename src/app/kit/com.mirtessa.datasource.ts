@@ -142,6 +142,41 @@ class DataSourceRequest implements RequestHandle {
   }
 }
 
+/** The handle of a request that waits for something before it is sent, and then stands for it. */
+class PendingRequest implements RequestHandle {
+  aborted = false;
+  private sent: RequestHandle | null = null;
+
+  /** `onAbort` runs when the request is aborted before it was sent. */
+  constructor(private readonly onAbort: () => void) {}
+
+  get status(): number {
+    return this.sent ? this.sent.status : 0;
+  }
+
+  get statusText(): string {
+    return this.sent ? this.sent.statusText : "";
+  }
+
+  get responseText(): string {
+    return this.sent ? this.sent.responseText : "";
+  }
+
+  started(sent: RequestHandle | null): void {
+    this.sent = sent;
+  }
+
+  abort(): void {
+    if (this.sent) {
+      this.sent.abort();
+      return;
+    }
+    if (this.aborted) return;
+    this.aborted = true;
+    this.onAbort();
+  }
+}
+
 class DataSource {
   /** Status texts that name the kind of a failure or a success. */
   static readonly statusTexts = Object.freeze({

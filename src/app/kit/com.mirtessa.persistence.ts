@@ -36,14 +36,26 @@ class Persistence {
     return text === null ? null : JSON.parse(text);
   }
 
-  storeData(key: string, value: unknown): void {
+  /** Stores a value; answers false when the store had no room for it even after eviction. */
+  storeData(key: string, value: unknown): boolean {
     const text = JSON.stringify(value === undefined ? null : value) ?? "null";
     if (this.isSecret(key)) {
-      this.write(this.secure, key, text);
+      const stored = this.write(this.secure, key, text);
       this.plain.removeItem(key);
-      return;
+      return stored;
     }
-    this.write(this.plain, key, text);
+    return this.write(this.plain, key, text);
+  }
+
+  /** One write of a JSON text, without making room; false when the store refuses it. */
+  protected writeOnce(key: string, text: string): boolean {
+    try {
+      (this.isSecret(key) ? this.secure : this.plain).setItem(key, text);
+    } catch {
+      return false;
+    }
+    if (this.isSecret(key)) this.plain.removeItem(key);
+    return true;
   }
 
   removeData(key: string): boolean {
@@ -68,10 +80,10 @@ class Persistence {
    * Writes to an area; when it is full, drops catalogue answers and tries once more. The credential
    * area may share the plain store's room (it does in a desktop browser), so secrets get the same.
    */
-  protected write(area: KeyValueArea, key: string, text: string): void {
+  protected write(area: KeyValueArea, key: string, text: string): boolean {
     try {
       area.setItem(key, text);
-      return;
+      return true;
     } catch {
       // Quota met: the cached answers are the only values that the server can give back.
     }
@@ -84,8 +96,10 @@ class Persistence {
     for (const name of evictable) storage.removeItem(name);
     try {
       area.setItem(key, text);
+      return true;
     } catch {
       console.log("Store full, value not kept: " + (this.isCacheKey(key) ? "catalogue answer" : key));
+      return false;
     }
   }
 }

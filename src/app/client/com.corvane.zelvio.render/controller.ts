@@ -378,7 +378,10 @@ class RCorvane extends Render {
     }
     this.clearContentsOfObject(viewport);
     let message: string;
-    if (request && typeof request.status === "number") {
+    if (request && statusText === "parsererror" && typeof offlinenote !== "undefined") {
+      // An answer came but could not be read: its status says nothing useful to a person.
+      message = templateText(offlinenote.badAnswerText());
+    } else if (request && typeof request.status === "number") {
       message = request.status === 404 ? messages.text("ERROR_NOCONNECTION") : messages.text("ERROR") + String(Math.trunc(request.status));
     } else {
       // The texts of a failed request may carry the server's reason phrase.
@@ -392,7 +395,15 @@ class RCorvane extends Render {
   /** Starts a screen: answers its number, which its callbacks compare with the screen on show. */
   enterScreen(): number {
     this.dropStrayPager();
+    // The screen left behind takes its overlay and its offline note along.
+    this.spinner().clear();
+    if (typeof offlinenote !== "undefined") offlinenote.newScreen();
     return ++this.screenNumber;
+  }
+
+  /** The start page's overlay: lifted once the first screen is dispatched, which shows its own. */
+  liftStartOverlay(): void {
+    for (const overlay of Array.from(document.querySelectorAll(".start-overlay"))) overlay.remove();
   }
 
   /** The pager bar belongs to the review and the viewer: any other screen removes one left over. */
