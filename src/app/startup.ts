@@ -134,9 +134,10 @@ function startupListener(success: boolean): void {
     render.tabbar();
     datasource.loginWithDeviceUserPass(
       () => callThePageLogic(),
-      (handle?: RequestHandle | null) => {
-        // An account that an outage kept from signing in stays: the next request signs it in.
+      (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) => {
+        // An account that an outage kept from signing in stays: a later request signs it in.
         if (!signInOutage(handle)) storage.clearDeviceCredentials();
+        if (typeof signin !== "undefined") signin.failed(handle ? { handle, statusText: statusText ?? null, errorText: errorText ?? "" } : null);
         callThePageLogic();
       },
     );

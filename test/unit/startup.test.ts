@@ -14,7 +14,7 @@ interface Recorded {
  * The start-up script over recording doubles of the screen controller, the data source, the store
  * and the language selector; `phone` puts a phone host in place (inside the phone shell).
  */
-function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail"; tracker?: boolean } & PageOptions = {}): Recorded {
+function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail" | "outage"; tracker?: boolean } & PageOptions = {}): Recorded {
   const calls: string[] = [];
   const phoneCalls: string[] = [];
   const phoneHost = options.phone

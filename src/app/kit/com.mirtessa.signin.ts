@@ -16,9 +16,9 @@ function signInRefused(handle: RequestHandle | null | undefined): boolean {
   return !!handle && handle.status >= 400 && handle.status < 500;
 }
 
-/** Whether a failed sign-in request got no answer, or the server failed: no word on the account. */
+/** Whether a failed sign-in request got no answer at all: no word on the account. */
 function signInOutage(handle: RequestHandle | null | undefined): boolean {
-  return !!handle && typeof handle.status === "number" && !signInRefused(handle);
+  return !!handle && handle.status === 0;
 }
 
 type SignInDone = (signedIn: boolean, failure: SignInFailure | null) => void;
@@ -72,6 +72,13 @@ class SignIn {
       console.log("Sign-in attempt failed: " + (failure instanceof Error ? failure.name : "exception"));
       finish(false, null);
     }
+  }
+
+  /** A sign-in made elsewhere (the start-up one) failed: the pause begins as after an attempt here. */
+  failed(failure: SignInFailure | null): void {
+    if (this.waiters) return;
+    this.failedAt = Date.now();
+    this.lastFailure = failure;
   }
 
   /** The next request may try at once: the network is back. */

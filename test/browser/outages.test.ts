@@ -1,0 +1,111 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { launchBrowser, phoneContext, startCatalogueServer, type RunningServer } from "../helpers/browser.ts";
+import { startFaultProxy, type FaultProxy } from "../helpers/fault-proxy.ts";
+
+let browser: Browser;
+const shots = "/tmp/shots-outages";
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The real server behind a fault proxy, and a phone-sized desktop browser page on the proxy. */
+async function outage(run: (proxy: FaultProxy, context: BrowserContext, page: Page) => Promise<void>): Promise<void> {
+  const server: RunningServer = await startCatalogueServer();
+  const proxy = await startFaultProxy(server.url);
+  const context = await phoneContext(browser);
+  try {
+    await run(proxy, context, await context.newPage());
+  } finally {
+    await context.close();
+    await proxy.close();
+    await server.close();
+  }
+}
+
+const cells = (page: Page, list = "homeapps") => page.locator(`#${list} > li.app-cell`);
+const errorText = (page: Page) => page.locator("#viewport #error").textContent();
+const tapTab = (page: Page, id: string) => page.locator(`#${id}`).tap();
+
+describe("outages without dead ends", () => {
+  it("a first start with the catalogue unreachable recovers: once it is back, one tap on Home draws the list", async () => {
+    await outage(async (proxy, _context, page) => {
+      proxy.fault = "drop";
+      await page.goto(proxy.url + "index.html");
+      await expect.poll(() => errorText(page)).toBe("Error 0");
+      proxy.fault = "pass";
+      // Past the short pause after the failed sign-in.
+      await page.waitForTimeout(5200);
+      await tapTab(page, "tabhome");
+      await cells(page).first().waitFor();
+      expect(await cells(page).count()).toBe(10);
+      expect(proxy.requests.filter((r) => r === "POST /users/add").length).toBeGreaterThanOrEqual(2);
+    });
+  });
+
+  it("during a hung view-more the side menu opens and a tab switches screens", async () => {
+    await outage(async (proxy, _context, page) => {
+      await page.goto(proxy.url + "index.html");
+      await cells(page).first().waitFor();
+      proxy.fault = "hang";
+      await page.locator("#homeapps li#showmore").tap();
+      await page.waitForSelector("[id='spinner']");
+      await page.screenshot({ path: path.join(shots, "hung-view-more.png") });
+      await page.locator("#navbar .leftbuttond").tap();
+      await expect.poll(() => page.evaluate(() => document.getElementById("sidemenu")?.classList.contains("open-sidemenu"))).toBe(true);
+      await page.locator("#click-out-of-sidemenu").tap({ position: { x: 340, y: 300 } });
+      await expect.poll(() => page.evaluate(() => document.getElementById("sidemenu")?.classList.contains("open-sidemenu"))).toBe(false);
+      proxy.fault = "pass";
+      await tapTab(page, "tabtop");
+      await cells(page, "topapps").first().waitFor();
+      await expect.poll(() => page.evaluate(() => document.querySelectorAll("[id='spinner']").length)).toBe(0);
+    });
+  });
+
+  it("a cold start with every request hanging shows its error within the sign-in's limit", async () => {
+    await outage(async (proxy, _context, page) => {
+      proxy.fault = "hang";
+      const started = Date.now();
+      await page.goto(proxy.url + "index.html");
+      await expect.poll(() => errorText(page), { timeout: 25_000 }).toBe("Error 0");
+      expect(Date.now() - started).toBeLessThan(22_000);
+      // The bars are usable, and the start page's veil is gone.
+      expect(await page.locator(".start-overlay").count()).toBe(0);
+    });
+  }, 40_000);
+
+  it("a second start offline shows the saved list with its age line, which goes once the server answers", async () => {
+    await outage(async (proxy, _context, page) => {
+      await page.goto(proxy.url + "index.html");
+      await cells(page).first().waitFor();
+      proxy.fault = "drop";
+      await page.reload();
+      await cells(page).first().waitFor();
+      await expect.poll(() => page.locator("#offlinenote").textContent()).toMatch(/^Offline — saved \d+ seconds? ago$/);
+      await expect.poll(() => page.evaluate(() => document.querySelectorAll("[id='spinner']").length)).toBe(0);
+      await page.screenshot({ path: path.join(shots, "offline-home.png") });
+      proxy.fault = "pass";
+      await tapTab(page, "tabhome");
+      await cells(page).first().waitFor();
+      await expect.poll(() => page.locator("#offlinenote").count()).toBe(0);
+    });
+  });
+
+  it("an answer that is not JSON says the server's answer could not be read", async () => {
+    await outage(async (proxy, _context, page) => {
+      await page.goto(proxy.url + "index.html");
+      await cells(page).first().waitFor();
+      proxy.fault = "notjson";
+      await tapTab(page, "tabnew");
+      await expect.poll(() => errorText(page)).toBe("The server sent an answer that could not be read. Please try again later.");
+      await page.screenshot({ path: path.join(shots, "not-json.png") });
+    });
+  });
+});
