@@ -23,7 +23,7 @@ afterEach(() => page?.close());
 /** A page with a fake Cordova runtime whose plugins answer in the next turn, as the real ones do. */
 function phonePage(options: RuntimeOptions = {}): { page: TestPage; fake: Fake; ready(): Promise<void> } {
   page = makePage({ userAgent: androidUA });
-  const w = page.window;
+  const w: any = page.window;
   const without = new Set(options.without ?? []);
   const fake: Fake = { calls: [], keychain: new Map(Object.entries(options.keychain ?? {})), push: null };
   const record = (...call: unknown[]) => void fake.calls.push(call);
