@@ -1,7 +1,7 @@
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "data/**"] },
+  { ignores: ["phone/www/**", "phone/platforms/**", "phone/plugins/**", "phone/node_modules/**", "dist/**", "node_modules/**", "data/**"] },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -1,7 +1,9 @@
 // Builds the served app into dist/www: one classic script per page module (kit and client apart,
 // in the folders that the settings name), the style sheets paired the same way, pictures and the
 // start page. `--with-minified` also builds dist/www-min, the same app as one combined script and
-// one combined style sheet (the loader's minified mode), for the benchmark.
+// one combined style sheet (the loader's minified mode), for the benchmark. `--phone` builds the
+// start page of the phone package: the Cordova shell's own script before our host adapter, and the
+// catalogue server's address required.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,9 +14,15 @@ import { contentSecurityPolicy } from "./csp.mjs";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const src = path.join(root, "src");
 const withMinified = process.argv.includes("--with-minified");
+const forPhone = process.argv.includes("--phone");
+if (forPhone && !process.env.ZELVIO_API_ADDRESS) {
+  console.error("A phone build needs the catalogue server's address: set ZELVIO_API_ADDRESS (for example https://catalogue.calvora.city/).");
+  process.exit(1);
+}
 
 /** Scripts that the start page names itself, in its order, and where they are served. */
 const pageScripts = [
+  ["platform/cordova-host.ts", "js/cordova-host.js"],
   ["platform/bridge.ts", "js/bridge.js"],
   ["app/index.ts", "js/index.js"],
   ["platform/dom.ts", "js/dom.js"],
@@ -80,10 +88,18 @@ function build(outDir, outside, minified) {
     write(path.join(outDir, outside.combinedStyleFile), styles.join("\n"));
   }
 
-  const html = readFileSync(path.join(src, "app/index.html"), "utf8").replace("%CONTENT_SECURITY_POLICY%", contentSecurityPolicy(outside));
+  let html = readFileSync(path.join(src, "app/index.html"), "utf8").replace("%CONTENT_SECURITY_POLICY%", contentSecurityPolicy(outside));
+  if (forPhone) html = phoneStartPage(html);
   write(path.join(outDir, "index.html"), html);
   const files = listFiles(outDir).filter((file) => file !== "index.html").sort();
   write(path.join(outDir, "zelvio.appcache"), ["CACHE MANIFEST", "# " + new Date().toISOString(), "", "CACHE:", "index.html", ...files, "", "NETWORK:", "*", ""].join("\n"));
+}
+
+/** The start page inside the Cordova shell: its runtime (cordova.js, which the shell supplies) first. */
+function phoneStartPage(html) {
+  const adapter = '<script src="js/cordova-host.js"></script>';
+  if (!html.includes(adapter)) throw new Error("the start page does not load js/cordova-host.js");
+  return html.replace(adapter, '<script src="cordova.js"></script>\n  ' + adapter);
 }
 
 /** The module paths in the order that the loader writes them, without duplicates. */

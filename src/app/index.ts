@@ -12,7 +12,8 @@ var app = {
   },
 
   bindEvents(): void {
-    document.addEventListener("deviceready", app.onDeviceReady, false);
+    if (phone && phone.onReady) phone.onReady(app.onDeviceReady);
+    else document.addEventListener("deviceready", app.onDeviceReady, false);
   },
 
   onDeviceReady(): void {

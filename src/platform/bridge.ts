@@ -27,6 +27,11 @@ interface PhonePushOptions {
 
 interface PhoneBridge {
   readonly device: PhoneDeviceInfo;
+  /**
+   * Runs the callback once the phone is ready for the app, when the host has preparations of its own
+   * after device-ready (reading the protected credentials in); without it the document event counts.
+   */
+  onReady?(callback: () => void): void;
   readonly splashscreen: { show(): void; hide(): void };
   readonly push: {
     register(success: (result: PhonePushResult) => void, error: (error: unknown) => void, options: PhonePushOptions): void;

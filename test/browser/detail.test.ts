@@ -80,7 +80,7 @@ describe("an app up close, in the browser", () => {
     await tap(page, "#appdownload");
     await tap(page, "#navbar .rightbuttond");
     const calls = await shellCalls(page);
-    expect(calls.filter((call) => call.name === "openInSystem").map((call) => call.args)).toEqual([["https://android-store.example/details/calvora-bus"]]);
+    expect(calls.filter((call) => call.name === "InAppBrowser.open").map((call) => call.args)).toEqual([["https://android-store.example/details/calvora-bus", "_system"]]);
     expect(calls.filter((call) => call.name === "share").map((call) => call.args)).toEqual([
       ["Discover Calvora Bus at zelvio " + server.url + "app/calvora-bus/1 The best app selection for Calvora", null, null, server.url + "app/calvora-bus/1"],
     ]);
@@ -91,7 +91,7 @@ describe("an app up close, in the browser", () => {
     expect(await hash(page)).toBe("#expert_5");
     expect(await page.locator(".expert-networks .expert-network").evaluateAll((icons) => icons.map((icon) => icon.getAttribute("network")))).toEqual(["blog", "facebook", "twitter", "linkedin"]);
     await tap(page, ".expert-network-twitter");
-    expect((await shellCalls(page)).filter((call) => call.name === "openInApp").map((call) => call.args)).toEqual([["https://social.example/nuriavidal"]]);
+    expect((await shellCalls(page)).filter((call) => call.name === "InAppBrowser.open").map((call) => call.args).at(-1)).toEqual(["https://social.example/nuriavidal", "_blank", "location=no"]);
 
     // A review opened from the expert has no pager; OK returns to the expert.
     await tap(page, "#expertreviews li.expert-review[identifier='1']");

@@ -86,8 +86,8 @@ describe("start page", () => {
     await page.evaluate(() => (window as any).__phoneShell.fireDeviceReady());
     await page.waitForFunction(() => (window as any).lang.languageChecked === true);
     await page.waitForFunction(() => (window as any).__phoneShell.calls.some((c: { name: string }) => c.name === "splashscreen.hide"));
-    const push = await page.evaluate(() => (window as any).__phoneShell.calls.find((c: { name: string }) => c.name === "push.register"));
-    expect(push.args).toEqual([{ senderID: "000000000000", ecb: "onNotification" }]);
+    const push = await page.evaluate(() => (window as any).__phoneShell.calls.find((c: { name: string }) => c.name === "PushNotification.init"));
+    expect(push.args).toEqual([{ android: { senderID: "000000000000" }, ios: { alert: true, badge: true, sound: true } }]);
     await context.close();
   });
 

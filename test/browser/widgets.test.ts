@@ -178,7 +178,7 @@ describe("widgets in a phone browser", () => {
         const title = await page.locator("#navbar .container").boundingBox();
         expect([navbar?.height, title?.y]).toEqual([64, 20]);
       },
-      { platform: "iOS" },
+      { platform: "iOS", deviceReadyAfterMs: 0 },
     );
   });
 });

@@ -1,6 +1,9 @@
 /**
- * A simulated phone shell: installs a phone host object before the page's scripts run, records
- * what the app asks of the phone, and lets a test raise device-ready and the back key.
+ * A simulated Cordova runtime: the shell's own objects and plugins (device, splash screen, app, push,
+ * geolocation, share sheet, in-app browser, secure storage) as their JavaScript interfaces offer them,
+ * installed before the page's scripts run, so that the app reaches the phone through its host adapter
+ * exactly as in the real shell. It records what the app asks of the phone and lets a test raise
+ * device-ready and the back key.
  */
 import type { Page } from "playwright-core";
 
@@ -13,6 +16,8 @@ export interface ShellOptions {
   position?: { latitude: number; longitude: number } | null;
   /** Registration id given by the push service, or an error when null. */
   pushRegistrationId?: string | null;
+  /** The secure storage refuses to open (an Android phone without a screen lock). */
+  secureStorageRefuses?: boolean;
 }
 
 export interface ShellCall {
@@ -26,47 +31,105 @@ export const phoneUserAgents = {
   iOS: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148",
 } as const;
 
+/** Where the simulated phone keeps its protected secrets (the page's storage stands in for the keychain). */
+export const keychainPrefix = "phone-keychain:";
+
 /** Runs inside the page (serialised into an init script); it must not close over anything. */
 function installShell(options: ShellOptions): void {
   const calls: ShellCall[] = [];
   const record = (name: string, ...args: unknown[]): void => void calls.push({ name, args });
-  const area = (prefix: string) => ({
-    getItem: (key: string) => localStorage.getItem(prefix + key),
-    setItem: (key: string, value: string) => localStorage.setItem(prefix + key, value),
-    removeItem: (key: string) => localStorage.removeItem(prefix + key),
-  });
-  const fire = (type: string): void => void document.dispatchEvent(new Event(type));
-  (window as any).zelvioPhoneHost = {
-    device: { platform: options.platform, version: options.version ?? (options.platform === "iOS" ? "17.2" : "13") },
-    splashscreen: { show: () => record("splashscreen.show"), hide: () => record("splashscreen.hide") },
-    push: {
-      register: (success: (r: unknown) => void, error: (e: unknown) => void, settings: unknown) => {
-        record("push.register", settings);
-        const id = options.pushRegistrationId;
-        setTimeout(() => (id === null ? error("push refused") : success({ registration_id: id ?? "sim-push-token" })), 0);
-      },
-    },
-    geolocation: {
-      getCurrentPosition: (success: (p: unknown) => void, error: (e: unknown) => void) => {
-        record("geolocation.getCurrentPosition");
-        const at = options.position === undefined ? { latitude: 41.39, longitude: 2.17 } : options.position;
-        setTimeout(() => (at ? success({ coords: at }) : error("position unavailable")), 0);
-      },
-    },
-    exitApp: () => record("exitApp"),
-    share: (...args: unknown[]) => record("share", ...args),
-    openInApp: (url: string) => record("openInApp", url),
-    openInSystem: (url: string) => record("openInSystem", url),
-    credentials: area("phone-keychain:"),
+  const later = (work: () => void): void => void setTimeout(work, 0);
+  const w = window as any;
+  const ios = options.platform === "iOS";
+  // Cordova's device-ready is sticky: a listener added after it came runs at once.
+  let ready = false;
+  const addListener = document.addEventListener.bind(document);
+  document.addEventListener = ((type: string, listener: any, settings?: any) => {
+    if (type === "deviceready" && ready) later(() => (typeof listener === "function" ? listener(new Event(type)) : listener.handleEvent(new Event(type))));
+    else addListener(type, listener, settings);
+  }) as typeof document.addEventListener;
+  const fireDeviceReady = (): void => {
+    if (ready) return;
+    w.device = { platform: options.platform, version: options.version ?? (ios ? "17.2" : "13"), cordova: ios ? "8.1.1" : "15.1.0" };
+    ready = true;
+    document.dispatchEvent(new Event("deviceready"));
   };
-  (window as any).__phoneShell = {
+
+  class SecureStorage {
+    constructor(success: () => void, error: (e: unknown) => void, service: string) {
+      record("SecureStorage", service);
+      later(() => (options.secureStorageRefuses ? error(new Error("Device is not secure")) : success()));
+    }
+    private key = (key: string) => "phone-keychain:" + key;
+    get(success: (v: string) => void, error: (e: unknown) => void, key: string): void {
+      const value = localStorage.getItem(this.key(key));
+      later(() => (value === null ? error(new Error("Key [" + key + "] not found.")) : success(value)));
+    }
+    set(success: (k: string) => void, _error: (e: unknown) => void, key: string, value: string): void {
+      record("SecureStorage.set", key);
+      localStorage.setItem(this.key(key), value);
+      later(() => success(key));
+    }
+    remove(success: (k: string) => void, _error: (e: unknown) => void, key: string): void {
+      record("SecureStorage.remove", key);
+      localStorage.removeItem(this.key(key));
+      later(() => success(key));
+    }
+    keys(success: (k: string[]) => void): void {
+      const keys = Object.keys(localStorage).filter((k) => k.startsWith("phone-keychain:")).map((k) => k.slice("phone-keychain:".length));
+      later(() => success(keys));
+    }
+  }
+
+  w.cordova = {
+    platformId: ios ? "ios" : "android",
+    version: ios ? "8.1.1" : "15.1.0",
+    plugins: { SecureStorage },
+    InAppBrowser: { open: (...args: unknown[]) => record("InAppBrowser.open", ...args) },
+  };
+  Object.defineProperty(navigator, "splashscreen", {
+    value: { show: () => record("splashscreen.show"), hide: () => record("splashscreen.hide") },
+  });
+  // Closing the app is Android's alone.
+  if (!ios) Object.defineProperty(navigator, "app", { value: { exitApp: () => record("exitApp") } });
+  Object.defineProperty(navigator, "geolocation", {
+    value: {
+      getCurrentPosition: (success: (p: unknown) => void, error: (e: unknown) => void, settings: unknown) => {
+        record("geolocation.getCurrentPosition", settings);
+        const at = options.position === undefined ? { latitude: 41.39, longitude: 2.17 } : options.position;
+        later(() => (at ? success({ coords: at }) : error({ code: 2, message: "position unavailable" })));
+      },
+    },
+  });
+  w.plugins = { socialsharing: { share: (...args: unknown[]) => record("share", ...args.slice(0, 4)) } };
+  w.PushNotification = {
+    init: (settings: unknown) => {
+      record("PushNotification.init", settings);
+      const handlers: Record<string, Array<(data: unknown) => void>> = {};
+      const id = options.pushRegistrationId;
+      later(() => {
+        if (id === null) for (const h of handlers.error ?? []) h(new Error("push refused"));
+        else for (const h of handlers.registration ?? []) h({ registrationId: id ?? "sim-push-token", registrationType: "FCM" });
+      });
+      return {
+        on: (event: string, handler: (data: unknown) => void) => void (handlers[event] = [...(handlers[event] ?? []), handler]),
+        /** The test's way of delivering a notification. */
+        deliver: (data: unknown) => (handlers.notification ?? []).forEach((h) => h(data)),
+      };
+    },
+  };
+  const init = w.PushNotification.init;
+  w.PushNotification.init = (settings: unknown) => (w.__phoneShell.push = init(settings));
+
+  w.__phoneShell = {
     calls,
-    fireDeviceReady: () => fire("deviceready"),
-    pressBack: () => fire("backbutton"),
+    push: null,
+    fireDeviceReady,
+    pressBack: () => document.dispatchEvent(new Event("backbutton")),
   };
   if (options.deviceReadyAfterMs !== undefined) {
     const after = options.deviceReadyAfterMs;
-    window.addEventListener("DOMContentLoaded", () => setTimeout(() => fire("deviceready"), after));
+    window.addEventListener("DOMContentLoaded", () => setTimeout(fireDeviceReady, after));
   }
 }
 
