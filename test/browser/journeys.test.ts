@@ -93,6 +93,12 @@ describe("journeys across the screens", () => {
     await tap(page, "li.app-review .review-comment");
     await arrive(page, "#reviewdetail");
     await page.waitForFunction((n) => document.querySelector("#pager .pager-page a")?.textContent === "1/" + n, reviews);
+    // The OK button wears the close button's X, as the modals do, rather than a bare letter.
+    const look = await page.locator("#navbar .okbuttoncontainer").evaluate((button) => {
+      const style = getComputedStyle(button);
+      return [style.backgroundImage.includes("close.svg"), style.fontSize, button.getBoundingClientRect().width];
+    });
+    expect(look).toEqual([true, "0px", 44]);
     await tap(page, ".okbuttoncontainer");
     await arrive(page, "#appdetail");
     expect([await hash(page), await page.locator("#pager").count(), await page.locator("#tabbar").isVisible()]).toEqual(["#app_" + id, 0, true]);
