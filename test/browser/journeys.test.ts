@@ -329,4 +329,34 @@ describe("journeys across the screens", () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it("section headers look the same on every screen that has them", async () => {
+    const { context, page, problems } = await open();
+    await arrive(page, "#homeapps > li.app-cell");
+    const rows: Array<[string, string]> = [
+      // screen, its first section header
+      ["#about", "#aboutlist > li.list-section"],
+      ["#profile_notifications", "#profilenotifications > li.list-section"],
+      ["#profile_language", "#profilelanguage > li.list-section"],
+      ["#search_calvora", "#zvo-search-results-container .list-section"],
+      ["#col_1", "#collectionapps > li.list-section"],
+      ["#expert_5", "#expertreviews > li.list-section"],
+    ];
+    const looks: Array<[string, string]> = [];
+    for (const [fragment, header] of rows) {
+      await page.evaluate((to) => (window as any).render.goAhead(to.slice(1)), fragment);
+      await arrive(page, header);
+      const look = await page.locator(header).first().evaluate((cell) => {
+        const style = getComputedStyle(cell);
+        return [style.paddingTop, style.paddingBottom, style.paddingLeft, style.fontSize, style.fontWeight, style.textTransform, style.color, style.backgroundColor].join(" ");
+      });
+      looks.push([fragment, look]);
+      await pressBack(page);
+      await arrive(page, "#homeapps > li.app-cell");
+    }
+    expect(looks).toEqual(rows.map(([fragment]) => [fragment, looks[0]?.[1]]));
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
+
