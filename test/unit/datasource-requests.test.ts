@@ -377,9 +377,18 @@ describe("request layer", () => {
     server.script(() => ({ hang: true }));
     const page = open({ beforeDataSource: (p) => void p.run(`storage.storeObjectsInCache(${JSON.stringify(topKey())}, ${JSON.stringify(answerA)})`) });
     page.run("datasource.requestTimeLimit = 1");
-    page.run(`datasource.loadTopApplications(__cb("success"), __cb("error"), 1)`);
-    await settle(page);
-    expect(page.calls().map((call) => call.args[1])).toEqual(["cache_generated"]);
+    const clock = page.useFakeTimers();
+    try {
+      page.run(`datasource.loadTopApplications(__cb("success"), __cb("error"), 1)`);
+      // The time limit runs out only once the server holds the request: a request cut off on its
+      // way would otherwise reach the server during the next test and count among its requests.
+      await until(() => expect(server.requests).toHaveLength(1));
+      clock.tick(1);
+      await settle(page);
+      expect(page.calls().map((call) => call.args[1])).toEqual(["cache_generated"]);
+    } finally {
+      clock.uninstall();
+    }
   });
 
   it.each([

@@ -100,15 +100,7 @@ const renderAppDetailScreen = renderScreens({
         this.displayApp(answer);
         makeScrollable();
       },
-      (request, statusText, errorText) => {
-        if (renderIsReset(request, statusText, errorText)) {
-          this.reset();
-          return;
-        }
-        if (!this.isCurrentScreen(screen)) return;
-        this.displayGenericLoadingError(request, statusText, errorText);
-        this.finishLoading();
-      },
+      this.screenFailure(screen),
     );
   },
 

@@ -416,6 +416,23 @@ class RCorvane extends Render {
     return screen === this.screenNumber;
   }
 
+  /**
+   * The error callback of a screen's request: a rejected token resets; a failure while the screen
+   * is still on show puts the generic error in its place.
+   */
+  screenFailure(screen: number): RequestError {
+    return (request, statusText, errorText) => {
+      if (renderIsReset(request, statusText, errorText)) {
+        this.reset();
+        return;
+      }
+      if (!this.isCurrentScreen(screen)) return;
+      this.finishLoading();
+      this.displayGenericLoadingError(request, statusText, errorText);
+      makeScrollable();
+    };
+  }
+
   /** Creates the viewport inside the content element when it is missing. */
   ensureViewport(): HTMLElement | null {
     const existing = document.getElementById("viewport");

@@ -30,16 +30,7 @@ const renderExpertScreen = renderScreens({
         this.displayExpert(id, answer);
         makeScrollable();
       },
-      (request, statusText, errorText) => {
-        if (renderIsReset(request, statusText, errorText)) {
-          this.reset();
-          return;
-        }
-        if (!this.isCurrentScreen(screen)) return;
-        this.finishLoading();
-        this.displayGenericLoadingError(request, statusText, errorText);
-        makeScrollable();
-      },
+      this.screenFailure(screen),
     );
   },
 

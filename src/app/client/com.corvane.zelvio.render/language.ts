@@ -31,24 +31,8 @@ const renderLanguageScreen = renderScreens({
         renderPrefsSend(code);
       });
     }
-    datasource.loadCategories(
-      () => {
-        if (!this.isCurrentScreen(screen)) return;
-        this.finishLoading();
-        this.sidemenucontent();
-      },
-      (request, statusText, errorText) => {
-        if (renderIsReset(request, statusText, errorText)) {
-          this.reset();
-          return;
-        }
-        renderPrefsLogFailure(request, statusText, errorText);
-        if (!this.isCurrentScreen(screen)) return;
-        makeScrollable();
-        this.finishLoading();
-        this.sidemenucontent();
-      },
-    );
+    // The language screen needs no categories itself: only the side menu shows them.
+    renderPrefsLoadCategories(this, screen, () => undefined, () => undefined);
   },
 });
 

@@ -56,6 +56,38 @@ function renderPrefsOnChoice(select: HTMLSelectElement | null, act: (value: stri
   });
 }
 
+/**
+ * The categories request of a preference screen, which fills the side menu either way: `draw`
+ * shows the answer on the screen, `explain` says on the screen why it failed (logged as well).
+ */
+function renderPrefsLoadCategories(
+  render: RCorvane,
+  screen: number,
+  draw: (answer: RenderProfileCategoriesAnswer) => void,
+  explain: (errorText: string) => void,
+): void {
+  datasource.loadCategories(
+    (answer) => {
+      if (!render.isCurrentScreen(screen)) return;
+      draw(answer);
+      render.finishLoading();
+      render.sidemenucontent();
+    },
+    (request, statusText, errorText) => {
+      if (renderIsReset(request, statusText, errorText)) {
+        render.reset();
+        return;
+      }
+      renderPrefsLogFailure(request, statusText, errorText);
+      if (!render.isCurrentScreen(screen)) return;
+      explain(errorText);
+      makeScrollable();
+      render.finishLoading();
+      render.sidemenucontent();
+    },
+  );
+}
+
 const renderNotificationsScreen = renderScreens({
   profilenotifications(): void {
     const screen = this.enterScreen();
@@ -73,26 +105,12 @@ const renderNotificationsScreen = renderScreens({
         renderPrefsSend(lang.getLanguage());
       });
     }
-    datasource.loadCategories(
-      (answer) => {
-        if (!this.isCurrentScreen(screen)) return;
-        this.displayProfileNotifications(answer, false);
-        this.finishLoading();
-        this.sidemenucontent();
-      },
-      (request, statusText, errorText) => {
-        if (renderIsReset(request, statusText, errorText)) {
-          this.reset();
-          return;
-        }
-        renderPrefsLogFailure(request, statusText, errorText);
-        if (!this.isCurrentScreen(screen)) return;
-        // Say why the categories are missing; the side menu says it too, in its own place.
-        this.showProfileMessage(messages.text("ERROR_CONNECTION", templateText(errorText)));
-        makeScrollable();
-        this.finishLoading();
-        this.sidemenucontent();
-      },
+    renderPrefsLoadCategories(
+      this,
+      screen,
+      (answer) => this.displayProfileNotifications(answer, false),
+      // Say why the categories are missing; the side menu says it too, in its own place.
+      (errorText) => this.showProfileMessage(messages.text("ERROR_CONNECTION", templateText(errorText))),
     );
   },
 

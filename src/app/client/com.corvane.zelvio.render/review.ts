@@ -45,16 +45,7 @@ const renderReviewScreen = renderScreens({
     makeScrollable();
     // Stepping on from a review opened through "#reviewm_" keeps its close button: no OK beside it.
     if (location.hash.startsWith("#review_") && !document.querySelector("#navbar .closebuttoncontainer")) this.prepareModalOK();
-    const failed = (request: RequestHandle | null, statusText: string | null, errorText: string): void => {
-      if (renderIsReset(request, statusText, errorText)) {
-        this.reset();
-        return;
-      }
-      if (!this.isCurrentScreen(screen)) return;
-      this.finishLoading();
-      this.displayGenericLoadingError(request, statusText, errorText);
-      makeScrollable();
-    };
+    const failed = this.screenFailure(screen);
     datasource.loadReview(
       id,
       (answer) => {

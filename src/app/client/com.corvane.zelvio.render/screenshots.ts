@@ -33,15 +33,7 @@ const renderScreenShootsScreen = renderScreens({
         const viewport = document.getElementById("viewport");
         if (viewport) viewport.style.width = "100%";
       },
-      (request, statusText, errorText) => {
-        if (renderIsReset(request, statusText, errorText)) {
-          this.reset();
-          return;
-        }
-        if (!this.isCurrentScreen(screen)) return;
-        this.displayGenericLoadingError(request, statusText, errorText);
-        this.finishLoading();
-      },
+      this.screenFailure(screen),
     );
   },
 

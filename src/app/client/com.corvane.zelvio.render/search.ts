@@ -242,12 +242,18 @@ const renderSearchScreen = renderScreens({
     searchShow(searchSelectors.suggestions, false);
     searchShow(searchSelectors.others, false);
     searchShow(searchSelectors.results, true);
+    this.loadSearchResultsPage(text, apiDefaultPageNumber, false, current);
+    return true;
+  },
+
+  /** Asks for one page of results and draws it while `current` holds: the first page or one more. */
+  loadSearchResultsPage(text: string, page: number, append: boolean, current: () => boolean): void {
     datasource.loadSearch(
       text,
       (answer) => {
         if (!current()) return;
         this.finishLoading();
-        this.displaySearchResults(text, answer, apiDefaultPageNumber, false);
+        this.displaySearchResults(text, answer, page, append);
         makeScrollable();
       },
       (request, statusText, errorText) => {
@@ -260,9 +266,8 @@ const renderSearchScreen = renderScreens({
         this.finishLoading();
         makeScrollable();
       },
-      apiDefaultPageNumber,
+      page,
     );
-    return true;
   },
 
   displaySearchAutocompleteResults(_text: string, answer: RenderSearchAnswer | null | undefined, append: boolean): void {
@@ -381,26 +386,7 @@ const renderSearchScreen = renderScreens({
     const run = searchState.run;
     const current = () => this.isCurrentScreen(screen) && run === searchState.run;
     this.spinner().show();
-    datasource.loadSearch(
-      text,
-      (answer) => {
-        if (!current()) return;
-        this.finishLoading();
-        this.displaySearchResults(text, answer, page, true);
-        makeScrollable();
-      },
-      (request, statusText, errorText) => {
-        if (renderIsReset(request, statusText, errorText)) {
-          this.reset();
-          return;
-        }
-        if (!current()) return;
-        this.displaySearchError(messages.text("ERROR_CONNECTION", templateText(errorText)));
-        this.finishLoading();
-        makeScrollable();
-      },
-      page,
-    );
+    this.loadSearchResultsPage(text, page, true, current);
   },
 
   displaySearchLatestSearches(searches: readonly RenderStoredSearch[]): void {
