@@ -154,6 +154,15 @@ describe("hostile server text", () => {
 });
 
 describe("home", () => {
+  it("an icon that fails to load leaves its place empty; the others stay", () => {
+    open();
+    page.go("");
+    page.succeed("home", appPage(1, 2));
+    const [failing, loaded] = page.$$("#homeapps img.cell-icon");
+    failing?.dispatchEvent(new page.window.Event("error"));
+    expect([failing?.classList.contains("picture-failed"), loaded?.classList.contains("picture-failed")]).toEqual([true, false]);
+  });
+
   it("sets up the bars, asks for page 1 and then the categories", () => {
     open();
     page.go("");

@@ -60,12 +60,10 @@ function renderOpenInApp(address: string): void {
   else window.open(address, "_blank", "noopener");
 }
 
-/** Pictures that fail to load leave their place empty rather than show a broken picture. */
+/** Pictures without an address leave their place empty at once; the controller hides the ones that fail. */
 function renderHideBrokenPictures(root: ParentNode): void {
   for (const picture of Array.from(root.querySelectorAll("img"))) {
-    const hide = (): void => void picture.classList.add("picture-failed");
-    if (picture.getAttribute("src") === "") hide();
-    picture.addEventListener("error", hide);
+    if (picture.getAttribute("src") === "") picture.classList.add("picture-failed");
   }
 }
 

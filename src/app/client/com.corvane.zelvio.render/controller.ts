@@ -480,3 +480,13 @@ function renderScreens<T extends object>(operations: T & ThisType<RCorvane>): T 
   Object.assign(RCorvane.prototype, operations);
   return operations;
 }
+
+// A picture that fails to load (a missing icon, no network) leaves its place empty on every screen
+// rather than show the browser's broken-picture sign. Error events do not bubble: listen in capture.
+document.addEventListener(
+  "error",
+  (event) => {
+    if (event.target instanceof HTMLImageElement) event.target.classList.add("picture-failed");
+  },
+  true,
+);
