@@ -25,11 +25,11 @@ export interface Catalogue {
 }
 
 /** The real catalogue server on a free port of 127.0.0.1, over a temporary database, serving `wwwRoot`. */
-export async function catalogue(options: { wwwRoot?: string; tokenTtlSeconds?: number } = {}): Promise<Catalogue> {
+export async function catalogue(options: { wwwRoot?: string; tokenTtlSeconds?: number; port?: number } = {}): Promise<Catalogue> {
   const { startServer } = await import("../../server/app.ts");
   const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-app-"));
   const dbPath = path.join(dir, "zelvio.db");
-  const server = await startServer({ port: 0, host: "127.0.0.1", dbPath, wwwRoot: options.wwwRoot ?? builtApp, quiet: true, ...(options.tokenTtlSeconds ? { tokenTtlSeconds: options.tokenTtlSeconds } : {}) });
+  const server = await startServer({ port: options.port ?? 0, host: "127.0.0.1", dbPath, wwwRoot: options.wwwRoot ?? builtApp, quiet: true, ...(options.tokenTtlSeconds ? { tokenTtlSeconds: options.tokenTtlSeconds } : {}) });
   const db = new Database(dbPath);
   db.pragma("busy_timeout = 5000");
   let closed = false;
