@@ -83,7 +83,9 @@ async function measure(browser: Browser, server: Catalogue, figures: Figures): P
   const own = first.answers.filter((answer) => ownFile(server, answer));
   figures.files.push(own.length);
   let bytes = 0;
-  for (const answer of own) bytes += (await answer.request().sizes()).responseBodySize;
+  for (const answer of own) {
+    if (/\.(html|js|css)$|\/$/.test(new URL(answer.url()).pathname)) bytes += (await answer.request().sizes()).responseBodySize;
+  }
   figures.bytes.push(bytes);
   // Once the shell is kept (when the build has one), a second start is a repeat visit and a warm start.
   await first.page.evaluate("navigator.serviceWorker ? navigator.serviceWorker.ready.then(() => new Promise((r) => setTimeout(r, 300))) : null");
@@ -171,7 +173,7 @@ console.table(
       [`cold, ${RTT} ms RTT (ms)`]: c150.toFixed(0),
       "round trips (critical path)": ((c150 - c0) / RTT).toFixed(1),
       "app files": median(r.files),
-      "KB sent (as sent)": (median(r.bytes) / 1024).toFixed(1),
+      "JS+CSS+HTML KB (as sent)": (median(r.bytes) / 1024).toFixed(1),
       "files downloaded again on a repeat visit": median(r.repeatDownloads),
     };
   }),
