@@ -1,13 +1,23 @@
 /**
- * Start-up benchmark: time from navigation start to the loader's success and to the first dispatch,
- * for the app as separate module files (what the loader does by default) beside the same app as one
- * combined script and one combined style sheet (its minified mode). Runs alternate between the two
- * builds in one browser; medians and ratios are printed. A figure to watch, not a test.
+ * Start-up benchmark, everything side by side in one run (headless Chromium at phone size, against
+ * the real catalogue server on 127.0.0.1, medians):
+ * - warm start (token and home list stored, shell kept) to the first home cell painted, beside a
+ *   static page holding the same cells inline with the app's style sheets linked, the limit;
+ * - cold start to the first home cell at 0 and 150 ms emulated round-trip time, and from the two the
+ *   sequential round trips on the critical path;
+ * - bytes of the app's own files sent on a cold start (compressed as sent) and files downloaded
+ *   again on a repeat visit;
+ * for the production build and the per-module build. Figures to watch, never a test.
  */
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { launchBrowser, phoneContext, repoRoot, startStaticServer } from "../test/helpers/browser.ts";
+import type { Browser, BrowserContext, Page, Response } from "playwright-core";
+import { android, catalogue, modulesApp, type Catalogue } from "../test/helpers/app.ts";
+import { builtApp, launchBrowser, phoneContext, startStaticServer } from "../test/helpers/browser.ts";
 
-const runs = Number(process.env.BENCH_RUNS ?? 15);
+const runs = Number(process.env.BENCH_RUNS ?? 9);
+const RTT = 150;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -15,46 +25,159 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+// The time of the first frame after the first home cell appears, as the page's clock tells it;
+// a text, so that the runner's transform leaves it alone.
+const paintWatch = `(() => {
+  const seen = () => {
+    if (!document.querySelector("#homeapps > li.app-cell")) return false;
+    requestAnimationFrame(() => (window.__firstCell = performance.now()));
+    return true;
+  };
+  const observer = new MutationObserver(() => seen() && observer.disconnect());
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
+
+async function firstCell(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __firstCell?: number }).__firstCell, undefined, { timeout: 60_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+async function context(browser: Browser, rtt = 0): Promise<{ context: BrowserContext; open(url: string): Promise<{ page: Page; answers: Response[] }> }> {
+  const ctx = await phoneContext(browser, { shell: android });
+  await ctx.addInitScript(paintWatch);
+  return {
+    context: ctx,
+    async open(url) {
+      const page = await ctx.newPage();
+      if (rtt) {
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send("Network.enable");
+        await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: rtt, downloadThroughput: -1, uploadThroughput: -1 });
+      }
+      const answers: Response[] = [];
+      page.on("response", (answer) => answers.push(answer));
+      await page.goto(url);
+      return { page, answers };
+    },
+  };
+}
+
+const ownFile = (server: Catalogue, answer: Response) => answer.url().startsWith(server.url) && !/\/(api|oauth|users|media)\//.test(answer.url());
+
+interface Figures {
+  cold0: number[];
+  cold150: number[];
+  warm: number[];
+  /** A further warm start, with the shell's worker still running from the one before. */
+  warmAgain: number[];
+  bytes: number[];
+  files: number[];
+  repeatDownloads: number[];
+}
+
+async function measure(browser: Browser, server: Catalogue, figures: Figures): Promise<string> {
+  // Cold at 0 ms: a fresh context; its bytes and files; then the repeat visit and the warm start.
+  const cold = await context(browser);
+  const first = await cold.open(server.url + "index.html");
+  figures.cold0.push(await firstCell(first.page));
+  const own = first.answers.filter((answer) => ownFile(server, answer));
+  figures.files.push(own.length);
+  let bytes = 0;
+  for (const answer of own) {
+    if (/\.(html|js|css)$|\/$/.test(new URL(answer.url()).pathname)) bytes += (await answer.request().sizes()).responseBodySize;
+  }
+  figures.bytes.push(bytes);
+  // Once the shell is kept (when the build has one), a second start is a repeat visit and a warm start.
+  await first.page.evaluate("navigator.serviceWorker ? navigator.serviceWorker.ready.then(() => new Promise((r) => setTimeout(r, 300))) : null");
+  const cells = await first.page.evaluate(`(() => {
+    const navbar = document.getElementById("navbar");
+    const list = document.getElementById("homeapps");
+    return (navbar ? navbar.outerHTML : "") + '<div id="viewport"><ul id="homeapps" class="' + list.className + '">' + list.innerHTML + "</ul></div>";
+  })()`);
+  await first.page.close();
+  const again = await cold.open(server.url + "index.html");
+  figures.warm.push(await firstCell(again.page));
+  figures.repeatDownloads.push(again.answers.filter((answer) => ownFile(server, answer) && !answer.fromServiceWorker() && answer.status() === 200).length);
+  await again.page.close();
+  const third = await cold.open(server.url + "index.html");
+  figures.warmAgain.push(await firstCell(third.page));
+  await cold.context.close();
+
+  const slow = await context(browser, RTT);
+  const opened = await slow.open(server.url + "index.html");
+  figures.cold150.push(await firstCell(opened.page));
+  await slow.context.close();
+  return cells as string;
+}
+
 const builds = [
-  { name: "module files", root: path.join(repoRoot, "dist/www") },
-  { name: "combined files", root: path.join(repoRoot, "dist/www-min") },
+  { name: "production", root: builtApp },
+  { name: "per-module", root: modulesApp },
 ];
-const servers = await Promise.all(builds.map((build) => startStaticServer(build.root)));
+const servers = await Promise.all(builds.map((build) => catalogue({ wwwRoot: build.root })));
 const browser = await launchBrowser();
-const results = builds.map(() => ({ loaded: [] as number[], dispatched: [] as number[] }));
+const results: Figures[] = builds.map(() => ({ cold0: [], cold150: [], warm: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [] }));
+const limit: number[] = [];
+const staticDir = mkdtempSync(path.join(os.tmpdir(), "zelvio-bench-"));
+let staticServer: Awaited<ReturnType<typeof startStaticServer>> | undefined;
 
 try {
   for (let run = 0; run < runs + 1; run++) {
     for (const [index, server] of servers.entries()) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(server.url + "index.html");
-      // a text predicate: the bench runner's transform would rename helpers inside a function
-      const marks = await page.waitForFunction(`(() => {
-        const loaded = performance.getEntriesByName("loader-ready")[0];
-        const dispatched = performance.getEntriesByName("dispatch")[0];
-        return loaded && dispatched ? { loaded: loaded.startTime, dispatched: dispatched.startTime } : null;
-      })()`);
-      const { loaded, dispatched } = (await marks.jsonValue()) as { loaded: number; dispatched: number };
-      // the first round warms the browser's and the server's caches
-      if (run > 0) {
-        results[index]!.loaded.push(loaded);
-        results[index]!.dispatched.push(dispatched);
+      const figures: Figures = { cold0: [], cold150: [], warm: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [] };
+      const cells = await measure(browser, server, figures);
+      if (!staticServer && index === 0) {
+        // The limit: the same cells inline, the app's style sheets linked, no script at all.
+        cpSync(builtApp, staticDir, { recursive: true });
+        writeFileSync(
+          path.join(staticDir, "static.html"),
+          `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zelvio</title><link rel="stylesheet" href="css/start.css"><link rel="stylesheet" href="css/zelvio.min.css"></head><body><div id="content">${cells}</div></body></html>`,
+        );
+        staticServer = await startStaticServer(staticDir);
       }
-      await context.close();
+      // the first round warms the browser's and the server's caches
+      if (run === 0) continue;
+      for (const key of Object.keys(figures) as (keyof Figures)[]) results[index]![key].push(...figures[key]);
+    }
+    if (run > 0 && staticServer) {
+      const warmStatic = await context(browser);
+      const first = await warmStatic.open(staticServer.url + "static.html");
+      await firstCell(first.page);
+      await first.page.close();
+      await (await warmStatic.open(staticServer.url + "static.html")).page.close();
+      const again = await warmStatic.open(staticServer.url + "static.html");
+      limit.push(await firstCell(again.page));
+      await warmStatic.context.close();
     }
   }
 } finally {
   await browser.close();
   await Promise.all(servers.map((server) => server.close()));
+  await staticServer?.close();
+  rmSync(staticDir, { recursive: true, force: true });
 }
 
-const rows = builds.map((build, index) => ({
-  build: build.name,
-  "loader ready (ms)": median(results[index]!.loaded).toFixed(1),
-  "first dispatch (ms)": median(results[index]!.dispatched).toFixed(1),
-}));
-console.log(`Start-up, median of ${runs} runs each, headless Chromium at phone size, served from 127.0.0.1`);
-console.table(rows);
-const ratio = (key: "loaded" | "dispatched") => (median(results[0]![key]) / median(results[1]![key])).toFixed(2);
-console.log(`module files / combined files: loader ready ${ratio("loaded")}×, first dispatch ${ratio("dispatched")}×`);
+const staticMs = median(limit);
+console.log(`Start-up, medians of ${runs} runs each, headless Chromium at phone size, catalogue server on 127.0.0.1`);
+console.table(
+  builds.map((build, index) => {
+    const r = results[index]!;
+    const [c0, c150] = [median(r.cold0), median(r.cold150)];
+    return {
+      build: build.name,
+      "warm → first cell (ms)": median(r.warm).toFixed(1),
+      "× static page": (median(r.warm) / staticMs).toFixed(2),
+      "warm again (ms)": median(r.warmAgain).toFixed(1),
+      "again × static": (median(r.warmAgain) / staticMs).toFixed(2),
+      "cold, 0 ms RTT (ms)": c0.toFixed(0),
+      [`cold, ${RTT} ms RTT (ms)`]: c150.toFixed(0),
+      "round trips (critical path)": ((c150 - c0) / RTT).toFixed(1),
+      "app files": median(r.files),
+      "JS+CSS+HTML KB (as sent)": (median(r.bytes) / 1024).toFixed(1),
+      "files downloaded again on a repeat visit": median(r.repeatDownloads),
+    };
+  }),
+);
+console.log(`static page with the same cells, warm → first cell: ${staticMs.toFixed(1)} ms`);
+console.log("Warm: the first start after the shell was kept (its worker starting up); warm again: the start after that.");
+console.log("Round trips are (cold at 150 ms − cold at 0 ms) / 150 ms: the waits on the critical path, each one round trip.");

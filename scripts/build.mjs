@@ -1,24 +1,38 @@
-// Builds the served app into dist/www: one classic script per page module (kit and client apart,
-// in the folders that the settings name), the style sheets paired the same way, pictures and the
-// start page. `--with-minified` also builds dist/www-min, the same app as one combined script and
-// one combined style sheet (the loader's minified mode), for the benchmark. `--phone` builds the
-// start page of the phone package: the Cordova shell's own script before our host adapter, and the
-// catalogue server's address required.
+// Builds the served app into dist/www. By default the production app: the loader in its minified
+// mode with one combined script and one combined style sheet (in the loader's order), the start
+// page's policy left to the server's header, a service worker that keeps the app shell, and gzip
+// and brotli copies of every text file.
+//
+//   --modules   every kit and client module its own file, written pair by pair by the loader
+//   --phone     for a phone package: the policy as a <meta> (no header exists there), no service
+//               worker, the Cordova shell's own script before our host adapter, and the catalogue
+//               server's address required
+//   --out=DIR   elsewhere than dist/www
+//
+// Beside the files, `.build.json` (never served) tells the server the build's id and page policy.
+import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
+import { transformSync } from "esbuild";
 import { outsideSettings, transpile } from "./transpile.mjs";
 import { moduleLists, renderSourceFolder, renderSources } from "./page-modules.mjs";
 import { contentSecurityPolicy } from "./csp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const src = path.join(root, "src");
-const withMinified = process.argv.includes("--with-minified");
+const perModule = process.argv.includes("--modules");
 const forPhone = process.argv.includes("--phone");
 if (forPhone && !process.env.ZELVIO_API_ADDRESS) {
   console.error("A phone build needs the catalogue server's address: set ZELVIO_API_ADDRESS (for example https://catalogue.calvora.city/).");
   process.exit(1);
 }
+
+const COMBINED_SCRIPT = "js/zelvio.min.js";
+const COMBINED_STYLE = "css/zelvio.min.css";
+/** Files that are text, and so get compressed copies. */
+const TEXT = /\.(html|js|css|svg|json|txt|appcache)$/;
 
 /** Scripts that the start page names itself, in its order, and where they are served. */
 const pageScripts = [
@@ -59,14 +73,15 @@ function write(file, text) {
   writeFileSync(file, text);
 }
 
-function build(outDir, outside, minified) {
+function build(outDir, outside, minified, phone) {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const one = (from) => transpile(readFileSync(path.join(src, from), "utf8"), from, outside, minified);
   // A list of sources joins into one script, each transformed on its own, in the list's order.
   const compile = ([from, to]) => [to, Array.isArray(from) ? from.map(one).join("\n") : one(from)];
 
-  for (const [to, code] of pageScripts.map(compile)) write(path.join(outDir, to), code);
+  const scripts = phone ? pageScripts : [...pageScripts, ["app/shell-register.ts", "js/shell.js"]];
+  for (const [to, code] of scripts.map(compile)) write(path.join(outDir, to), code);
   const modules = moduleScripts().map(compile);
   cpSync(path.join(src, "app/img"), path.join(outDir, "img"), { recursive: true });
   cpSync(path.join(src, "app/start.css"), path.join(outDir, "css/start.css"));
@@ -85,18 +100,62 @@ function build(outDir, outside, minified) {
       // Pictures are named relative to a style sheet's folder.
       return readFileSync(file, "utf8").replaceAll("../../img/", "../img/");
     });
-    write(path.join(outDir, outside.combinedStyleFile), styles.join("\n"));
+    const css = transformSync(styles.join("\n"), { loader: "css", minify: true, legalComments: "none" }).code;
+    write(path.join(outDir, outside.combinedStyleFile), css);
   }
 
-  let html = readFileSync(path.join(src, "app/index.html"), "utf8").replace("%CONTENT_SECURITY_POLICY%", contentSecurityPolicy(outside));
-  if (forPhone) html = phoneStartPage(html);
-  write(path.join(outDir, "index.html"), html);
+  const policy = contentSecurityPolicy(outside);
+  write(path.join(outDir, "index.html"), startPage(outside, minified, phone, policy));
   const files = listFiles(outDir).filter((file) => file !== "index.html").sort();
-  write(path.join(outDir, "zelvio.appcache"), ["CACHE MANIFEST", "# " + new Date().toISOString(), "", "CACHE:", "index.html", ...files, "", "NETWORK:", "*", ""].join("\n"));
+  write(path.join(outDir, "zelvio.appcache"), ["CACHE MANIFEST", "", "NETWORK:", "*", ""].join("\n"));
+
+  // The build's id names the shell's cache: any change of any file gives a new one.
+  const hash = createHash("sha256");
+  for (const file of ["index.html", ...files]) hash.update(file + "\0").update(readFileSync(path.join(outDir, file)));
+  const id = hash.digest("base64url").slice(0, 12);
+  if (!phone) {
+    // The shell: the start page, every script and style sheet of the page, and the app's pictures.
+    const shell = ["index.html", ...files.filter((file) => /\.(js|css)$/.test(file) || file.startsWith("img/"))];
+    const worker = transformSync(readFileSync(path.join(src, "app/shell-worker.ts"), "utf8"), {
+      loader: "ts",
+      sourcefile: "app/shell-worker.ts",
+      target: "es2019",
+      define: { __ZELVIO_SHELL__: JSON.stringify({ build: id, files: shell }) },
+      minifyWhitespace: minified,
+      minifySyntax: minified,
+      legalComments: "none",
+    }).code;
+    write(path.join(outDir, "shell-worker.js"), worker);
+  }
+  for (const file of listFiles(outDir)) {
+    if (!TEXT.test(file)) continue;
+    const body = readFileSync(path.join(outDir, file));
+    writeFileSync(path.join(outDir, file + ".gz"), gzipSync(body, { level: 9 }));
+    writeFileSync(path.join(outDir, file + ".br"), brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+  }
+  writeFileSync(path.join(outDir, ".build.json"), JSON.stringify({ build: id, modules: !minified, phone, policy }, null, 2) + "\n");
 }
 
-/** The start page inside the Cordova shell: its runtime (cordova.js, which the shell supplies) first. */
-function phoneStartPage(html) {
+/**
+ * The start page: the policy as a <meta> only for a phone package, where no header exists; served
+ * builds fetch the combined files at once beside the page's own scripts, and register the shell.
+ */
+function startPage(outside, minified, phone, policy) {
+  let html = readFileSync(path.join(src, "app/index.html"), "utf8");
+  const meta = /\s*<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%">/;
+  if (!meta.test(html)) throw new Error("the start page has lost its policy element");
+  html = phone ? html.replace("%CONTENT_SECURITY_POLICY%", policy) : html.replace(meta, "");
+  if (minified) {
+    const preload = `\n  <link rel="preload" href="${outside.combinedStyleFile}" as="style">\n  <link rel="preload" href="${outside.combinedScriptFile}" as="script">`;
+    html = html.replace(/(<link rel="stylesheet" href="css\/start.css">)/, "$1" + preload);
+  }
+  if (!phone) html = html.replace(/(<script src="js\/startup.js"><\/script>)/, '$1\n  <script src="js/shell.js"></script>');
+  else html = phoneRuntimeFirst(html);
+  return html;
+}
+
+/** Inside the Cordova shell its runtime (cordova.js, which the shell supplies) comes before our host adapter. */
+function phoneRuntimeFirst(html) {
   const adapter = '<script src="js/cordova-host.js"></script>';
   if (!html.includes(adapter)) throw new Error("the start page does not load js/cordova-host.js");
   return html.replace(adapter, '<script src="cordova.js"></script>\n  ' + adapter);
@@ -113,13 +172,11 @@ function loaderOrder() {
   return { scripts: [...new Set(scripts)], styles: [...new Set(styles)] };
 }
 
-// `--out=DIR` builds the served app elsewhere (a test's build with other settings).
 const outArgument = process.argv.find((argument) => argument.startsWith("--out="));
 const mainOut = outArgument ? path.resolve(outArgument.slice("--out=".length)) : path.join(root, "dist/www");
 const started = Date.now();
-build(mainOut, outsideSettings(), false);
-if (withMinified) {
-  build(path.join(root, "dist/www-min"), outsideSettings(process.env, { useMinified: true, combinedScriptFile: "js/zelvio.min.js", combinedStyleFile: "css/zelvio.min.css" }), true);
-}
+const outside = perModule ? outsideSettings() : outsideSettings(process.env, { useMinified: true, combinedScriptFile: COMBINED_SCRIPT, combinedStyleFile: COMBINED_STYLE });
+build(mainOut, outside, !perModule, forPhone);
 if (!existsSync(path.join(mainOut, "index.html"))) throw new Error("build produced no start page");
-console.log(`built ${path.relative(root, mainOut) || mainOut}${withMinified ? " and dist/www-min" : ""} in ${Date.now() - started} ms`);
+const kind = [perModule ? "module files" : "combined files", forPhone ? "for a phone package" : "with its shell worker"].join(", ");
+console.log(`built ${path.relative(root, mainOut) || mainOut} (${kind}) in ${Date.now() - started} ms`);

@@ -43,8 +43,8 @@ const dom = {
   fadeIn(element: HTMLElement, ms: number): void {
     element.style.transition = "opacity " + ms + "ms";
     element.style.display = "block";
-    // Read layout so that the change of opacity below is animated.
-    void element.offsetWidth;
+    // Flush style (not layout) so that the change of opacity below is animated.
+    void getComputedStyle(element).opacity;
     element.style.opacity = "1";
   },
 

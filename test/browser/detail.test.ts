@@ -1,45 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, phoneContext, startCatalogueServer, watchProblems, type RunningServer } from "../helpers/browser.ts";
-import { shellCalls, type ShellOptions } from "../helpers/phone-shell.ts";
+import { catalogue, hash, openApp, pressBack, settled, type Catalogue } from "../helpers/app.ts";
+import { launchBrowser } from "../helpers/browser.ts";
+import { shellCalls } from "../helpers/phone-shell.ts";
 
 let browser: Browser;
-let server: RunningServer;
+let server: Catalogue;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startCatalogueServer();
+  server = await catalogue();
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
 
-const android: ShellOptions = { platform: "Android", deviceReadyAfterMs: 0 };
+const open = (fragment = "") => openApp(browser, server.url, fragment);
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-}
-
-async function open(fragment = ""): Promise<Opened> {
-  const context = await phoneContext(browser, { shell: android });
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  page.on("dialog", (dialog) => {
-    problems.push("dialog: " + dialog.message());
-    void dialog.dismiss();
-  });
-  await page.goto(server.url + "index.html" + fragment);
-  return { context, page, problems };
-}
-
-const hash = (page: Page) => page.evaluate(() => location.hash);
 const pagerText = (page: Page) => page.locator("#pager .pager-page a").textContent();
-const pressBack = (page: Page) => page.evaluate(() => (window as any).__phoneShell.pressBack());
-/** Waits until the loading overlays have gone, so that taps reach the screen. */
-const settled = (page: Page) => page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
 const tap = async (page: Page, selector: string) => {
   await settled(page);
   await page.locator(selector).first().tap();

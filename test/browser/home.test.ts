@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { builtApp, launchBrowser, phoneContext, watchProblems } from "../helpers/browser.ts";
-import type { ShellOptions } from "../helpers/phone-shell.ts";
+import type { Browser } from "playwright-core";
+import { android, catalogue, hash, homeCells, openApp, pressBack, settled, shellCallNames } from "../helpers/app.ts";
+import { launchBrowser, phoneContext } from "../helpers/browser.ts";
 
 let browser: Browser;
 const shots = process.env.ZELVIO_SCREENSHOTS ?? path.join(os.tmpdir(), "zelvio-screens");
@@ -17,75 +15,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Catalogue {
-  url: string;
-  /** The server's database, for changing the catalogue and the tokens under the app. */
-  db: Database.Database;
-  close(): Promise<void>;
-}
-
-/** The real catalogue server with the built app, on a free port of 127.0.0.1, over a temporary database. */
-async function catalogue(): Promise<Catalogue> {
-  const { startServer } = await import("../../server/app.ts");
-  const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-home-"));
-  const dbPath = path.join(dir, "zelvio.db");
-  const server = await startServer({ port: 0, host: "127.0.0.1", dbPath, wwwRoot: builtApp, quiet: true });
-  const db = new Database(dbPath);
-  db.pragma("busy_timeout = 5000");
-  let closed = false;
-  return {
-    url: server.url,
-    db,
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      db.close();
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-  /** "METHOD path?query" of every request to the server's API, tokens cut off. */
-  requests: string[];
-}
-
-const android: ShellOptions = { platform: "Android", deviceReadyAfterMs: 0 };
-
-async function open(server: Catalogue, options: { shell?: ShellOptions; context?: BrowserContext } = {}): Promise<Opened> {
-  const context = options.context ?? (await phoneContext(browser, { shell: options.shell ?? android }));
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  page.on("dialog", (dialog) => {
-    problems.push("dialog: " + dialog.message());
-    void dialog.dismiss();
-  });
-  const requests: string[] = [];
-  page.on("request", (request: Request) => {
-    const url = new URL(request.url());
-    if (!/^\/(api|oauth|users)\//.test(url.pathname)) return;
-    requests.push(request.method() + " " + url.pathname + url.search.replace(/access_token=[^&]*/, "access_token=T"));
-  });
-  await page.goto(server.url + "index.html");
-  return { context, page, problems, requests };
-}
-
-const cells = (page: Page) => page.locator("#homeapps > li.app-cell");
-const shellCalls = (page: Page) => page.evaluate(() => (window as any).__phoneShell.calls.map((c: { name: string }) => c.name) as string[]);
-const pressBack = (page: Page) => page.evaluate(() => (window as any).__phoneShell.pressBack());
-const hash = (page: Page) => page.evaluate(() => location.hash);
-/** Waits until the loading overlays have faded out, so that a screenshot shows what the user sees. */
-const settled = (page: Page) => page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
+const cells = homeCells;
+const shellCalls = shellCallNames;
 
 describe("home in the browser", () => {
   it("first start: registration, grant, home page 1 with the token; cells drawn, splash hidden, push registered", async () => {
     const server = await catalogue();
     try {
-      const { context, page, problems, requests } = await open(server);
+      const { context, page, problems, requests } = await openApp(browser, server.url);
       await cells(page).first().waitFor();
       expect(await cells(page).count()).toBe(10);
       await page.waitForFunction(() => (window as any).__phoneShell.calls.some((c: { name: string }) => c.name === "splashscreen.hide"));
@@ -111,7 +48,7 @@ describe("home in the browser", () => {
     const server = await catalogue();
     try {
       const context = await phoneContext(browser, { shell: android });
-      const first = await open(server, { context });
+      const first = await openApp(browser, server.url, "", { context });
       await cells(first.page).first().waitFor();
       await first.page.close();
       // Hold the home answer until the list has been seen on screen.
@@ -123,7 +60,7 @@ describe("home in the browser", () => {
         await held;
         await route.continue();
       });
-      const second = await open(server, { context });
+      const second = await openApp(browser, server.url, "", { context });
       await cells(second.page).first().waitFor();
       expect(asked).toBe(true);
       expect(await cells(second.page).count()).toBe(10);
@@ -141,7 +78,7 @@ describe("home in the browser", () => {
     const server = await catalogue();
     try {
       server.db.prepare("DELETE FROM applications WHERE position >= 20").run();
-      const { context, page, problems, requests } = await open(server, { shell: { platform: "iOS", deviceReadyAfterMs: 0 } });
+      const { context, page, problems, requests } = await openApp(browser, server.url, "", { shell: { platform: "iOS", deviceReadyAfterMs: 0 } });
       await cells(page).first().waitFor();
       await page.locator("#showmore").tap();
       await expect.poll(() => cells(page).count()).toBe(20);
@@ -162,7 +99,7 @@ describe("home in the browser", () => {
   it("side menu: the server's categories, a category tap, the configuration cells", async () => {
     const server = await catalogue();
     try {
-      const { context, page, problems } = await open(server);
+      const { context, page, problems } = await openApp(browser, server.url);
       await cells(page).first().waitFor();
       await page.locator("#navbar .leftbuttond").tap();
       await page.locator("#sidemenu.open-sidemenu .sidemenu-cell").first().waitFor();
@@ -194,7 +131,7 @@ describe("home in the browser", () => {
   it("Android back key: on home it closes the menu, then the app; from an app opened by a tap it goes home", async () => {
     const server = await catalogue();
     try {
-      const { context, page, problems } = await open(server);
+      const { context, page, problems } = await openApp(browser, server.url);
       await cells(page).first().waitFor();
       await page.locator("#navbar .leftbuttond").tap();
       await pressBack(page);
@@ -218,7 +155,7 @@ describe("home in the browser", () => {
   it("server stopped: a failed further page leaves its cell, the generic error shows, the app still responds", async () => {
     const server = await catalogue();
     try {
-      const { context, page } = await open(server);
+      const { context, page } = await openApp(browser, server.url);
       await cells(page).first().waitFor();
       await page.locator("#sidemenu .sidemenu-cell").first().waitFor({ state: "attached" });
       await server.close();
@@ -246,7 +183,7 @@ describe("home in the browser", () => {
   it("a token made invalid on the server: the app signs in again and comes back to home by itself", async () => {
     const server = await catalogue();
     try {
-      const { context, page, problems, requests } = await open(server);
+      const { context, page, problems, requests } = await openApp(browser, server.url);
       await cells(page).first().waitFor();
       server.db.prepare("DELETE FROM tokens").run();
       requests.length = 0;
@@ -281,7 +218,7 @@ describe("home in the browser", () => {
     try {
       const hostile = '<img src=x onerror="window.__ran=1"><script>window.__ran=2</script>';
       server.db.prepare("UPDATE applications SET track_name = ? WHERE position = 0").run(JSON.stringify(hostile));
-      const { context, page, problems } = await open(server);
+      const { context, page, problems } = await openApp(browser, server.url);
       await cells(page).first().waitFor();
       await page.waitForTimeout(300);
       expect(await cells(page).first().locator(".cell-name").textContent()).toBe(hostile);

@@ -3,11 +3,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import os from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { builtApp, launchBrowser, phoneContext, repoRoot, watchProblems } from "../helpers/browser.ts";
-import type { ShellOptions } from "../helpers/phone-shell.ts";
+import type { Browser, Page } from "playwright-core";
+import { catalogue, hash, openApp, pressBack, settled, shellCallNames, type Catalogue } from "../helpers/app.ts";
+import { launchBrowser, repoRoot } from "../helpers/browser.ts";
 
 let browser: Browser;
 const shots = process.env.ZELVIO_SCREENSHOTS ?? path.join(os.tmpdir(), "zelvio-screens");
@@ -19,66 +18,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Catalogue {
-  url: string;
-  db: Database.Database;
-  close(): Promise<void>;
-}
-
-/** The real catalogue server over a temporary database, serving the built app (or another build). */
-async function catalogue(wwwRoot = builtApp): Promise<Catalogue> {
-  const { startServer } = await import("../../server/app.ts");
-  const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-lists-"));
-  const dbPath = path.join(dir, "zelvio.db");
-  const server = await startServer({ port: 0, host: "127.0.0.1", dbPath, wwwRoot, quiet: true });
-  const db = new Database(dbPath, { readonly: true });
-  let closed = false;
-  return {
-    url: server.url,
-    db,
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      db.close();
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-const android: ShellOptions = { platform: "Android", deviceReadyAfterMs: 0 };
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-  requests: string[];
-}
-
-async function open(server: Catalogue, fragment = "", options: { shell?: ShellOptions; locale?: string; prepare?: (context: BrowserContext) => Promise<unknown> } = {}): Promise<Opened> {
-  const context = await phoneContext(browser, { shell: options.shell ?? android, locale: options.locale });
-  if (options.prepare) await options.prepare(context);
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  page.on("dialog", (dialog) => {
-    problems.push("dialog: " + dialog.message());
-    void dialog.dismiss();
-  });
-  const requests: string[] = [];
-  page.on("request", (request: Request) => {
-    const url = new URL(request.url());
-    if (/^\/(api|oauth|users)\//.test(url.pathname)) requests.push(request.method() + " " + url.pathname + url.search.replace(/access_token=[^&]*/, "access_token=T"));
-  });
-  await page.goto(server.url + "index.html" + fragment);
-  return { context, page, problems, requests };
-}
-
+const shellCalls = shellCallNames;
 const title = (page: Page) => page.locator("#navbar .title").textContent();
 const activeTab = (page: Page) => page.locator("#tabbar > div.active").getAttribute("id");
-const hash = (page: Page) => page.evaluate(() => location.hash);
-const pressBack = (page: Page) => page.evaluate(() => (window as any).__phoneShell.pressBack());
-const shellCalls = (page: Page) => page.evaluate(() => (window as any).__phoneShell.calls.map((c: { name: string }) => c.name) as string[]);
-const settled = (page: Page) => page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
 const name = (text: string, language = "en") => {
   const value = JSON.parse(text);
   return typeof value === "string" ? value : value[language];
@@ -88,7 +30,7 @@ describe("browse lists in the browser", () => {
   it("Top, New and Collections in turn: title, tab, cells, view more where the catalogue has more than 10", async () => {
     const server = await catalogue();
     try {
-      const { context, page, problems } = await open(server);
+      const { context, page, problems } = await openApp(browser, server.url);
       await page.locator("#homeapps > li.app-cell").first().waitFor();
       const scored = server.db.prepare("SELECT COUNT(DISTINCT application_id) FROM reviews").pluck().get() as number;
       const apps = server.db.prepare("SELECT COUNT(*) FROM applications").pluck().get() as number;
@@ -120,7 +62,7 @@ describe("browse lists in the browser", () => {
   it("a collection tile opens its apps under the section title; the back key returns to it and then to Collections", async () => {
     const server = await catalogue();
     try {
-      const { context, page, problems } = await open(server, "#collections");
+      const { context, page, problems } = await openApp(browser, server.url, "#collections");
       const tile = page.locator("#collections > li.collection-tile").nth(1);
       await tile.waitFor();
       const id = await tile.getAttribute("identifier");
@@ -149,7 +91,7 @@ describe("browse lists in the browser", () => {
   it("a category from the side menu: its name as title, the menu marking it, view more where it has more than 10", async () => {
     const server = await catalogue();
     try {
-      const { context, page, problems } = await open(server);
+      const { context, page, problems } = await openApp(browser, server.url);
       await page.locator("#homeapps > li.app-cell").first().waitFor();
       const [id, total] = server.db
         .prepare("SELECT category_id, COUNT(*) AS n FROM application_categories GROUP BY category_id ORDER BY n DESC LIMIT 1")
@@ -178,7 +120,7 @@ describe("browse lists in the browser", () => {
   ])("%s opens as a modal: a close button, no side-menu button", async (fragment, list, tabShown) => {
     const server = await catalogue();
     try {
-      const { context, page, problems } = await open(server, fragment);
+      const { context, page, problems } = await openApp(browser, server.url, fragment);
       await page.locator(list + " > li.app-cell").first().waitFor();
       expect([await page.locator("#navbar .closebuttoncontainer").count(), await page.locator("#navbar .leftbuttond").count(), await page.locator("#tabbar").isVisible()]).toEqual([1, 0, tabShown]);
       await page.locator("#navbar .closebuttoncontainer").tap();
@@ -195,7 +137,7 @@ describe("browse lists in the browser", () => {
     const server = await catalogue();
     try {
       // Without the side menu's list, only the category's own record can name it.
-      const { context, page, requests } = await open(server, "#cat_4", {
+      const { context, page, requests } = await openApp(browser, server.url, "#cat_4", {
         prepare: (context) => context.route("**/api/categories.json*", (route) => route.abort()),
       });
       await page.locator("#categoryapps > li.app-cell").first().waitFor();
@@ -212,7 +154,7 @@ describe("browse lists in the browser", () => {
   it("in the Android shell a first start on #top hides the splash once the list is drawn", async () => {
     const server = await catalogue();
     try {
-      const { context, page, problems } = await open(server, "#top");
+      const { context, page, problems } = await openApp(browser, server.url, "#top");
       await page.locator("#topapps > li.app-cell").first().waitFor();
       await page.waitForFunction(() => (window as any).__phoneShell.calls.some((c: { name: string }) => c.name === "splashscreen.hide"));
       expect(await title(page)).toBe("Top Apps");
@@ -246,9 +188,9 @@ describe("pictures from other hosts", () => {
         encoding: "utf8",
       });
       expect(built.status, built.stderr).toBe(0);
-      server = await catalogue(out);
+      server = await catalogue({ wwwRoot: out });
       // The catalogue keeps the pictures of its first two collections on those two hosts.
-      const { context, page, problems } = await open(server, "#collections", {
+      const { context, page, problems } = await openApp(browser, server.url, "#collections", {
         prepare: async (context) => {
           await context.addInitScript(() => {
             (window as any).__violations = [];
@@ -287,7 +229,7 @@ describe("screenshots at phone size", () => {
     const server = await catalogue();
     try {
       const locale = language === "ca" ? "ca-ES" : "en-GB";
-      const { context, page, problems } = await open(server, "#top", { locale });
+      const { context, page, problems } = await openApp(browser, server.url, "#top", { locale });
       await page.setViewportSize({ width: 390, height: 844 });
       // Signed in and drawn before the next routes are dispatched by hand.
       await page.locator("#topapps > li.app-cell").first().waitFor();

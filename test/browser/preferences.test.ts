@@ -1,11 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import os from "node:os";
+import { readFileSync } from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { builtApp, launchBrowser, phoneContext, repoRoot, watchProblems } from "../helpers/browser.ts";
-import type { ShellOptions } from "../helpers/phone-shell.ts";
+import { catalogue, homeCells, openApp, type Catalogue } from "../helpers/app.ts";
+import { launchBrowser, repoRoot } from "../helpers/browser.ts";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,55 +13,31 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Catalogue {
-  url: string;
-  /** The one device account's stored preferences, as the server keeps them. */
-  preferences(): { ignore_cats: string[]; notification_frequency: string | null; default_language: string | null } | undefined;
-  /** A category's name in a language, from the server's catalogue. */
-  categoryName(id: number, code: "en" | "es" | "ca"): string;
-  close(): Promise<void>;
+/** The one device account's stored preferences, as the server keeps them. */
+function preferences(server: Catalogue): { ignore_cats: string[]; notification_frequency: string | null; default_language: string | null } | undefined {
+  const row = server.db.prepare("SELECT ignore_cats, notification_frequency, default_language FROM users").get() as
+    | { ignore_cats: string; notification_frequency: string | null; default_language: string | null }
+    | undefined;
+  return row && { ...row, ignore_cats: JSON.parse(row.ignore_cats) };
 }
 
-async function catalogue(): Promise<Catalogue> {
-  const { startServer } = await import("../../server/app.ts");
-  const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-prefs-"));
-  const dbPath = path.join(dir, "zelvio.db");
-  const server = await startServer({ port: 0, host: "127.0.0.1", dbPath, wwwRoot: builtApp, quiet: true });
-  const db = new Database(dbPath, { readonly: true });
-  return {
-    url: server.url,
-    preferences() {
-      const row = db.prepare("SELECT ignore_cats, notification_frequency, default_language FROM users").get() as
-        | { ignore_cats: string; notification_frequency: string | null; default_language: string | null }
-        | undefined;
-      return row && { ...row, ignore_cats: JSON.parse(row.ignore_cats) };
-    },
-    categoryName(id, code) {
-      const row = db.prepare("SELECT name FROM categories WHERE id = ?").get(id) as { name: string };
-      return JSON.parse(row.name)[code];
-    },
-    close: async () => {
-      db.close();
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+/** A category's name in a language, from the server's catalogue. */
+function categoryName(server: Catalogue, id: number, code: "en" | "es" | "ca"): string {
+  const row = server.db.prepare("SELECT name FROM categories WHERE id = ?").get(id) as { name: string };
+  return JSON.parse(row.name)[code];
 }
 
-const android: ShellOptions = { platform: "Android", deviceReadyAfterMs: 0 };
-
+/** Home opened in `locale`, with the bodies of the preference updates sent, in order. */
 async function open(server: Catalogue, locale = "en-GB") {
-  const context = await phoneContext(browser, { shell: android, locale });
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  /** The bodies of the preference updates sent, in order. */
   const updates: string[] = [];
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname === "/users/updatepreferences") updates.push(request.postData() ?? "");
+  const opened = await openApp(browser, server.url, "", {
+    locale,
+    onRequest: (request) => {
+      if (new URL(request.url()).pathname === "/users/updatepreferences") updates.push(request.postData() ?? "");
+    },
   });
-  await page.goto(server.url + "index.html");
-  await page.locator("#homeapps > li.app-cell").first().waitFor();
-  return { context, page, problems, updates };
+  await homeCells(opened.page).first().waitFor();
+  return { ...opened, updates };
 }
 
 /** Opens the side menu and taps one of its configuration cells. */
@@ -101,7 +75,7 @@ describe("preferences in the browser", () => {
         "ignore_cats%5B%5D=2&notification_frequency=notifications_monthly&default_language=en",
         "ignore_cats%5B%5D=2&ignore_cats%5B%5D=4&notification_frequency=notifications_monthly&default_language=en",
       ]);
-      await expect.poll(() => server.preferences()).toEqual({ ignore_cats: ["2", "4"], notification_frequency: "notifications_monthly", default_language: "en" });
+      await expect.poll(() => preferences(server)).toEqual({ ignore_cats: ["2", "4"], notification_frequency: "notifications_monthly", default_language: "en" });
 
       await page.reload();
       await page.locator("li.profile-category").first().waitFor();
@@ -129,12 +103,12 @@ describe("preferences in the browser", () => {
       expect(await page.locator("#sidemenu .sidemenu-config-cell").allTextContents()).toEqual(["Notificacions", "Idioma", "Sobre nosaltres"]);
       expect(await page.evaluate(() => localStorage.getItem("lang"))).toBe('"ca"');
       await expect.poll(() => updates).toEqual(["notification_frequency=&default_language=ca"]);
-      await expect.poll(() => server.preferences()?.default_language).toBe("ca");
+      await expect.poll(() => preferences(server)?.default_language).toBe("ca");
 
       await page.locator("#tabhome").tap();
       const firstCategory = page.locator("#homeapps > li.app-cell .cell-category").first();
-      await page.locator("#homeapps > li.app-cell .cell-category", { hasText: server.categoryName(1, "ca") }).first().waitFor();
-      expect(await firstCategory.textContent()).not.toBe(server.categoryName(1, "en"));
+      await page.locator("#homeapps > li.app-cell .cell-category", { hasText: categoryName(server, 1, "ca") }).first().waitFor();
+      expect(await firstCategory.textContent()).not.toBe(categoryName(server, 1, "en"));
       expect(problems).toEqual([]);
       await context.close();
     } finally {

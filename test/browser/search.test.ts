@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { builtApp, launchBrowser, phoneContext, watchProblems } from "../helpers/browser.ts";
+import { catalogue, hash, openApp, settled, type Catalogue } from "../helpers/app.ts";
+import { launchBrowser, phoneContext } from "../helpers/browser.ts";
 
 let browser: Browser;
 const shots = process.env.ZELVIO_SCREENSHOTS ?? path.join(os.tmpdir(), "zelvio-screens");
@@ -17,70 +17,27 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Catalogue {
-  url: string;
-  db: Database.Database;
-  close(): Promise<void>;
-}
-
-/** The real catalogue server with the built app, on a free port of 127.0.0.1, over a temporary database. */
-async function catalogue(): Promise<Catalogue> {
-  const { startServer } = await import("../../server/app.ts");
-  const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-search-"));
-  const dbPath = path.join(dir, "zelvio.db");
-  const server = await startServer({ port: 0, host: "127.0.0.1", dbPath, wwwRoot: builtApp, quiet: true });
-  const db = new Database(dbPath);
-  db.pragma("busy_timeout = 5000");
-  let closed = false;
-  return {
-    url: server.url,
-    db,
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      db.close();
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-  /** The search and suggestion texts as the server's address carried them, decoded. */
-  texts: string[];
-}
-
-/** An Android phone of 390 × 844 in the simulated shell, started on `fragment`. */
-async function open(server: Catalogue, fragment: string, context?: BrowserContext): Promise<Opened> {
-  const own = context ?? (await phoneContext(browser, { shell: { platform: "Android", deviceReadyAfterMs: 0 } }));
-  const page = await own.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  const problems = watchProblems(page);
-  page.on("dialog", (dialog) => {
-    problems.push("dialog: " + dialog.message());
-    void dialog.dismiss();
-  });
+/** An Android phone of 390 × 844 in the simulated shell, started on `fragment`, with the search and suggestion texts as the server's address carried them, decoded. */
+async function open(server: Catalogue, fragment: string, context?: BrowserContext) {
   const texts: string[] = [];
-  page.on("request", (request) => {
-    const url = new URL(request.url());
-    if (url.pathname !== "/api/applications.json") return;
-    for (const name of ["search", "autocomplete"]) {
-      const value = url.searchParams.get(name);
-      if (value !== null) texts.push(name + " " + value);
-    }
+  const opened = await openApp(browser, server.url, fragment, {
+    context,
+    viewport: { width: 390, height: 844 },
+    onRequest: (request) => {
+      const url = new URL(request.url());
+      if (url.pathname !== "/api/applications.json") return;
+      for (const name of ["search", "autocomplete"]) {
+        const value = url.searchParams.get(name);
+        if (value !== null) texts.push(name + " " + value);
+      }
+    },
   });
-  await page.goto(server.url + "index.html" + fragment);
-  return { context: own, page, problems, texts };
+  return { ...opened, texts };
 }
 
 const field = (page: Page) => page.locator("#zvo-search-searchfield-input");
 const resultCells = (page: Page) => page.locator("#zvo-search-results-container > ul#zvo-search-results > li.app-cell");
 const suggestionCells = (page: Page) => page.locator("#zvo-search-results-container-autocomplete > ul#zvo-search-results > li");
-const settled = (page: Page) => page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
-const hash = (page: Page) => page.evaluate(() => location.hash);
 
 describe("search in the browser", () => {
   it("two characters bring the server's suggestions; the go key searches; a result opens and the back key returns to the results", async () => {

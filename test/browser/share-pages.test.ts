@@ -3,14 +3,15 @@
 // opening the same screen in the app.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser, phoneContext, startCatalogueServer, watchProblems, type RunningServer } from "../helpers/browser.ts";
+import { catalogue, type Catalogue } from "../helpers/app.ts";
+import { launchBrowser, phoneContext, watchProblems } from "../helpers/browser.ts";
 
 let browser: Browser;
-let server: RunningServer;
+let server: Catalogue;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startCatalogueServer();
+  server = await catalogue();
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,21 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phoneContext, startCatalogueServer, watchProblems, type RunningServer } from "../helpers/browser.ts";
+import { catalogue, modulesApp, type Catalogue } from "../helpers/app.ts";
+import { launchBrowser, phoneContext, watchProblems } from "../helpers/browser.ts";
 import type { ShellOptions } from "../helpers/phone-shell.ts";
 
 let browser: Browser;
-let server: RunningServer;
+/** The production build, and the build where every module is a file of its own. */
+let server: Catalogue;
+let modules: Catalogue;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startCatalogueServer()]);
+  [browser, server, modules] = await Promise.all([launchBrowser(), catalogue(), catalogue({ wwwRoot: modulesApp })]);
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
+  await Promise.all([server?.close(), modules?.close()]);
 });
 
 /** Opens the start page in a fresh phone-sized context; CSP violations and alerts are recorded. */
-async function open(options: { shell?: ShellOptions; locale?: string; fragment?: string } = {}) {
+async function open(options: { shell?: ShellOptions; locale?: string; fragment?: string; build?: Catalogue } = {}) {
   const context = await phoneContext(browser, options);
   await context.addInitScript(() => {
     (window as any).__violations = [];
@@ -23,24 +26,29 @@ async function open(options: { shell?: ShellOptions; locale?: string; fragment?:
   });
   const page = await context.newPage();
   const problems = watchProblems(page);
+  /** The paths of every request of the page, from its first. */
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
   const alerts: string[] = [];
   page.on("dialog", (dialog) => {
     alerts.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.goto(server.url + "index.html" + (options.fragment ?? ""));
-  return { context, page, problems, alerts };
+  const answer = await page.goto((options.build ?? server).url + "index.html" + (options.fragment ?? ""));
+  const policy = (await answer?.allHeaders())?.["content-security-policy"];
+  return { context, page, problems, alerts, policy, fetched };
 }
 
 const loaded = (page: Page) => page.waitForFunction(() => (window as any).allLoaded === true);
 
 describe("start page", () => {
-  it("loads every module in order under its Content-Security-Policy, with no violation and no error", async () => {
-    const { context, page, problems, alerts } = await open();
+  it("per-module build: loads every module in order under its Content-Security-Policy, with no violation and no error", async () => {
+    const { context, page, problems, alerts, policy } = await open({ build: modules });
     await loaded(page);
     await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
-    const csp = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', "content");
-    expect(csp).toContain("script-src 'self'");
+    // The policy travels as a header; a <meta> would stop the browser from fetching ahead.
+    expect(policy).toContain("script-src 'self'");
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(0);
     expect(await page.getAttribute("html", "manifest")).toBe("zelvio.appcache");
     const written = await page.evaluate(() =>
       Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname.replace(/^\//, "")),
@@ -52,6 +60,28 @@ describe("start page", () => {
     ]);
     // every module's global instance is in place
     expect(await page.evaluate(() => ["storage", "datasource", "userlocation", "render", "lang"].filter((n) => !(window as any)[n]))).toEqual([]);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
+    expect(problems).toEqual([]);
+    expect(alerts).toEqual([]);
+    await context.close();
+  });
+
+  it("production build: the two combined files alone, fetched ahead of the loader, under the policy header", async () => {
+    const { context, page, problems, alerts, policy, fetched } = await open();
+    await loaded(page);
+    await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
+    expect(policy).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self';.*frame-ancestors 'none'$/);
+    const written = await page.evaluate(() => ({
+      scripts: Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname),
+      styles: Array.from(document.head.querySelectorAll("link[rel=stylesheet]")).map((l) => new URL((l as HTMLLinkElement).href).pathname),
+      preloads: Array.from(document.head.querySelectorAll("link[rel=preload]")).map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    }));
+    expect(written).toEqual({ scripts: ["/js/zelvio.min.js"], styles: ["/css/start.css", "/css/zelvio.min.css"], preloads: ["/css/zelvio.min.css", "/js/zelvio.min.js"] });
+    // Every module's global instance is in place, and the written files were not fetched a second time.
+    expect(await page.evaluate(() => ["storage", "datasource", "userlocation", "render", "lang"].filter((n) => !(window as any)[n]))).toEqual([]);
+    expect(fetched.filter((p) => p.includes("zelvio.min"))).toEqual(["/css/zelvio.min.css", "/js/zelvio.min.js"]);
+    expect(fetched.filter((p) => p.includes("com.mirtessa.") || p.includes("com.corvane."))).toEqual(["/js/vexkitjs/com.mirtessa.loader.js"]);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
     expect(problems).toEqual([]);

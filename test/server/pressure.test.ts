@@ -353,7 +353,7 @@ describe("the app's files from memory", () => {
   it.each([
     // [file, Cache-Control]
     ["/index.html", "no-cache"],
-    ["/js/module.js", "public, max-age=600"],
+    ["/js/module.js", "no-cache"],
   ])("answers %s with a strong ETag and 304 when it matches", async (file, cacheControl) => {
     const first = await server.get(file);
     const etag = first.headers.etag!;

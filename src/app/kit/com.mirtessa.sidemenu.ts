@@ -99,10 +99,12 @@ class SideMenu {
     const tabbar = document.getElementById("tabbar");
     if (tabbar && tabbar.classList.contains("footer")) tabbar.classList.toggle("open-sidemenu");
     this.syncAccess();
+    // Every write above, then the one read: the focus, which must see the new styles. It scrolls
+    // nothing (the panel is fixed), so it costs a style pass and no layout.
     if (opening) {
-      this.panel()?.focus();
+      this.panel()?.focus({ preventScroll: true });
     } else if (this.focusBeforeOpen && this.focusBeforeOpen.isConnected) {
-      this.focusBeforeOpen.focus();
+      this.focusBeforeOpen.focus({ preventScroll: true });
       this.focusBeforeOpen = null;
     }
   }

@@ -254,7 +254,9 @@ const renderPagedListDrawer = renderScreens({
         appendCallbackToListItem(more, (tapped) => this.pagedListMore(row, id, tapped));
       }
     }
-    makeScrollable();
+    // Cells added below leave the scrolling area's fit as it was; measuring it again would lay out
+    // every page already shown.
+    if (!append) makeScrollable();
   },
 
   /** The view-more cell: loads the page it names and draws it below. */
@@ -309,7 +311,6 @@ const renderPagedListDrawer = renderScreens({
     if (laterPageShown) {
       for (const node of drawn) if (node.id === "showmore") node.remove();
     }
-    makeScrollable();
   },
 });
 
