@@ -216,6 +216,15 @@ describe("later starts", () => {
     expect(wire()).toEqual(["GET /api/applications.json?filter=top&page=1&rows=10&lang=en&access_token=" + tokenAfter]);
   });
 
+  it("tokens read in after the data source was made (a phone's protected storage) still spare a sign-in", async () => {
+    const page = start();
+    page.run(`storage.storeDeviceCredentials("user000001", "pass000001"); storage.storeAuthData("acc-old", "ref-old", Date.now() + 60000)`);
+    signIn(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    await settle(page);
+    expect([page.calls()[0]!.name, wire()]).toEqual(["success", []]);
+  });
+
   it("after a stored expires_in of 0 the start page's cleanup makes the following start register a new account", async () => {
     const page = start({ credentials: creds, auth: ["acc-old", "ref-old", "0"] });
     signIn(page);

@@ -164,6 +164,9 @@ class DSCorvane extends DataSource {
 
   /** The start-up sign-in: the stored device account, or a new one registered first. */
   loginWithDeviceUserPass(success: (...args: any[]) => void, error: (...args: any[]) => void): void {
+    // On a phone the protected storage is read in only once the device is ready, after this object
+    // was made: take the stored tokens in now, or a start with valid tokens would sign in again.
+    if (!this.oauthPasswordGrantUsed) this.restoreSignIn();
     let username: unknown = null;
     let password: unknown = null;
     if (storage.existsCredentialsData()) {
