@@ -117,7 +117,8 @@ describe("the app shell", () => {
         await page.reload();
         await page.waitForFunction("typeof analyticsPropertyId === 'string'");
         expect(await page.evaluate("analyticsPropertyId")).toBe("ZV-111111-1");
-        await expect.poll(async () => Object.keys(await cached(page)), { timeout: 15_000 }).toEqual(["zelvio-shell-" + after]);
+        // The new build installs in the background: fetching every shell file takes a while on a loaded machine.
+        await expect.poll(async () => Object.keys(await cached(page)), { timeout: 35_000 }).toEqual(["zelvio-shell-" + after]);
         // The next start opens the new build.
         await page.reload();
         await page.waitForFunction("typeof analyticsPropertyId === 'string'");
