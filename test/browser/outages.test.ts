@@ -110,6 +110,28 @@ describe("outages without dead ends", () => {
     });
   });
 
+  it("a 500 in the middle of a session shows the generic error, and the next tap draws the screen", async () => {
+    await outage(async (proxy, _context, page) => {
+      await page.goto(proxy.url + "index.html");
+      await cells(page).first().waitFor();
+      proxy.fault = "error500";
+      // The side menu's categories, saved at the start, are asked for again and fail too.
+      const categories = page.waitForResponse((response) => response.url().includes("/api/categories.json") && response.status() === 500);
+      await tapTab(page, "tabnew");
+      await expect.poll(() => errorText(page)).toBe("Error 500");
+      await (await categories).finished();
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      // Nothing waits any more: no overlay, no half-drawn list, and no line about saved data above
+      // an error that shows none.
+      await expect.poll(() => page.evaluate(() => ["[id='spinner']", "#newapps > li.app-cell", "#offlinenote"].map((selector) => document.querySelectorAll(selector).length))).toEqual([0, 0, 0]);
+      await page.screenshot({ path: path.join(shots, "error-500.png") });
+      proxy.fault = "pass";
+      await tapTab(page, "tabnew");
+      await cells(page, "newapps").first().waitFor();
+      expect([await cells(page, "newapps").count(), await page.locator("#viewport #error").count()]).toEqual([10, 0]);
+    });
+  });
+
   it("a store filled to the quota by another page of the origin: two starts, one device account on the server", async () => {
     const server = await catalogue();
     const context = await phoneContext(browser, { shell: android });
