@@ -132,14 +132,17 @@ function startupListener(success: boolean): void {
   const afterLanguage = (): void => {
     render.navbar();
     render.tabbar();
-    datasource.loginWithDeviceUserPass(
-      () => callThePageLogic(),
-      (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) => {
-        // An account that an outage kept from signing in stays: a later request signs it in.
-        if (!signInOutage(handle)) storage.clearDeviceCredentials();
-        if (typeof signin !== "undefined") signin.failed(handle ? { handle, statusText: statusText ?? null, errorText: errorText ?? "" } : null);
-        callThePageLogic();
-      },
+    // An account that a full store refused at an earlier start waits elsewhere: take it back first.
+    storage.takeBackHeld(() =>
+      datasource.loginWithDeviceUserPass(
+        () => callThePageLogic(),
+        (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) => {
+          // An account that an outage kept from signing in stays: a later request signs it in.
+          if (!signInOutage(handle)) storage.clearDeviceCredentials();
+          if (typeof signin !== "undefined") signin.failed(handle ? { handle, statusText: statusText ?? null, errorText: errorText ?? "" } : null);
+          callThePageLogic();
+        },
+      ),
     );
   };
   const whenReady = (): void => {

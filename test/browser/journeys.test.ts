@@ -3,42 +3,27 @@
  * real catalogue server, the simulated phone shell and its back key.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, phoneContext, startCatalogueServer, watchProblems, type RunningServer } from "../helpers/browser.ts";
+import type { Browser, Page } from "playwright-core";
+import { catalogue, hash, openApp, pressBack, settled, type Catalogue } from "../helpers/app.ts";
+import { launchBrowser } from "../helpers/browser.ts";
 import { shellCalls } from "../helpers/phone-shell.ts";
 
 let browser: Browser;
-let server: RunningServer;
+let server: Catalogue;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  server = await startCatalogueServer();
+  server = await catalogue();
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-}
+const open = (fragment = "") => openApp(browser, server.url, fragment);
 
-async function open(fragment = ""): Promise<Opened> {
-  const context = await phoneContext(browser, { shell: { platform: "Android", deviceReadyAfterMs: 0 } });
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  await page.goto(server.url + "index.html" + fragment);
-  return { context, page, problems };
-}
-
-const hash = (page: Page) => page.evaluate(() => location.hash);
 const title = (page: Page) => page.locator("#navbar .title").textContent();
 const activeTab = (page: Page) => page.locator("#tabbar > div.active").getAttribute("id");
-const pressBack = (page: Page) => page.evaluate(() => (window as any).__phoneShell.pressBack());
-/** Waits until the loading overlays have gone, so that taps reach the screen. */
-const settled = (page: Page) => page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
 const tap = async (page: Page, selector: string) => {
   await settled(page);
   await page.locator(selector).first().tap();

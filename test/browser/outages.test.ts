@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { android, catalogue, homeCells, openApp } from "../helpers/app.ts";
 import { launchBrowser, phoneContext, startCatalogueServer, type RunningServer } from "../helpers/browser.ts";
 import { startFaultProxy, type FaultProxy } from "../helpers/fault-proxy.ts";
 
@@ -107,5 +108,83 @@ describe("outages without dead ends", () => {
       await expect.poll(() => errorText(page)).toBe("The server sent an answer that could not be read. Please try again later.");
       await page.screenshot({ path: path.join(shots, "not-json.png") });
     });
+  });
+
+  it("a 500 in the middle of a session shows the generic error, and the next tap draws the screen", async () => {
+    await outage(async (proxy, _context, page) => {
+      await page.goto(proxy.url + "index.html");
+      await cells(page).first().waitFor();
+      proxy.fault = "error500";
+      // The side menu's categories, saved at the start, are asked for again and fail too.
+      const categories = page.waitForResponse((response) => response.url().includes("/api/categories.json") && response.status() === 500);
+      await tapTab(page, "tabnew");
+      await expect.poll(() => errorText(page)).toBe("Error 500");
+      await (await categories).finished();
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      // Nothing waits any more: no overlay, no half-drawn list, and no line about saved data above
+      // an error that shows none.
+      await expect.poll(() => page.evaluate(() => ["[id='spinner']", "#newapps > li.app-cell", "#offlinenote"].map((selector) => document.querySelectorAll(selector).length))).toEqual([0, 0, 0]);
+      await page.screenshot({ path: path.join(shots, "error-500.png") });
+      proxy.fault = "pass";
+      await tapTab(page, "tabnew");
+      await cells(page, "newapps").first().waitFor();
+      expect([await cells(page, "newapps").count(), await page.locator("#viewport #error").count()]).toEqual([10, 0]);
+    });
+  });
+
+  it("a store filled to the quota by another page of the origin: two starts, one device account on the server", async () => {
+    const server = await catalogue();
+    const context = await phoneContext(browser, { shell: android });
+    try {
+      await context.route(server.url + "other-page.html", (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Another page</title>" }));
+      const otherPage = async () => {
+        const page = await context.newPage();
+        await page.goto(server.url + "other-page.html");
+        return page;
+      };
+      const other = await otherPage();
+      // Ever smaller values until not one more character fits.
+      const fill = () => {
+        let size = 1 << 20;
+        let count = 0;
+        while (size >= 1) {
+          try {
+            localStorage.setItem("other:" + count, "x".repeat(size));
+            count++;
+          } catch {
+            size = Math.floor(size / 2);
+          }
+        }
+        return count;
+      };
+      const othersData = () => {
+        let chars = 0;
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i) ?? "";
+          if (key.startsWith("other:")) chars += key.length + (localStorage.getItem(key) ?? "").length;
+        }
+        return chars;
+      };
+      await other.evaluate(fill);
+      const before = await other.evaluate(othersData);
+      await other.close();
+
+      const signIns: string[][] = [];
+      for (const start of ["first", "second"]) {
+        const { page, problems, requests } = await openApp(browser, server.url, "", { context });
+        await homeCells(page).first().waitFor();
+        expect([start, await page.evaluate(() => localStorage.getItem("deviceUsername")), problems]).toEqual([start, null, []]);
+        signIns.push(requests.filter((request) => /^POST \/(users\/add|oauth\/token)/.test(request)));
+        await page.close();
+      }
+      // The second start signs in with the tokens of the first: no request for them at all.
+      expect(signIns).toEqual([["POST /users/add", "POST /oauth/token"], []]);
+      expect(server.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(1);
+      // The other page's data is left whole.
+      expect(await (await otherPage()).evaluate(othersData)).toBe(before);
+    } finally {
+      await context.close();
+      await server.close();
+    }
   });
 });

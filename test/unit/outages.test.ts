@@ -163,6 +163,23 @@ describe("a full store", () => {
     expect(wire()).toEqual(["POST /oauth/token"]);
   });
 
+  /** A database of the page that never answers, as one kept busy by another tab. */
+  const silentDatabase = "window.indexedDB = { open: function () { return {}; } };";
+  it.each([
+    // what the page holds before the start's sign-in; how long (ms) the sign-in waits for held values
+    ["the whole account stored: no wait for the database", silentDatabase + 'storage.storeDeviceCredentials("user000001", "pass000001"); storage.storeAuthData("acc", "ref", 5)', 0],
+    ["no database in the page: no wait", "", 0],
+    ["no account stored and a database that never answers: the wait ends at its limit", silentDatabase, 1500],
+  ])("taking back a held account, %s", (_name, before, waited) => {
+    const page = makePage();
+    pages.push(page);
+    const clock = page.useFakeTimers();
+    page.load(...platformScripts, ...module("persistence"));
+    page.run(before + "; window.__taken = null; var __from = Date.now(); storage.takeBackHeld(function () { window.__taken = Date.now() - __from; })");
+    clock.runAll();
+    expect(page.run("window.__taken")).toBe(waited);
+  });
+
   it("a removed account is not held either", () => {
     const page = fullStore();
     page.run('storage.storeDeviceCredentials("user000001", "pass000001"); storage.clearDeviceCredentials()');

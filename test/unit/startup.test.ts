@@ -49,7 +49,7 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
     },
     registerPush: record("datasource.registerPush"),
   };
-  page.window.storage = { clearDeviceCredentials: record("storage.clearDeviceCredentials") };
+  page.window.storage = { clearDeviceCredentials: record("storage.clearDeviceCredentials"), takeBackHeld: (done: () => void) => done() };
   page.window.lang = {
     continuation: null as null | (() => void),
     setCheckLanguage(callback: () => void) {

@@ -5,15 +5,25 @@ class PCorvane extends Persistence {
   /** Before a cache key: when that answer was last written or found unchanged (ms since 1970). */
   static readonly savedAtPrefix = "saved_at ";
 
+  /**
+   * Where account values that a full store refused wait for the next start: a database of the
+   * origin, which has room of its own when other pages filled the key-value store. Only values that
+   * the store refused go there; on a phone the secrets always find room in the protected storage.
+   */
+  static readonly heldDatabase = "zelvio-held";
+  /** How long (ms) a start waits for that database before it signs in without it. */
+  static readonly heldReadLimitMs = 1500;
+
   /** Account values that a full store refused: kept for the run, written again once room appears. */
   private readonly held = new Map<string, string>();
   private heldReported = false;
+  private heldSavePending = false;
 
   override storeData(key: string, value: unknown): boolean {
     const stored = super.storeData(key, value);
     if (PCorvane.accountKeys.includes(key)) {
-      if (stored) this.held.delete(key);
-      else this.hold(key, value);
+      if (!stored) this.hold(key, value);
+      else if (this.held.delete(key)) this.saveHeld();
     }
     if (stored && this.held.size > 0) this.writeHeld();
     return stored;
@@ -21,7 +31,87 @@ class PCorvane extends Persistence {
 
   override removeData(key: string): boolean {
     const held = this.held.delete(key);
+    if (held) this.saveHeld();
     return super.removeData(key) || held;
+  }
+
+  /**
+   * Before the start-up sign-in: takes back the account values that a full store refused at an
+   * earlier start, so that the device keeps its account instead of registering a new one. Calls
+   * `done` once, at once when the store holds the whole account.
+   */
+  takeBackHeld(done: () => void): void {
+    let finished = false;
+    const finish = (): void => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(guard);
+      done();
+    };
+    const guard = setTimeout(finish, PCorvane.heldReadLimitMs);
+    if ((this.existsCredentialsData() && this.existsAuthData()) || !this.openHeld((db) => this.readHeld(db, finish), finish)) finish();
+  }
+
+  private readHeld(db: IDBDatabase, finish: () => void): void {
+    const request = db.transaction("account", "readonly").objectStore("account").get("account");
+    request.onsuccess = () => {
+      const values: unknown = request.result;
+      if (values && typeof values === "object") {
+        for (const [key, text] of Object.entries(values as Record<string, unknown>)) {
+          // What this run wrote meanwhile is newer.
+          if (PCorvane.accountKeys.includes(key) && typeof text === "string" && !this.held.has(key) && super.readText(key) === null) this.held.set(key, text);
+        }
+      }
+      db.close();
+      // The store may have room again since.
+      if (this.held.size > 0) this.writeHeld();
+      finish();
+    };
+    request.onerror = () => {
+      db.close();
+      finish();
+    };
+  }
+
+  /** Opens the database of held values; false when the page has none. */
+  private openHeld(opened: (db: IDBDatabase) => void, failed: () => void): boolean {
+    let request: IDBOpenDBRequest;
+    try {
+      if (typeof indexedDB === "undefined" || !indexedDB) return false;
+      request = indexedDB.open(PCorvane.heldDatabase, 1);
+    } catch {
+      return false;
+    }
+    request.onupgradeneeded = () => request.result.createObjectStore("account");
+    request.onsuccess = () => opened(request.result);
+    request.onerror = () => failed();
+    request.onblocked = () => failed();
+    return true;
+  }
+
+  /** Writes the held values to their database (in the background, once per turn of the event loop). */
+  private saveHeld(): void {
+    if (this.heldSavePending) return;
+    this.heldSavePending = true;
+    setTimeout(() => {
+      this.heldSavePending = false;
+      const values: Record<string, string> = {};
+      for (const [key, text] of Array.from(this.held)) values[key] = text;
+      const empty = this.held.size === 0;
+      this.openHeld(
+        (db) => {
+          try {
+            const area = db.transaction("account", "readwrite").objectStore("account");
+            if (empty) area.delete("account");
+            else area.put(values, "account");
+          } catch {
+            // The values stay in memory for this run, as without the database.
+          }
+          db.close();
+        },
+        () => undefined,
+      );
+    }, 0);
   }
 
   protected override readText(key: string): string | null {
@@ -35,6 +125,7 @@ class PCorvane extends Persistence {
 
   private hold(key: string, value: unknown): void {
     this.held.set(key, JSON.stringify(value === undefined ? null : value) ?? "null");
+    this.saveHeld();
     if (this.heldReported) return;
     this.heldReported = true;
     console.log("Store full: the device account is kept in memory for this run");
@@ -42,9 +133,11 @@ class PCorvane extends Persistence {
 
   /** Another write found room: the held values try again, without evicting anything. */
   private writeHeld(): void {
+    let moved = false;
     for (const [key, text] of Array.from(this.held)) {
-      if (this.writeOnce(key, text)) this.held.delete(key);
+      if (this.writeOnce(key, text)) moved = this.held.delete(key);
     }
+    if (moved) this.saveHeld();
   }
 
   storeAuthData(accessToken: string | null, refreshToken: string | null, expires: number | null): void {

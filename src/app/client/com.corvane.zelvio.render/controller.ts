@@ -377,6 +377,9 @@ class RCorvane extends Render {
       return;
     }
     this.clearContentsOfObject(viewport);
+    // The error shows no saved data: a line about saved data above it (the side menu's, say) would
+    // read as a contradiction, and late reports of this screen's requests must not bring it back.
+    if (typeof offlinenote !== "undefined") offlinenote.newScreen();
     let message: string;
     if (request && statusText === "parsererror" && typeof offlinenote !== "undefined") {
       // An answer came but could not be read: its status says nothing useful to a person.
