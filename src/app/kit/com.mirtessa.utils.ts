@@ -54,33 +54,24 @@ var utilsViewportFit = {};
 var utilsFitsAwaited = false;
 
 /**
- * Runs a fit once the coming frame is laid out and before it is painted: a screen asks for the fit
- * several times while it builds (entry, each drawing, the side menu), and measuring each time would
- * lay the page out each time. Every fit asked for before that frame runs once, all measuring before
- * any writing, so the frame is laid out once and then adjusted. Without a resize observer (older web
- * views) the fits run at the frame's start instead, which still measures once.
+ * Runs a fit at the start of the coming frame, before it is laid out and painted: a screen asks for
+ * the fit several times while it builds (entry, each drawing, the side menu), and measuring each
+ * time would lay the page out each time. Every fit asked for before that frame runs once, all
+ * measuring before any writing, so the page is laid out once for them all. (A resize observer would
+ * measure after the frame's own layout, but the browser then counts the fit's change as a layout
+ * shift of the frame before.)
  */
 function utilsFitInNextFrame(key: unknown, fit: UtilsFit): void {
   utilsPendingFits.set(key, fit);
   if (utilsFitsAwaited) return;
   utilsFitsAwaited = true;
-  const run = (): void => {
+  requestAnimationFrame(() => {
     utilsFitsAwaited = false;
     const fits = Array.from(utilsPendingFits.values());
     utilsPendingFits.clear();
     const writes = fits.map((each) => each());
     for (const write of writes) if (write) write();
-  };
-  if (typeof ResizeObserver === "function") {
-    // A new observation reports once, right after the frame's layout.
-    const observer = new ResizeObserver(() => {
-      observer.disconnect();
-      run();
-    });
-    observer.observe(document.documentElement);
-  } else {
-    requestAnimationFrame(run);
-  }
+  });
 }
 
 /** Measures the viewport's room between the navigation bar and the bottom bar; answers the write that sizes it. */
