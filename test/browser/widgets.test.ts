@@ -118,12 +118,12 @@ describe("widgets in a phone browser", () => {
     await withPage("", async ({ page }) => {
       await page.focus("#navbar .leftbuttond");
       await page.keyboard.press("Enter");
-      expect(await page.evaluate(() => document.activeElement?.id)).toBe("sidemenu");
+      // The focus moves once the opened menu is drawn.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("sidemenu");
       await page.keyboard.press("Escape");
-      expect(await page.evaluate(() => [document.getElementById("sidemenu")?.classList.contains("open-sidemenu"), document.activeElement?.className])).toEqual([
-        false,
-        "leftbuttond button",
-      ]);
+      await expect
+        .poll(() => page.evaluate(() => [document.getElementById("sidemenu")?.classList.contains("open-sidemenu"), document.activeElement?.className]))
+        .toEqual([false, "leftbuttond button"]);
     });
   });
 

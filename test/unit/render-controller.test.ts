@@ -405,7 +405,7 @@ describe("kit operations", () => {
 
   it("clearContentsOfObject scrolls to the top and empties; checkIfObjectExists answers presence", () => {
     open();
-    page.run('document.body.insertAdjacentHTML("beforeend", "<div id=box><p>a</p></div>"); document.getElementById("box").scrollTop = 40');
+    page.run('document.body.insertAdjacentHTML("beforeend", "<div id=box><p>a</p></div>"); var box = document.getElementById("box"); box.scrollTop = 40; box.dispatchEvent(new Event("scroll"))');
     page.run('render.clearContentsOfObject("div#box")');
     expect([page.$("#box")?.childElementCount, page.$("#box")?.scrollTop]).toEqual([0, 0]);
     expect([page.run('render.checkIfObjectExists("#box")'), page.run('render.checkIfObjectExists("#none")')]).toEqual([true, false]);

@@ -179,6 +179,22 @@ describe("loading overlay", () => {
     expect(overlays()).toBe(0);
   });
 
+  it("fades in with the coming frame; an overlay hidden before that frame never shows", () => {
+    spinnerPage();
+    page.run("spinner.show()");
+    const shown = page.document.body.lastElementChild as HTMLElement;
+    expect(shown.style.display).toBe("");
+    clock?.runToFrame();
+    expect([shown.style.display, shown.style.opacity]).toEqual(["block", "1"]);
+    // A stored answer drawn at once: show and hide in one task.
+    page.run("spinner.hide(); spinner.show(); spinner.hide()");
+    const skipped = page.document.body.lastElementChild as HTMLElement;
+    clock?.runToFrame();
+    expect([skipped.style.display, skipped.style.opacity]).toEqual(["", "0"]);
+    clock?.tick(400);
+    expect(overlays()).toBe(0);
+  });
+
   it("a second hide does nothing, and a show during a fade-out survives it", () => {
     spinnerPage();
     page.run("spinner.hide()");

@@ -1,15 +1,23 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makePage, module, platformScripts, type TestPage } from "../helpers/page.ts";
+import { makePage, module, platformScripts, type PageClock, type TestPage } from "../helpers/page.ts";
 import { layoutShim, placeElement } from "./widgets-touch.ts";
 
 let page: TestPage;
+let clock: PageClock;
 afterEach(() => page.close());
+
+/** Runs page code, then lets the coming frame come, in which the fits asked for run. */
+function runAndFrame(code: string): void {
+  page.run(code);
+  clock.runToFrame();
+}
 
 const android23 = "Mozilla/5.0 (Linux; U; Android 2.3.6; GT-S5830) AppleWebKit/533.1 Mobile Safari/533.1";
 
 /** A 640 px window with the viewport's top at 44 px and a five-tab bar after the content. */
 function fitPage(userAgent?: string, withViewport = true): HTMLElement | null {
   page = makePage({ userAgent });
+  clock = page.useFakeTimers();
   page.load(...platformScripts, ...module("tabbar"), ...module("layout"));
   layoutShim(page);
   page.run("window.innerHeight = 640; var tabs = new TBCorvane(); tabs.addOption('Home', 'tabhome', () => {}); tabs.render(); tabs.show();");
@@ -28,9 +36,9 @@ describe("scroll fit", () => {
   ])("tab bar shown %s: viewport %s", (shown, height) => {
     const viewport = fitPage() as HTMLElement;
     if (!shown) page.run("tabs.hide()");
-    page.run("makeScrollable()");
+    runAndFrame("makeScrollable()");
     expect([viewport.style.height, viewport.style.overflowY]).toEqual([height, "auto"]);
-    page.run("tabs.show(); makeScrollable2()");
+    runAndFrame("tabs.show(); makeScrollable2()");
     expect(viewport.style.height).toBe("544px");
   });
 
@@ -42,17 +50,44 @@ describe("scroll fit", () => {
     const viewport = fitPage() as HTMLElement;
     viewport.style.padding = "8px 0 12px";
     viewport.style.boxSizing = sizing;
-    page.run("makeScrollable()");
+    runAndFrame("makeScrollable()");
     expect(viewport.style.height).toBe(height);
   });
 
   it("changes nothing without a scrollable element or on Android 2", () => {
     fitPage(undefined, false);
-    page.run("makeScrollable()");
+    runAndFrame("makeScrollable()");
     expect(page.document.querySelector("[style*='overflow']")).toBe(null);
     const viewport = fitPage(android23) as HTMLElement;
-    page.run("makeScrollable(); makeScrollable2()");
+    runAndFrame("makeScrollable(); makeScrollable2()");
     expect(viewport.style.height).toBe("");
+  });
+});
+
+describe("fits in the coming frame", () => {
+  it("asked for many times in a task, each fit measures once, every measure before any write", () => {
+    const viewport = fitPage() as HTMLElement;
+    page.run("document.body.insertAdjacentHTML('beforeend', '<div id=\"menu\"><div id=\"area\"></div></div>')");
+    const menu = page.document.getElementById("menu") as HTMLElement;
+    const area = page.document.getElementById("area") as HTMLElement;
+    placeElement(menu, { height: 640 });
+    placeElement(area, { top: 100 });
+    const reads: string[] = [];
+    for (const [element, name] of [[viewport, "viewport"], [area, "area"]] as const) {
+      const measure = element.getBoundingClientRect.bind(element);
+      element.getBoundingClientRect = () => {
+        reads.push(name + " " + viewport.style.height + "/" + area.style.height);
+        return measure();
+      };
+    }
+    page.run("makeScrollable(); new TopBottomScrollableLayout('div#menu', 'div#area').layout(); makeScrollable2(); makeScrollable()");
+    expect(reads).toEqual([]);
+    clock.runToFrame();
+    expect(reads).toEqual(["viewport /", "area /"]);
+    expect([viewport.style.height, area.style.height]).toEqual(["544px", "540px"]);
+    // The next ask waits for the next frame again.
+    runAndFrame("makeScrollable()");
+    expect(reads).toHaveLength(3);
   });
 });
 
@@ -62,10 +97,14 @@ describe("refit on resize", () => {
     page.run("app.initialize(); notifyAllReadies(true);");
     page.window.dispatchEvent(new page.window.Event("resize"));
     expect(viewport.style.height).toBe("");
+    clock.runToFrame();
+    expect(viewport.style.height).toBe("");
     page.document.dispatchEvent(new page.window.Event("deviceready"));
+    clock.runToFrame();
     expect(viewport.style.height).toBe("544px");
     page.run("window.innerHeight = 700");
     page.window.dispatchEvent(new page.window.Event("resize"));
+    clock.runToFrame();
     expect(viewport.style.height).toBe("604px");
   });
 });
@@ -73,6 +112,7 @@ describe("refit on resize", () => {
 describe("layout fit", () => {
   function layoutPage(userAgent?: string): HTMLElement {
     page = makePage({ userAgent, html: '<!DOCTYPE html><html><body><div id="sidemenu"><h2>Menu</h2><div id="categories"></div></div></body></html>' });
+    clock = page.useFakeTimers();
     page.load(...platformScripts, ...module("layout"));
     placeElement(page.document.getElementById("sidemenu") as Element, { height: 640 });
     const area = page.document.getElementById("categories") as HTMLElement;
@@ -85,7 +125,7 @@ describe("layout fit", () => {
     const area = layoutPage();
     expect(page.document.getElementById("sidemenu")?.classList.contains("scrollable-layout-container")).toBe(true);
     expect(area.classList.contains("scrollable-layout-content")).toBe(true);
-    page.run("layout.layout()");
+    runAndFrame("layout.layout()");
     expect([area.style.height, area.style.overflowY]).toEqual(["520px", "auto"]);
   });
 
@@ -93,7 +133,7 @@ describe("layout fit", () => {
     const area = layoutPage();
     area.style.padding = "10px 0";
     area.style.boxSizing = "border-box";
-    page.run("layout.layout()");
+    runAndFrame("layout.layout()");
     // Content 500 px plus its 20 px of padding.
     expect(area.style.height).toBe("520px");
   });
@@ -104,7 +144,7 @@ describe("layout fit", () => {
   ])("does nothing for %s", (_name, userAgent, before) => {
     const area = layoutPage(userAgent);
     before();
-    page.run("layout.layout()");
+    runAndFrame("layout.layout()");
     expect(area.style.height).toBe("");
   });
 });

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makePage, module, platformScripts, type TestPage } from "../helpers/page.ts";
+import { makePage, module, platformScripts, type PageClock, type TestPage } from "../helpers/page.ts";
 import { key, tapOn } from "./widgets-touch.ts";
 
 let page: TestPage;
+let clock: PageClock;
 afterEach(() => page.close());
 
 function menuPage(phoneHost?: unknown): TestPage {
   page = makePage({ phoneHost, html: '<!DOCTYPE html><html><head></head><body><div id="content"><p id="inside">x</p></div></body></html>' });
+  clock = page.useFakeTimers();
   page.load(...platformScripts, ...module("tabbar"), ...module("sidemenu"));
   page.run("var menu = new SideMenu('body')");
   return page;
@@ -81,13 +83,21 @@ describe("side menu", () => {
     page.run("menu.render()");
     const catcher = byId("click-out-of-sidemenu") as HTMLElement;
     expect([page.run("document.getElementById('sidemenu').inert"), catcher.tabIndex]).toEqual([true, -1]);
-    page.run("menu.openSideMenu()");
+    page.run("var inside = document.getElementById('inside'); inside.tabIndex = 0; inside.focus(); menu.openSideMenu()");
     expect([page.run("document.getElementById('sidemenu').inert"), page.run("document.getElementById('right-of-sidemenu').inert"), catcher.tabIndex]).toEqual([
       false,
       true,
       0,
     ]);
+    // The focus moves once the opened menu is drawn, and goes back when it closes.
+    expect(page.document.activeElement?.id).not.toBe("sidemenu");
+    clock.runToFrame();
+    clock.tick(1);
     expect(page.document.activeElement?.id).toBe("sidemenu");
+    page.run("menu.closeSideMenu()");
+    clock.runToFrame();
+    clock.tick(1);
+    expect(page.document.activeElement?.id).toBe("inside");
   });
 
   it.each([

@@ -39,9 +39,13 @@ class CorvaneSpinner {
     overlay.appendChild(image);
     overlay.setAttribute("aria-busy", "true");
     document.body.appendChild(overlay);
-    for (const each of this.overlays()) {
-      if (each.dataset.leaving !== "1") dom.fadeIn(each, spinnerFadeInMs);
-    }
+    // The fade starts with the coming frame: a stored answer drawn at once hides the overlay
+    // before it, and then the veil never shows and its fade costs no style pass.
+    requestAnimationFrame(() => {
+      for (const each of this.overlays()) {
+        if (each.dataset.leaving !== "1") dom.fadeIn(each, spinnerFadeInMs);
+      }
+    });
   }
 
   /** Takes away at once every overlay but the start page's, for a screen that is left. */

@@ -10,13 +10,16 @@ class TopBottomScrollableLayout {
     for (const area of dom.all(scrollableDescriptor)) area.classList.add("scrollable-layout-content");
   }
 
-  /** Sizes the area to the room between its top and the bottom of its parent. */
+  /** Sizes the area to the room between its top and the bottom of its parent, in the coming frame (see `makeScrollable`). */
   layout(): void {
-    const area = dom.all(this.scrollable_div_descriptor).find((element) => element.classList.contains("scrollable-layout-content"));
-    if (!area || utilsIsAndroid2()) return;
-    const parent = dom.first(this.parent_div_descriptor);
-    const top = area.getBoundingClientRect().top + window.scrollY;
-    const bottom = parent ? parent.getBoundingClientRect().height : 0;
-    utilsMakeScrollableArea(area, bottom - top - utilsVerticalPadding(area));
+    utilsFitInNextFrame(this.scrollable_div_descriptor, () => {
+      const area = dom.all(this.scrollable_div_descriptor).find((element) => element.classList.contains("scrollable-layout-content"));
+      if (!area || utilsIsAndroid2()) return;
+      const parent = dom.first(this.parent_div_descriptor);
+      const top = area.getBoundingClientRect().top + window.scrollY;
+      const bottom = parent ? parent.getBoundingClientRect().height : 0;
+      const height = utilsStyleHeight(area, bottom - top - utilsVerticalPadding(area));
+      return () => utilsSetScrollableHeight(area, height);
+    });
   }
 }

@@ -1,4 +1,15 @@
 /** Kit screen controller: the operations on page elements that every screen uses. Holds no state. */
+
+/** Elements that have scrolled at some time (scroll events do not bubble: listen in capture). */
+var renderScrolledElements = new WeakSet<Element>();
+document.addEventListener(
+  "scroll",
+  (event) => {
+    if (event.target instanceof Element) renderScrolledElements.add(event.target);
+  },
+  { capture: true, passive: true },
+);
+
 class Render {
   /** Appends the markup to every element of the target. */
   appendHTMLToObject(markup: string, target: Locator): void {
@@ -13,7 +24,8 @@ class Render {
   /** Scrolls the target to its top, then empties it. */
   clearContentsOfObject(target: Locator): void {
     for (const element of dom.all(target)) {
-      element.scrollTop = 0;
+      // Setting the scroll position lays the page out; one never scrolled is at its top already.
+      if (renderScrolledElements.has(element)) element.scrollTop = 0;
       element.replaceChildren();
     }
   }

@@ -99,14 +99,20 @@ class SideMenu {
     const tabbar = document.getElementById("tabbar");
     if (tabbar && tabbar.classList.contains("footer")) tabbar.classList.toggle("open-sidemenu");
     this.syncAccess();
-    // Every write above, then the one read: the focus, which must see the new styles. It scrolls
-    // nothing (the panel is fixed), so it costs a style pass and no layout.
-    if (opening) {
-      this.panel()?.focus({ preventScroll: true });
-    } else if (this.focusBeforeOpen && this.focusBeforeOpen.isConnected) {
-      this.focusBeforeOpen.focus({ preventScroll: true });
-      this.focusBeforeOpen = null;
-    }
+    // The focus must see the new styles: moved once the frame that shows the change is drawn, its
+    // style pass is that frame's own rather than one forced here. It scrolls nothing (the panel is
+    // fixed). A toggle back before then leaves the focus to that toggle.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.isOpen() !== opening) return;
+        if (opening) {
+          this.panel()?.focus({ preventScroll: true });
+        } else if (this.focusBeforeOpen && this.focusBeforeOpen.isConnected) {
+          this.focusBeforeOpen.focus({ preventScroll: true });
+          this.focusBeforeOpen = null;
+        }
+      }, 0),
+    );
   }
 
   exists(): boolean {

@@ -28,26 +28,72 @@ function utilsVerticalPadding(element: HTMLElement): number {
   return (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
 }
 
-/** Sets the content height; under border-box sizing the style's height also holds padding and borders. */
-function utilsMakeScrollableArea(element: HTMLElement, height: number): void {
+/** The style height for a content height; under border-box sizing it also holds padding and borders. */
+function utilsStyleHeight(element: HTMLElement, contentHeight: number): number {
   const style = getComputedStyle(element);
   const frame =
     style.boxSizing === "border-box"
       ? utilsVerticalPadding(element) + (parseFloat(style.borderTopWidth) || 0) + (parseFloat(style.borderBottomWidth) || 0)
       : 0;
-  element.style.height = Math.max(0, height) + frame + "px";
+  return Math.max(0, contentHeight) + frame;
+}
+
+/** Makes the area scroll what overflows its style height. */
+function utilsSetScrollableHeight(element: HTMLElement, styleHeight: number): void {
+  element.style.height = styleHeight + "px";
   element.style.overflowY = "auto";
   element.style.setProperty("-webkit-overflow-scrolling", "touch");
 }
 
-/** Sizes the viewport to the room between the navigation bar and the bottom bar. */
-function makeScrollable(): void {
+/** A fit's measuring half; it answers the half that writes, or nothing when there is nothing to fit. */
+type UtilsFit = () => (() => void) | void;
+
+/** The fits asked for, by what they fit: a later ask for the same thing replaces the earlier one. */
+var utilsPendingFits = new Map<unknown, UtilsFit>();
+var utilsViewportFit = {};
+var utilsFitsAwaited = false;
+
+/**
+ * Runs a fit at the start of the coming frame, before it is laid out and painted: a screen asks for
+ * the fit several times while it builds (entry, each drawing, the side menu), and measuring each
+ * time would lay the page out each time. Every fit asked for before that frame runs once, all
+ * measuring before any writing, so the page is laid out once for them all. (A resize observer would
+ * measure after the frame's own layout, but the browser then counts the fit's change as a layout
+ * shift of the frame before.)
+ */
+function utilsFitInNextFrame(key: unknown, fit: UtilsFit): void {
+  utilsPendingFits.set(key, fit);
+  if (utilsFitsAwaited) return;
+  utilsFitsAwaited = true;
+  requestAnimationFrame(() => {
+    utilsFitsAwaited = false;
+    const fits = Array.from(utilsPendingFits.values());
+    utilsPendingFits.clear();
+    const writes = fits.map((each) => each());
+    for (const write of writes) if (write) write();
+  });
+}
+
+/** Measures the viewport's room between the navigation bar and the bottom bar; answers the write that sizes it. */
+function utilsMeasureScrollable(): (() => void) | void {
   const scrollable = document.querySelector<HTMLElement>(".scrollable");
   if (!scrollable || utilsIsAndroid2()) return;
   const footer = document.querySelector<HTMLElement>(".footer");
   const room = window.innerHeight - (footer ? footer.offsetHeight : 0);
   const top = scrollable.getBoundingClientRect().top + window.scrollY;
-  utilsMakeScrollableArea(scrollable, room - top - utilsVerticalPadding(scrollable));
+  const height = utilsStyleHeight(scrollable, room - top - utilsVerticalPadding(scrollable));
+  return () => utilsSetScrollableHeight(scrollable, height);
+}
+
+/** Sizes the viewport at once, for a caller that measures it next. */
+function utilsFitScrollableNow(): void {
+  const write = utilsMeasureScrollable();
+  if (write) write();
+}
+
+/** Sizes the viewport to the room between the navigation bar and the bottom bar, in the coming frame. */
+function makeScrollable(): void {
+  utilsFitInNextFrame(utilsViewportFit, utilsMeasureScrollable);
 }
 
 /** The scroll fit under the name that the kit's widgets look for. */

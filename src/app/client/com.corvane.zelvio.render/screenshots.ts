@@ -65,6 +65,8 @@ const renderScreenShootsScreen = renderScreens({
     nav.title = detail && detail.Application ? String(detail.Application.trackName ?? "") : "";
 
     const width = window.innerWidth;
+    // The pages take the viewport's fitted height: fit it now rather than in the coming frame.
+    utilsFitScrollableNow();
     const measured = viewport.clientHeight;
     const height = measured > 0 ? measured : 400;
     const pages = screenshots.map((shot) => formatTemplate(templateScreenShootsPage, [templateURL(shot ? shot.source_url : "")])).join("");
