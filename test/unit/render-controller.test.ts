@@ -395,6 +395,19 @@ describe("a first screen that asks for nothing", () => {
   );
 });
 
+describe("screen files", () => {
+  it.each([
+    // a name another file or the controller already gives
+    ["a screen's operation", "top"],
+    ["a controller operation", "reset"],
+  ])("naming %s again stops with an error instead of replacing it", (_case, name) => {
+    open();
+    const before = page.run(`RCorvane.prototype.${name}`);
+    expect(() => page.run(`renderScreens({ ${name}: function () {} })`)).toThrow("render: defined twice: " + name);
+    expect(page.run(`RCorvane.prototype.${name}`)).toBe(before);
+  });
+});
+
 describe("kit operations", () => {
   it("objectToString escapes double quotes and stringToObject reads it back", () => {
     open();

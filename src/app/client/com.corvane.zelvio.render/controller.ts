@@ -480,6 +480,9 @@ class RCorvane extends Render {
  * stays callable on `render`.
  */
 function renderScreens<T extends object>(operations: T & ThisType<RCorvane>): T {
+  // Two files naming one operation would silently replace each other: a programming fault.
+  const taken = Object.keys(operations).filter((name) => name in RCorvane.prototype);
+  if (taken.length > 0) throw new Error("render: defined twice: " + taken.join(", "));
   Object.assign(RCorvane.prototype, operations);
   return operations;
 }
