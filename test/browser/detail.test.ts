@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { catalogue, hash, openApp, pressBack, settled, type Catalogue } from "../helpers/app.ts";
-import { launchBrowser } from "../helpers/browser.ts";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { hash, openApp, pressBack, settled, sharedApp } from "../helpers/app.ts";
 import { shellCalls } from "../helpers/phone-shell.ts";
 
-let browser: Browser;
-let server: Catalogue;
+const session = sharedApp();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await catalogue();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const open = (fragment = "") => openApp(browser, server.url, fragment);
+const open = (fragment = "") => openApp(session.browser, session.server.url, fragment);
 
 const pagerText = (page: Page) => page.locator("#pager .pager-page a").textContent();
 const tap = async (page: Page, selector: string) => {
@@ -61,7 +50,7 @@ describe("an app up close, in the browser", () => {
     const calls = await shellCalls(page);
     expect(calls.filter((call) => call.name === "InAppBrowser.open").map((call) => call.args)).toEqual([["https://android-store.example/details/calvora-bus", "_system"]]);
     expect(calls.filter((call) => call.name === "share").map((call) => call.args)).toEqual([
-      ["Discover Calvora Bus at zelvio " + server.url + "app/calvora-bus/1 The best app selection for Calvora", null, null, server.url + "app/calvora-bus/1"],
+      ["Discover Calvora Bus at zelvio " + session.server.url + "app/calvora-bus/1 The best app selection for Calvora", null, null, session.server.url + "app/calvora-bus/1"],
     ]);
 
     // An expert from a review cell: the picture opens the profile, not the review.
@@ -166,8 +155,8 @@ describe("an app up close, in the browser", () => {
     await tap(page, "#navbar .rightbuttond");
     const shared = (await shellCalls(page)).filter((call) => call.name === "share").map((call) => [call.args[0], call.args[3]]);
     expect(shared).toEqual([
-      ["Núria Vidal, expert at zelvio " + server.url + "expert/nuria-vidal/5 #zelvio The best app selection for Calvora", server.url + "expert/nuria-vidal/5"],
-      ["Discover @nuriavidal's app review for Calvora Bus " + server.url + "review/nuria-vidal/calvora-bus #zelvio via @ZELVIO", server.url + "review/nuria-vidal/calvora-bus"],
+      ["Núria Vidal, expert at zelvio " + session.server.url + "expert/nuria-vidal/5 #zelvio The best app selection for Calvora", session.server.url + "expert/nuria-vidal/5"],
+      ["Discover @nuriavidal's app review for Calvora Bus " + session.server.url + "review/nuria-vidal/calvora-bus #zelvio via @ZELVIO", session.server.url + "review/nuria-vidal/calvora-bus"],
     ]);
     expect((await shellCalls(page)).map((call) => call.name)).toContain("splashscreen.hide");
     expect(problems).toEqual([]);

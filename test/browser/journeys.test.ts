@@ -2,25 +2,14 @@
  * Journeys across the screens, as a user makes them on an Android phone: the real built app, the
  * real catalogue server, the simulated phone shell and its back key.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { catalogue, hash, openApp, pressBack, settled, type Catalogue } from "../helpers/app.ts";
-import { launchBrowser } from "../helpers/browser.ts";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { hash, openApp, pressBack, settled, sharedApp } from "../helpers/app.ts";
 import { shellCalls } from "../helpers/phone-shell.ts";
 
-let browser: Browser;
-let server: Catalogue;
+const session = sharedApp();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await catalogue();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const open = (fragment = "") => openApp(browser, server.url, fragment);
+const open = (fragment = "") => openApp(session.browser, session.server.url, fragment);
 
 const title = (page: Page) => page.locator("#navbar .title").textContent();
 const activeTab = (page: Page) => page.locator("#tabbar > div.active").getAttribute("id");
@@ -218,7 +207,7 @@ describe("journeys across the screens", () => {
     await arrive(page, "#reviewdetail");
     await tap(page, "#navbar .rightbuttond");
     const sent = await shares(page);
-    const [app, expert, review] = ["app/calvora-bus/1", "expert/nuria-vidal/5", "review/nuria-vidal/calvora-bus"].map((link) => server.url + link);
+    const [app, expert, review] = ["app/calvora-bus/1", "expert/nuria-vidal/5", "review/nuria-vidal/calvora-bus"].map((link) => session.server.url + link);
     expect(sent).toEqual([
       [`Discover Calvora Bus at zelvio ${app} The best app selection for Calvora`, null, null, app],
       [`Núria Vidal, expert at zelvio ${expert} #zelvio The best app selection for Calvora`, null, null, expert],
