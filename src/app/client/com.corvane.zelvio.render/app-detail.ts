@@ -60,13 +60,6 @@ function renderOpenInApp(address: string): void {
   else window.open(address, "_blank", "noopener");
 }
 
-/** Pictures without an address leave their place empty at once; the controller hides the ones that fail. */
-function renderHideBrokenPictures(root: ParentNode): void {
-  for (const picture of Array.from(root.querySelectorAll("img"))) {
-    if (picture.getAttribute("src") === "") picture.classList.add("picture-failed");
-  }
-}
-
 /** A whole, non-negative count from a distribution field; anything else counts 0. */
 function renderCount(value: unknown): number {
   const count = Number(value);
@@ -144,7 +137,6 @@ const renderAppDetailScreen = renderScreens({
 
     this.setAppDistributionBars(detail.Review_Distribution);
     this.bindAppTaps(viewport, application);
-    renderHideBrokenPictures(viewport);
   },
 
   /** The header: name, icon, distribution, rating bubble with the count line, download button. */

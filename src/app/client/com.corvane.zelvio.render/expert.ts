@@ -73,7 +73,6 @@ const renderExpertScreen = renderScreens({
     }
     // The description and the link row each keep to 50 pixels; a longer description ends in an ellipsis.
     truncateText("#expertdetails .expert-description", 3);
-    renderHideBrokenPictures(viewport);
   },
 
   /** The reviews section, or nothing when the expert has no reviews listed. */

@@ -148,7 +148,6 @@ const renderReviewScreen = renderScreens({
         comment,
       ]),
     );
-    renderHideBrokenPictures(viewport);
     return appId;
   },
 });

@@ -89,7 +89,6 @@ const renderScreenShootsScreen = renderScreens({
       box.style.height = 0.9 * height + "px";
       box.style.margin = 0.05 * height + "px " + side + "px";
     }
-    renderHideBrokenPictures(strip);
     createPagedView(strip, width);
 
     const pager = typeof Pager !== "undefined" ? Pager.getInstance() : null;
