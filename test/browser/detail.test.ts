@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { hash, openApp, pressBack, settled, sharedApp } from "../helpers/app.ts";
+import { hash, openApp, pressBack, settled } from "../helpers/app.ts";
+import { sharedApp } from "../helpers/shared-app.ts";
 import { shellCalls } from "../helpers/phone-shell.ts";
 
 const session = sharedApp();

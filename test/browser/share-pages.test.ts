@@ -2,7 +2,7 @@
 // built app: drawn under their policy with their own style sheet, pictures loaded, and the button
 // opening the same screen in the app.
 import { describe, expect, it } from "vitest";
-import { sharedApp } from "../helpers/app.ts";
+import { sharedApp } from "../helpers/shared-app.ts";
 import { phoneContext, watchProblems } from "../helpers/browser.ts";
 
 const session = sharedApp();

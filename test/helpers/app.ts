@@ -8,8 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
-import { builtApp, launchBrowser, phoneContext, watchProblems } from "./browser.ts";
+import { builtApp, phoneContext, watchProblems } from "./browser.ts";
 import type { ShellOptions } from "./phone-shell.ts";
 
 /** The per-module build (every kit and client module its own file), beside the production build. */
@@ -44,20 +43,6 @@ export async function catalogue(options: { wwwRoot?: string; tokenTtlSeconds?: n
       rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-/** One browser and one catalogue server for every test of a file: started before them, stopped after. */
-export function sharedApp(): { readonly browser: Browser; readonly server: Catalogue } {
-  const shared = {} as { browser: Browser; server: Catalogue };
-  beforeAll(async () => {
-    shared.browser = await launchBrowser();
-    shared.server = await catalogue();
-  });
-  afterAll(async () => {
-    await shared.browser?.close();
-    await shared.server?.close();
-  });
-  return shared;
 }
 
 export const android: ShellOptions = { platform: "Android", deviceReadyAfterMs: 0 };
