@@ -9,7 +9,7 @@
  *   again on a repeat visit;
  * for the production build and the per-module build. Figures to watch, never a test.
  */
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Page, Response } from "playwright-core";
@@ -25,21 +25,45 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-// The time of the first frame after the first home cell appears, as the page's clock tells it;
-// a text, so that the runner's transform leaves it alone.
+// When the first home cell is painted, as the page's clock tells it: the element timing of the
+// cell's text and pictures (the same measure on the app and on the static page). Beside it, the
+// start of the first frame after the cell appeared, as measured before (it comes before that
+// frame's own style and layout, which the static page does after it and the app before it).
+// A text, so that the runner's transform leaves it alone.
 const paintWatch = `(() => {
+  const stamps = (window.__stamps = {});
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const time = entry.renderTime || entry.loadTime;
+      if (entry.identifier === "first-cell" && !(stamps.painted <= time)) stamps.painted = time;
+    }
+  }).observe({ type: "element", buffered: true });
   const seen = () => {
-    if (!document.querySelector("#homeapps > li.app-cell")) return false;
-    requestAnimationFrame(() => (window.__firstCell = performance.now()));
+    const cell = document.querySelector("#homeapps > li.app-cell");
+    if (!cell) return false;
+    for (const each of [cell, ...cell.querySelectorAll("*")]) each.setAttribute("elementtiming", "first-cell");
+    requestAnimationFrame(() => (stamps.frame = performance.now()));
     return true;
   };
   const observer = new MutationObserver(() => seen() && observer.disconnect());
   observer.observe(document, { childList: true, subtree: true });
 })()`;
 
-async function firstCell(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __firstCell?: number }).__firstCell, undefined, { timeout: 60_000 });
-  return (await handle.jsonValue()) as number;
+interface Stamps {
+  painted: number;
+  frame: number;
+}
+
+async function firstCell(page: Page): Promise<Stamps> {
+  const handle = await page.waitForFunction(
+    () => {
+      const stamps = (window as unknown as { __stamps?: Partial<Stamps> }).__stamps;
+      return stamps?.painted && stamps.frame ? stamps : undefined;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as Stamps;
 }
 
 async function context(browser: Browser, rtt = 0): Promise<{ context: BrowserContext; open(url: string): Promise<{ page: Page; answers: Response[] }> }> {
@@ -68,6 +92,8 @@ interface Figures {
   cold0: number[];
   cold150: number[];
   warm: number[];
+  /** The warm start by the first frame's start, the earlier measure. */
+  warmFrame: number[];
   /** A further warm start, with the shell's worker still running from the one before. */
   warmAgain: number[];
   bytes: number[];
@@ -79,7 +105,7 @@ async function measure(browser: Browser, server: Catalogue, figures: Figures): P
   // Cold at 0 ms: a fresh context; its bytes and files; then the repeat visit and the warm start.
   const cold = await context(browser);
   const first = await cold.open(server.url + "index.html");
-  figures.cold0.push(await firstCell(first.page));
+  figures.cold0.push((await firstCell(first.page)).painted);
   const own = first.answers.filter((answer) => ownFile(server, answer));
   figures.files.push(own.length);
   let bytes = 0;
@@ -94,20 +120,24 @@ async function measure(browser: Browser, server: Catalogue, figures: Figures): P
     const list = document.getElementById("homeapps");
     return (navbar ? navbar.outerHTML : "") + '<div id="viewport"><ul id="homeapps" class="' + list.className + '">' + list.innerHTML + "</ul></div>";
   })()`);
+  // Pictures by path, as a page of the same server names them.
+  const cellsHere = (cells as string).replaceAll('src="' + server.url, 'src="/');
   await first.page.close();
   const again = await cold.open(server.url + "index.html");
-  figures.warm.push(await firstCell(again.page));
+  const warm = await firstCell(again.page);
+  figures.warm.push(warm.painted);
+  figures.warmFrame.push(warm.frame);
   figures.repeatDownloads.push(again.answers.filter((answer) => ownFile(server, answer) && !answer.fromServiceWorker() && answer.status() === 200).length);
   await again.page.close();
   const third = await cold.open(server.url + "index.html");
-  figures.warmAgain.push(await firstCell(third.page));
+  figures.warmAgain.push((await firstCell(third.page)).painted);
   await cold.context.close();
 
   const slow = await context(browser, RTT);
   const opened = await slow.open(server.url + "index.html");
-  figures.cold150.push(await firstCell(opened.page));
+  figures.cold150.push((await firstCell(opened.page)).painted);
   await slow.context.close();
-  return cells as string;
+  return cellsHere;
 }
 
 const builds = [
@@ -116,19 +146,28 @@ const builds = [
 ];
 const servers = await Promise.all(builds.map((build) => catalogue({ wwwRoot: build.root })));
 const browser = await launchBrowser();
-const results: Figures[] = builds.map(() => ({ cold0: [], cold150: [], warm: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [] }));
+const results: Figures[] = builds.map(() => ({ cold0: [], cold150: [], warm: [], warmFrame: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [] }));
 const limit: number[] = [];
+const limitFrame: number[] = [];
 const staticDir = mkdtempSync(path.join(os.tmpdir(), "zelvio-bench-"));
 let staticServer: Awaited<ReturnType<typeof startStaticServer>> | undefined;
 
 try {
   for (let run = 0; run < runs + 1; run++) {
     for (const [index, server] of servers.entries()) {
-      const figures: Figures = { cold0: [], cold150: [], warm: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [] };
+      const figures: Figures = { cold0: [], cold150: [], warm: [], warmFrame: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [] };
       const cells = await measure(browser, server, figures);
       if (!staticServer && index === 0) {
-        // The limit: the same cells inline, the app's style sheets linked, no script at all.
+        // The limit: the same cells inline, the app's style sheets linked, no script at all. The
+        // catalogue's pictures come along, from the page's own server as in the app, so that the
+        // page's policy lets them load.
         cpSync(builtApp, staticDir, { recursive: true });
+        const pictures = [...new Set(Array.from(cells.matchAll(/src="(\/media\/[^"?#]+)"/g), (match) => match[1]!))];
+        for (const picture of pictures) {
+          const answer = await fetch(new URL(picture, server.url));
+          mkdirSync(path.dirname(path.join(staticDir, picture)), { recursive: true });
+          writeFileSync(path.join(staticDir, picture), Buffer.from(await answer.arrayBuffer()));
+        }
         writeFileSync(
           path.join(staticDir, "static.html"),
           `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zelvio</title><link rel="stylesheet" href="css/start.css"><link rel="stylesheet" href="css/zelvio.min.css"></head><body><div id="content">${cells}</div></body></html>`,
@@ -146,7 +185,9 @@ try {
       await first.page.close();
       await (await warmStatic.open(staticServer.url + "static.html")).page.close();
       const again = await warmStatic.open(staticServer.url + "static.html");
-      limit.push(await firstCell(again.page));
+      const stamps = await firstCell(again.page);
+      limit.push(stamps.painted);
+      limitFrame.push(stamps.frame);
       await warmStatic.context.close();
     }
   }
@@ -165,7 +206,7 @@ console.table(
     const [c0, c150] = [median(r.cold0), median(r.cold150)];
     return {
       build: build.name,
-      "warm → first cell (ms)": median(r.warm).toFixed(1),
+      "warm → first cell painted (ms)": median(r.warm).toFixed(1),
       "× static page": (median(r.warm) / staticMs).toFixed(2),
       "warm again (ms)": median(r.warmAgain).toFixed(1),
       "again × static": (median(r.warmAgain) / staticMs).toFixed(2),
@@ -178,6 +219,11 @@ console.table(
     };
   }),
 );
-console.log(`static page with the same cells, warm → first cell: ${staticMs.toFixed(1)} ms`);
+console.log(`static page with the same cells, warm → first cell painted: ${staticMs.toFixed(1)} ms`);
+const frameMs = median(limitFrame);
+console.log(
+  `by the start of the first frame with the cell (the earlier measure): static ${frameMs.toFixed(1)} ms; ` +
+    builds.map((build, index) => `${build.name} ${median(results[index]!.warmFrame).toFixed(1)} ms (${(median(results[index]!.warmFrame) / frameMs).toFixed(2)}×)`).join(", "),
+);
 console.log("Warm: the first start after the shell was kept (its worker starting up); warm again: the start after that.");
 console.log("Round trips are (cold at 150 ms − cold at 0 ms) / 150 ms: the waits on the critical path, each one round trip.");

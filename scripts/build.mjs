@@ -1,6 +1,7 @@
 // Builds the served app into dist/www. By default the production app: the loader in its minified
 // mode with one combined script and one combined style sheet (in the loader's order), the start
-// page's policy left to the server's header, a service worker that keeps the app shell, and gzip
+// page's own scripts joined into one file in their order, the start page's policy left to the
+// server's header, a service worker that keeps the app shell, and gzip
 // and brotli copies of every text file.
 //
 //   --modules   every kit and client module its own file, written pair by pair by the loader
@@ -31,6 +32,8 @@ if (forPhone && !process.env.ZELVIO_API_ADDRESS) {
 
 const COMBINED_SCRIPT = "js/zelvio.min.js";
 const COMBINED_STYLE = "css/zelvio.min.css";
+/** In a served production build, the start page's own scripts as one file, in their order. */
+const START_SCRIPT = "js/zelvio.start.js";
 /** Files that are text, and so get compressed copies. */
 const TEXT = /\.(html|js|css|svg|json|txt|appcache)$/;
 
@@ -80,8 +83,11 @@ function build(outDir, outside, minified, phone) {
   // A list of sources joins into one script, each transformed on its own, in the list's order.
   const compile = ([from, to]) => [to, Array.isArray(from) ? from.map(one).join("\n") : one(from)];
 
-  const scripts = phone ? pageScripts : [...pageScripts, ["app/shell-register.ts", "js/shell.js"]];
-  for (const [to, code] of scripts.map(compile)) write(path.join(outDir, to), code);
+  const scripts = (phone ? pageScripts : [...pageScripts, ["app/shell-register.ts", "js/shell.js"]]).map(compile);
+  // One request in place of nine on every start; each part still runs in its turn.
+  const joined = minified && !phone;
+  if (joined) write(path.join(outDir, START_SCRIPT), scripts.map(([, code]) => code).join("\n;\n"));
+  else for (const [to, code] of scripts) write(path.join(outDir, to), code);
   const modules = moduleScripts().map(compile);
   cpSync(path.join(src, "app/img"), path.join(outDir, "img"), { recursive: true });
   cpSync(path.join(src, "app/start.css"), path.join(outDir, "css/start.css"));
@@ -105,7 +111,7 @@ function build(outDir, outside, minified, phone) {
   }
 
   const policy = contentSecurityPolicy(outside);
-  write(path.join(outDir, "index.html"), startPage(outside, minified, phone, policy));
+  write(path.join(outDir, "index.html"), startPage(outside, minified, phone, policy, joined ? scripts.map(([to]) => to) : undefined));
   const files = listFiles(outDir).filter((file) => file !== "index.html").sort();
   write(path.join(outDir, "zelvio.appcache"), ["CACHE MANIFEST", "", "NETWORK:", "*", ""].join("\n"));
 
@@ -140,7 +146,7 @@ function build(outDir, outside, minified, phone) {
  * The start page: the policy as a <meta> only for a phone package, where no header exists; served
  * builds fetch the combined files at once beside the page's own scripts, and register the shell.
  */
-function startPage(outside, minified, phone, policy) {
+function startPage(outside, minified, phone, policy, joinedScripts) {
   let html = readFileSync(path.join(src, "app/index.html"), "utf8");
   const meta = /\s*<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%">/;
   if (!meta.test(html)) throw new Error("the start page has lost its policy element");
@@ -151,7 +157,18 @@ function startPage(outside, minified, phone, policy) {
   }
   if (!phone) html = html.replace(/(<script src="js\/startup.js"><\/script>)/, '$1\n  <script src="js/shell.js"></script>');
   else html = phoneRuntimeFirst(html);
+  if (joinedScripts) html = oneStartScript(html, joinedScripts);
   return html;
+}
+
+/** The page's script elements, which must name exactly the joined scripts in their order, become the one start script. */
+function oneStartScript(html, joinedScripts) {
+  const elements = /(\s*<script src="[^"]+"><\/script>)+/.exec(html);
+  const named = elements ? [...elements[0].matchAll(/<script src="([^"]+)">/g)].map((match) => match[1]) : [];
+  if (named.join() !== joinedScripts.join() || html.split("<script").length - 1 !== named.length) {
+    throw new Error(`the start page's scripts (${named.join(", ")}) are not the scripts to join (${joinedScripts.join(", ")})`);
+  }
+  return html.replace(elements[0], `\n  <script src="${START_SCRIPT}"></script>`);
 }
 
 /** Inside the Cordova shell its runtime (cordova.js, which the shell supplies) comes before our host adapter. */

@@ -3,7 +3,8 @@
  * pictures, kept in a cache named by build and answered from it first, so that a start needs no
  * network for them. A new build installs beside the running one, fills its own cache and takes
  * over; the next start opens with it. Catalogue answers never enter (the store keeps those), nor
- * does any address with a query (tokens travel in queries).
+ * does any address with a query (tokens travel in queries). Where the browser takes routes, it
+ * answers the shell's files from the cache itself, without starting the worker.
  */
 
 declare const __ZELVIO_SHELL__: { readonly build: string; readonly files: readonly string[] };
@@ -14,11 +15,24 @@ interface ShellScope {
   readonly caches: CacheStorage;
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
-  addEventListener(type: "install" | "activate", listener: (event: ShellEvent) => void): void;
+  addEventListener(type: "install", listener: (event: ShellInstallEvent) => void): void;
+  addEventListener(type: "activate", listener: (event: ShellEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: ShellFetchEvent) => void): void;
 }
 interface ShellEvent {
   waitUntil(work: Promise<unknown>): void;
+}
+/** The install event where the browser takes routes that it follows without starting the worker. */
+interface ShellInstallEvent extends ShellEvent {
+  addRoutes?(rules: readonly ShellRoute[]): Promise<void>;
+}
+interface ShellRoute {
+  readonly condition: { readonly or: readonly ShellCondition[] };
+  readonly source: { readonly cacheName: string };
+}
+interface ShellCondition {
+  readonly requestMethod: "GET";
+  readonly urlPattern: { readonly protocol: string; readonly hostname: string; readonly port: string; readonly pathname: string; readonly search: "" };
 }
 interface ShellFetchEvent extends ShellEvent {
   readonly request: Request;
@@ -33,7 +47,24 @@ const shellCachePrefix = "zelvio-shell-";
   const shell = new Set(__ZELVIO_SHELL__.files.map((file) => new URL(file, base).href));
   const startPage = new URL("index.html", base).href;
 
+  /**
+   * The same answers as the fetch handler below, given by the browser itself: each shell file, asked
+   * for without a query, from this build's cache, and from the network when the cache lacks it. A
+   * start then never waits for the worker to start up.
+   */
+  function shellRoutes(): ShellRoute[] {
+    const conditions = [...shell].map((address): ShellCondition => {
+      const url = new URL(address);
+      // Pattern syntax in a file's name stands for itself.
+      const pathname = url.pathname.replace(/[\\*+?:{}()]/g, "\\$&");
+      return { requestMethod: "GET", urlPattern: { protocol: url.protocol.slice(0, -1), hostname: url.hostname, port: url.port, pathname, search: "" } };
+    });
+    return [{ condition: { or: conditions }, source: { cacheName } }];
+  }
+
   scope.addEventListener("install", (event) => {
+    // Browsers without routes, or refusing these, have the fetch handler.
+    if (event.addRoutes) event.waitUntil(event.addRoutes(shellRoutes()).catch((error: unknown) => console.log("shell: no routes: " + String(error))));
     // Past the browser's own cache: the shell must be this build's files, all of them, or none.
     const requests = [...shell].map((address) => new Request(address, { cache: "no-cache" }));
     event.waitUntil(

@@ -41,7 +41,7 @@ function buildInto(out: string, env: Record<string, string> = {}): void {
 }
 
 describe("the app shell", () => {
-  it("first start fills the shell; the second start takes every file of the app from it and draws home", async () => {
+  it("first start fills the shell; the second start takes every file of the app from it, without waiting for the worker, and draws home", async () => {
     const server = await catalogue();
     try {
       const context = await phoneContext(browser, { shell: android });
@@ -52,7 +52,7 @@ describe("the app shell", () => {
       // One cache, named by the build, holding the start page, the page's scripts, the combined files and the pictures.
       expect(Object.keys(kept)).toEqual(["zelvio-shell-" + notes(builtApp).build]);
       const files = Object.values(kept)[0]!.map((address) => address.slice(server.url.length));
-      expect(files).toEqual(expect.arrayContaining(["index.html", "js/startup.js", "js/zelvio.min.js", "css/zelvio.min.css", "css/start.css", "img/loading.gif"]));
+      expect(files).toEqual(expect.arrayContaining(["index.html", "js/zelvio.start.js", "js/zelvio.min.js", "css/zelvio.min.css", "css/start.css", "img/loading.gif"]));
       // No catalogue answer, nothing with a query (tokens travel in queries), no compressed copy.
       expect(files.filter((file) => /^(api|oauth|users)\/|[?]|access_token|\.(gz|br)$/.test(file))).toEqual([]);
       expect(first.problems).toEqual([]);
@@ -68,6 +68,13 @@ describe("the app shell", () => {
       const own = answers.filter((answer) => answer.url().startsWith(server.url) && !/\/(api|oauth|users|media)\//.test(answer.url()));
       expect(own.length).toBeGreaterThan(5);
       expect(own.filter((answer) => !answer.fromServiceWorker()).map((answer) => answer.url())).toEqual([]);
+      // The browser answers the start page and its files from the kept shell by itself, the worker not started for them.
+      const routed = await second.page.evaluate(() =>
+        [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")]
+          .filter((entry) => /\/(index\.html|js\/zelvio\.(start|min)\.js|css\/zelvio\.min\.css)$/.test(entry.name))
+          .map((entry) => [new URL(entry.name).pathname, (entry as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType]),
+      );
+      expect(routed.sort()).toEqual([["/css/zelvio.min.css", "cache"], ["/index.html", "cache"], ["/js/zelvio.min.js", "cache"], ["/js/zelvio.start.js", "cache"]]);
       // The catalogue itself, and its pictures, still come from the server.
       expect(answers.some((answer) => answer.url().includes("/api/applications.json") && !answer.fromServiceWorker())).toBe(true);
       expect(second.problems).toEqual([]);

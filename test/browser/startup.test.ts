@@ -67,7 +67,7 @@ describe("start page", () => {
     await context.close();
   });
 
-  it("production build: the two combined files alone, fetched ahead of the loader, under the policy header", async () => {
+  it("production build: the page's scripts as one file, the two combined files alone, fetched ahead of the loader, under the policy header", async () => {
     const { context, page, problems, alerts, policy, fetched } = await open();
     await loaded(page);
     await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
@@ -81,7 +81,8 @@ describe("start page", () => {
     // Every module's global instance is in place, and the written files were not fetched a second time.
     expect(await page.evaluate(() => ["storage", "datasource", "userlocation", "render", "lang"].filter((n) => !(window as any)[n]))).toEqual([]);
     expect(fetched.filter((p) => p.includes("zelvio.min"))).toEqual(["/css/zelvio.min.css", "/js/zelvio.min.js"]);
-    expect(fetched.filter((p) => p.includes("com.mirtessa.") || p.includes("com.corvane."))).toEqual(["/js/vexkitjs/com.mirtessa.loader.js"]);
+    // The page's own scripts, the loader among them, come as one file.
+    expect(fetched.filter((p) => p.endsWith(".js") && !p.includes("zelvio.min"))).toEqual(["/js/zelvio.start.js"]);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
     expect(problems).toEqual([]);
@@ -93,7 +94,7 @@ describe("start page", () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     // before any script of the page has run
-    await page.route("**/js/bridge.js", (route) => new Promise((resolve) => setTimeout(() => resolve(route.continue()), 500)));
+    await page.route("**/js/zelvio.start.js", (route) => new Promise((resolve) => setTimeout(() => resolve(route.continue()), 500)));
     const navigation = page.goto(server.url + "index.html").catch(() => undefined);
     await page.waitForSelector("#content", { state: "attached" });
     expect(await page.isVisible("#spinner")).toBe(true);

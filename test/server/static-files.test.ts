@@ -50,7 +50,7 @@ describe("compressed copies", () => {
     ["deflate", undefined],
     [undefined, undefined],
   ])("%j gets %s, byte-identical to the file once decoded", (accept, coding) => {
-    for (const file of ["/index.html", "/js/zelvio.min.js", "/css/zelvio.min.css", "/js/startup.js", "/shell-worker.js"]) {
+    for (const file of ["/index.html", "/js/zelvio.min.js", "/css/zelvio.min.css", "/js/zelvio.start.js", "/shell-worker.js"]) {
       const answer = get(served.files, file, { acceptEncoding: accept });
       expect(answer.headers["Content-Encoding"], file).toBe(coding);
       expect(answer.headers.Vary, file).toBe("Accept-Encoding");
@@ -83,7 +83,7 @@ describe("cache headers", () => {
     ["/", "no-cache"],
     ["/js/zelvio.min.js", "no-cache"],
     ["/css/zelvio.min.css", "no-cache"],
-    ["/js/startup.js", "no-cache"],
+    ["/js/zelvio.start.js", "no-cache"],
     ["/shell-worker.js", "no-cache"],
     ["/img/loading.gif", "public, max-age=604800"],
     ["/img/icon.svg", "public, max-age=604800"],
@@ -98,7 +98,9 @@ describe("the start page's policy", () => {
     expect(page.headers["Content-Security-Policy"]).toBe(served.notes.policy + "; frame-ancestors 'none'");
     expect(served.notes.policy).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self';/);
     expect(String(page.body)).not.toContain("Content-Security-Policy");
-    expect(String(page.body)).toContain('<script src="js/shell.js"></script>');
+    // the page's own scripts are one file, the shell's registration among them
+    expect([...String(page.body).matchAll(/<script src="([^"]+)"/g)].map((match) => match[1])).toEqual(["js/zelvio.start.js"]);
+    expect(readFileSync(path.join(served.root, "js/zelvio.start.js"), "utf8")).toContain("shell-worker.js");
   });
 
   it("a phone package's build: the same policy in a <meta>, and no shell worker", () => {

@@ -27,7 +27,9 @@ describe("the phone build's start page", () => {
   it.each([
     // build flags, the first scripts of the start page
     [["--phone"], ["cordova.js", "js/cordova-host.js", "js/bridge.js"]],
-    [[], ["js/cordova-host.js", "js/bridge.js", "js/index.js"]],
+    [["--modules"], ["js/cordova-host.js", "js/bridge.js", "js/index.js"]],
+    // a served production build joins the page's own scripts
+    [[], ["js/zelvio.start.js"]],
   ])("%j loads %j first", async (flags, first) => {
     const { mkdtempSync, readFileSync, rmSync } = await import("node:fs");
     const { tmpdir } = await import("node:os");
