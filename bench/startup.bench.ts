@@ -199,6 +199,8 @@ try {
 }
 
 const staticMs = median(limit);
+// Every run, for a look at the spread.
+if (process.env.BENCH_DETAIL) console.log(JSON.stringify({ limit, limitFrame, results: results.map((r) => ({ warm: r.warm, warmAgain: r.warmAgain, warmFrame: r.warmFrame })) }));
 console.log(`Start-up, medians of ${runs} runs each, headless Chromium at phone size, catalogue server on 127.0.0.1`);
 console.table(
   builds.map((build, index) => {
