@@ -98,9 +98,10 @@ const shellCachePrefix = "zelvio-shell-";
     const address = shellAddress(event.request);
     if (!address) return;
     event.respondWith(
+      // Looking up by name, unlike opening, never brings back a cache that a newer build has just
+      // deleted.
       scope.caches
-        .open(cacheName)
-        .then((cache) => cache.match(address))
+        .match(address, { cacheName })
         // A file missing from the cache (evicted, say) comes from the network as usual.
         .then((kept) => kept ?? fetch(event.request)),
     );

@@ -96,6 +96,10 @@ describe("the app shell", () => {
       await homeCells(page).first().waitFor();
       expect(await homeCells(page).count()).toBe(10);
       expect(await homeCells(page).locator(".cell-name").first().textContent()).toBe(names);
+      // The folder's own address is the start page too, answered by the worker itself.
+      await page.goto(server.url);
+      await homeCells(page).first().waitFor();
+      expect(await homeCells(page).count()).toBe(10);
       await context.close();
     } finally {
       await server.close();
