@@ -167,6 +167,11 @@ describe("outages without dead ends", () => {
       };
       await other.evaluate(fill);
       const before = await other.evaluate(othersData);
+      // The page's last writes reach the browser's own copy of the store a moment later; the app must
+      // not start before another page sees them all.
+      const check = await otherPage();
+      await expect.poll(() => check.evaluate(othersData)).toBe(before);
+      await check.close();
       await other.close();
 
       const signIns: string[][] = [];
