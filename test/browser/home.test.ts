@@ -34,7 +34,8 @@ describe("home in the browser", () => {
       const first = cells(page).first();
       expect(await first.locator(".cell-name").textContent()).toBe("Calvora Bus");
       expect(await first.locator(".rating-bubble").getAttribute("class")).toMatch(/\b(green|yellow|red)\b/);
-      expect(await first.locator(".cell-icon").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      // Icons load as their cells come near the screen, just after the list's first paint.
+      await expect.poll(() => first.locator(".cell-icon").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       await settled(page);
       await page.screenshot({ path: path.join(shots, "home.png") });
       expect(problems).toEqual([]);

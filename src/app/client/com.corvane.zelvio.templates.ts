@@ -5,10 +5,14 @@
 
 // ----- App lists
 
-/** {0} "cell"; {1} app id; {2} name; {3} icon address; {4} rating block or nothing; {5} category lines. */
+/**
+ * {0} "cell"; {1} app id; {2} name; {3} icon address; {4} rating block or nothing; {5} category lines.
+ * Icons load as their cells near the screen: a list paints its text first, and a long list fetches
+ * only what can be seen.
+ */
 const templateAppsList =
   '<li id="{0}" class="app-cell" identifier="{1}">' +
-  '<img class="cell-icon" src="{3}" alt="">' +
+  '<img class="cell-icon" src="{3}" alt="" loading="lazy">' +
   '<div class="cell-info"><h3 class="cell-name">{2}</h3>{5}</div>' +
   "{4}" +
   "</li>";
@@ -199,7 +203,7 @@ const templateExpertReviews = '<ul id="expertreviews" class="basic_list apps_lis
 /** One reviewed app: {0} review id; {1} icon address; {2} app name; {3} rating; {4} categories line. */
 const templateExpertReviewsApp =
   '<li class="app-cell expert-review" identifier="{0}">' +
-  '<img class="cell-icon" src="{1}" alt="">' +
+  '<img class="cell-icon" src="{1}" alt="" loading="lazy">' +
   '<div class="cell-info"><h3 class="cell-name">{2}</h3><p class="cell-category">{4}</p></div>' +
   "{3}" +
   "</li>";
