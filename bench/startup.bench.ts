@@ -2,7 +2,8 @@
  * Start-up benchmark, everything side by side in one run (headless Chromium at phone size, against
  * the real catalogue server on 127.0.0.1, medians):
  * - warm start (token and home list stored, shell kept) to the first home cell painted, beside a
- *   static page holding the same cells inline with the app's style sheets linked, the limit;
+ *   static page holding the same cells inline with the app's style sheets linked, the limit, and a
+ *   static page holding the app's whole page as drawn, which shows what the page itself costs;
  * - cold start to the first home cell at 0 and 150 ms emulated round-trip time, and from the two the
  *   sequential round trips on the critical path;
  * - bytes of the app's own files sent on a cold start (compressed as sent) and files downloaded
@@ -101,7 +102,13 @@ interface Figures {
   repeatDownloads: number[];
 }
 
-async function measure(browser: Browser, server: Catalogue, figures: Figures): Promise<string> {
+/** The markup for the two static pages: the home cells, and the app's whole page as drawn. */
+interface Drawn {
+  cells: string;
+  whole: string;
+}
+
+async function measure(browser: Browser, server: Catalogue, figures: Figures): Promise<Drawn> {
   // Cold at 0 ms: a fresh context; its bytes and files; then the repeat visit and the warm start.
   const cold = await context(browser);
   const first = await cold.open(server.url + "index.html");
@@ -120,8 +127,13 @@ async function measure(browser: Browser, server: Catalogue, figures: Figures): P
     const list = document.getElementById("homeapps");
     return (navbar ? navbar.outerHTML : "") + '<div id="viewport"><ul id="homeapps" class="' + list.className + '">' + list.innerHTML + "</ul></div>";
   })()`);
+  const whole = await first.page.evaluate(`(() => {
+    const body = document.body.cloneNode(true);
+    for (const script of body.querySelectorAll("script")) script.remove();
+    return body.innerHTML;
+  })()`);
   // Pictures by path, as a page of the same server names them.
-  const cellsHere = (cells as string).replaceAll('src="' + server.url, 'src="/');
+  const here = (html: string) => html.replaceAll('src="' + server.url, 'src="/');
   await first.page.close();
   const again = await cold.open(server.url + "index.html");
   const warm = await firstCell(again.page);
@@ -137,7 +149,7 @@ async function measure(browser: Browser, server: Catalogue, figures: Figures): P
   const opened = await slow.open(server.url + "index.html");
   figures.cold150.push((await firstCell(opened.page)).painted);
   await slow.context.close();
-  return cellsHere;
+  return { cells: here(cells as string), whole: here(whole as string) };
 }
 
 const builds = [
@@ -149,6 +161,7 @@ const browser = await launchBrowser();
 const results: Figures[] = builds.map(() => ({ cold0: [], cold150: [], warm: [], warmFrame: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [] }));
 const limit: number[] = [];
 const limitFrame: number[] = [];
+const wholePage: number[] = [];
 const staticDir = mkdtempSync(path.join(os.tmpdir(), "zelvio-bench-"));
 let staticServer: Awaited<ReturnType<typeof startStaticServer>> | undefined;
 
@@ -156,22 +169,24 @@ try {
   for (let run = 0; run < runs + 1; run++) {
     for (const [index, server] of servers.entries()) {
       const figures: Figures = { cold0: [], cold150: [], warm: [], warmFrame: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [] };
-      const cells = await measure(browser, server, figures);
+      const drawn = await measure(browser, server, figures);
       if (!staticServer && index === 0) {
         // The limit: the same cells inline, the app's style sheets linked, no script at all. The
         // catalogue's pictures come along, from the page's own server as in the app, so that the
         // page's policy lets them load.
         cpSync(builtApp, staticDir, { recursive: true });
-        const pictures = [...new Set(Array.from(cells.matchAll(/src="(\/media\/[^"?#]+)"/g), (match) => match[1]!))];
+        const pictures = [...new Set(Array.from(drawn.whole.matchAll(/src="(\/media\/[^"?#]+)"/g), (match) => match[1]!))];
         for (const picture of pictures) {
           const answer = await fetch(new URL(picture, server.url));
           mkdirSync(path.dirname(path.join(staticDir, picture)), { recursive: true });
           writeFileSync(path.join(staticDir, picture), Buffer.from(await answer.arrayBuffer()));
         }
-        writeFileSync(
-          path.join(staticDir, "static.html"),
-          `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zelvio</title><link rel="stylesheet" href="css/start.css"><link rel="stylesheet" href="css/zelvio.min.css"></head><body><div id="content">${cells}</div></body></html>`,
-        );
+        const page = (body: string) =>
+          `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zelvio</title><link rel="stylesheet" href="css/start.css"><link rel="stylesheet" href="css/zelvio.min.css"></head><body>${body}</body></html>`;
+        writeFileSync(path.join(staticDir, "static.html"), page(`<div id="content">${drawn.cells}</div>`));
+        // Beside it, the app's whole page as drawn (bars, side menu, cells), still without a script:
+        // what the page itself costs to paint, apart from the scripts that build it.
+        writeFileSync(path.join(staticDir, "whole.html"), page(drawn.whole));
         staticServer = await startStaticServer(staticDir);
       }
       // the first round warms the browser's and the server's caches
@@ -179,16 +194,20 @@ try {
       for (const key of Object.keys(figures) as (keyof Figures)[]) results[index]![key].push(...figures[key]);
     }
     if (run > 0 && staticServer) {
-      const warmStatic = await context(browser);
-      const first = await warmStatic.open(staticServer.url + "static.html");
-      await firstCell(first.page);
-      await first.page.close();
-      await (await warmStatic.open(staticServer.url + "static.html")).page.close();
-      const again = await warmStatic.open(staticServer.url + "static.html");
-      const stamps = await firstCell(again.page);
-      limit.push(stamps.painted);
-      limitFrame.push(stamps.frame);
-      await warmStatic.context.close();
+      for (const name of ["static.html", "whole.html"]) {
+        const warmStatic = await context(browser);
+        const first = await warmStatic.open(staticServer.url + name);
+        await firstCell(first.page);
+        await first.page.close();
+        await (await warmStatic.open(staticServer.url + name)).page.close();
+        const again = await warmStatic.open(staticServer.url + name);
+        const stamps = await firstCell(again.page);
+        if (name === "static.html") {
+          limit.push(stamps.painted);
+          limitFrame.push(stamps.frame);
+        } else wholePage.push(stamps.painted);
+        await warmStatic.context.close();
+      }
     }
   }
 } finally {
@@ -200,7 +219,7 @@ try {
 
 const staticMs = median(limit);
 // Every run, for a look at the spread.
-if (process.env.BENCH_DETAIL) console.log(JSON.stringify({ limit, limitFrame, results: results.map((r) => ({ warm: r.warm, warmAgain: r.warmAgain, warmFrame: r.warmFrame })) }));
+if (process.env.BENCH_DETAIL) console.log(JSON.stringify({ limit, limitFrame, wholePage, results: results.map((r) => ({ warm: r.warm, warmAgain: r.warmAgain, warmFrame: r.warmFrame })) }));
 console.log(`Start-up, medians of ${runs} runs each, headless Chromium at phone size, catalogue server on 127.0.0.1`);
 console.table(
   builds.map((build, index) => {
@@ -222,6 +241,7 @@ console.table(
   }),
 );
 console.log(`static page with the same cells, warm → first cell painted: ${staticMs.toFixed(1)} ms`);
+console.log(`static page with the app's whole page as drawn (bars, side menu, cells; no script): ${median(wholePage).toFixed(1)} ms (${(median(wholePage) / staticMs).toFixed(2)}×)`);
 const frameMs = median(limitFrame);
 console.log(
   `by the start of the first frame with the cell (the earlier measure): static ${frameMs.toFixed(1)} ms; ` +
