@@ -162,6 +162,10 @@ const results: Figures[] = builds.map(() => ({ cold0: [], cold150: [], warm: [],
 const limit: number[] = [];
 const limitFrame: number[] = [];
 const wholePage: number[] = [];
+const staticPages: { name: string; painted: number[]; frame?: number[] }[] = [
+  { name: "static.html", painted: limit, frame: limitFrame },
+  { name: "whole.html", painted: wholePage },
+];
 const staticDir = mkdtempSync(path.join(os.tmpdir(), "zelvio-bench-"));
 let staticServer: Awaited<ReturnType<typeof startStaticServer>> | undefined;
 
@@ -194,18 +198,17 @@ try {
       for (const key of Object.keys(figures) as (keyof Figures)[]) results[index]![key].push(...figures[key]);
     }
     if (run > 0 && staticServer) {
-      for (const name of ["static.html", "whole.html"]) {
+      for (const reference of staticPages) {
         const warmStatic = await context(browser);
-        const first = await warmStatic.open(staticServer.url + name);
+        const address = staticServer.url + reference.name;
+        const first = await warmStatic.open(address);
         await firstCell(first.page);
         await first.page.close();
-        await (await warmStatic.open(staticServer.url + name)).page.close();
-        const again = await warmStatic.open(staticServer.url + name);
+        await (await warmStatic.open(address)).page.close();
+        const again = await warmStatic.open(address);
         const stamps = await firstCell(again.page);
-        if (name === "static.html") {
-          limit.push(stamps.painted);
-          limitFrame.push(stamps.frame);
-        } else wholePage.push(stamps.painted);
+        reference.painted.push(stamps.painted);
+        reference.frame?.push(stamps.frame);
         await warmStatic.context.close();
       }
     }

@@ -1,8 +1,8 @@
 // Builds the served app into dist/www. By default the production app: the loader in its minified
 // mode with one combined script and one combined style sheet (in the loader's order), the start
 // page's own scripts joined into one file in their order, the start page's policy left to the
-// server's header, a service worker that keeps the app shell, and gzip
-// and brotli copies of every text file.
+// server's header, a service worker that keeps the app shell, and gzip and brotli copies of every
+// text file.
 //
 //   --modules   every kit and client module its own file, written pair by pair by the loader
 //   --phone     for a phone package: the policy as a <meta> (no header exists there), no service
