@@ -106,6 +106,7 @@ const modulesJS: readonly string[] = Object.freeze([
   "com.mirtessa.templates",
   "com.mirtessa.render",
   "com.mirtessa.lang",
+  "com.mirtessa.texts",
   "com.mirtessa.offline",
   "com.mirtessa.segmentedcontrol",
 ]);

@@ -69,7 +69,7 @@ describe("generalLoading", () => {
       ["lib.messages.js", "lib.spin.js", "lib.cssrules.js", "lib.tap.js", "com.mirtessa.utils.js", "com.mirtessa.list.js"].map((f) => "js/vexkitjs/" + f),
     );
     const modules = scripts.slice(6).map((src) => src.replace(/^js\/(vexkitjs|customjs)\/com\.(mirtessa|corvane\.zelvio)\./, "$2 ").replace(/\.js$/, ""));
-    const names = ["spinner", "persistence", "datasource", "signin", "location", "navbar", "tabbar", "templates", "render", "lang", "offline", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
+    const names = ["spinner", "persistence", "datasource", "signin", "location", "navbar", "tabbar", "templates", "render", "lang", "texts", "offline", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
     expect(modules).toEqual(names.flatMap((name) => ["mirtessa " + name, "corvane.zelvio " + name]));
     const styles = written("link", "href");
     expect(styles).toHaveLength(20);
