@@ -298,7 +298,7 @@ class Checker {
 
   /** A date and time with its offset from UTC, as an export writes it. */
   moment(value: Json, at: string): string {
-    const text = this.text(value, at, 16, 40);
+    const text = this.text(value, at, 0, 40);
     if (!MOMENT.test(text) || Number.isNaN(Date.parse(text))) this.fail(at, "must be a date and time written YYYY-MM-DDTHH:MM:SSZ");
     return text;
   }
