@@ -4,7 +4,7 @@
  * the v1 message format and the bearer token it issued. Tokens can be scripted to fail the way the
  * real service fails. `serviceAccount` writes a fake service-account file whose `token_uri` is here.
  */
-import { createPublicKey, createVerify, generateKeyPairSync } from "node:crypto";
+import { createVerify, generateKeyPairSync } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -71,7 +71,7 @@ function assertionFault(form: URLSearchParams): string | null {
   if (parts.length !== 3) return "assertion is not a JWT";
   const verify = createVerify("RSA-SHA256");
   verify.update(parts[0] + "." + parts[1]);
-  if (!verify.verify(createPublicKey(publicKey), Buffer.from(parts[2]!, "base64url"))) return "bad signature";
+  if (!verify.verify(publicKey, Buffer.from(parts[2]!, "base64url"))) return "bad signature";
   const claims = JSON.parse(Buffer.from(parts[1]!, "base64url").toString("utf8"));
   if (claims.iss !== CLIENT_EMAIL) return "iss";
   if (!String(claims.scope).split(" ").includes("https://www.googleapis.com/auth/firebase.messaging")) return "scope";
@@ -87,7 +87,13 @@ export async function startStandIn(): Promise<StandIn> {
     response.writeHead(status, { "Content-Type": "application/json; charset=UTF-8", ...headers });
     response.end(JSON.stringify(body));
   };
-  const server = createServer(async (request, response) => {
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error) => {
+      state.refused.push("stand-in fault: " + String(error));
+      answer(response, 500, fcmError(500, "INTERNAL", "stand-in fault"));
+    });
+  });
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const text = await read(request);
     if (request.method === "POST" && request.url === "/token") {
       state.tokenRequests++;
@@ -128,7 +134,7 @@ export async function startStandIn(): Promise<StandIn> {
         return answer(response, 503, fcmError(503, "UNAVAILABLE", "The service is currently unavailable.", "UNAVAILABLE"));
     }
     return answer(response, 200, { name: `projects/${PROJECT}/messages/${state.sent.length}` });
-  });
+  };
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   return Object.assign(state, {
