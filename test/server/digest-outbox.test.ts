@@ -19,7 +19,8 @@ beforeEach(() => {
   standIn.script.clear();
   standIn.tokenRequests = 0;
   sender = new FcmSender(readServiceAccount(standIn.serviceAccount(fixture.dir)), standIn.url);
-  addedAt(fixture.db, [1, 6], IN_WEEK);
+  addedAt(fixture.db, [6], IN_WEEK);
+  addedAt(fixture.db, [1], IN_WEEK + 60_000);
 });
 afterEach(() => fixture.close());
 
@@ -135,7 +136,7 @@ describe("the outbox", () => {
     const monthEnd = new Date(2027, 1, 1, 10).getTime();
     await runDigests(environment(fixture.db, sender, { now: monthEnd }).env, "monthly", monthEnd);
     expect(rows(fixture.db).map((r) => [r.period, r.app_ids, r.body])).toEqual([
-      ["weekly 2027-01-04", "[9,6,1]", "3 new apps this week: Calvora Museums, Tram del Port and 1 more"],
+      ["weekly 2027-01-04", "[9,1,6]", "3 new apps this week: Calvora Museums, Calvora Bus and 1 more"],
       ["monthly 2027-02-01", "[10]", "1 new app this month: Teatre Nou"],
     ]);
   });
