@@ -51,7 +51,7 @@ export function addDevice(db: DB, options: { token?: string | null; frequency?: 
   );
 }
 
-/** Marks seed apps as added at `at` (apps 1 Calvora Bus and 6 Tram del Port are transport, category 1). */
+/** Marks seed apps as added at `at` (1 Calvora Bus is in transport, category 1; 6 Tram del Port in transport and tourism). */
 export function addedAt(db: DB, ids: number[], at: number): void {
   const mark = db.prepare("UPDATE applications SET added_at = ? WHERE id = ?");
   for (const id of ids) mark.run(at, id);
