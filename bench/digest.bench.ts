@@ -36,7 +36,7 @@ try {
   let peakHeap = before.heapUsed;
   let peakRss = before.rss;
   const started = performance.now();
-  const result = decidePeriod(db, period, {
+  const result = await decidePeriod(db, period, {
     dry: false,
     batchSize,
     now: Date.now,

@@ -99,10 +99,11 @@ export function devicesFor(db: DB, period: Period): number {
 }
 
 /**
- * Writes the period's digests to the outbox, batch by batch. A device already decided for the
- * period is passed over; only a dry run's row gives way to a real run.
+ * Writes the period's digests to the outbox, batch by batch, letting other work (the server's
+ * requests) run between batches. A device already decided for the period is passed over; only a
+ * dry run's row gives way to a real run.
  */
-export function decidePeriod(db: DB, period: Period, options: DecideOptions): { devices: number; digests: number } {
+export async function decidePeriod(db: DB, period: Period, options: DecideOptions): Promise<{ devices: number; digests: number }> {
   const apps = newAppsOf(db, period);
   const devices = db.prepare(
     `SELECT u.id, u.push_token, u.ignore_cats, u.default_language,
@@ -143,6 +144,7 @@ export function decidePeriod(db: DB, period: Period, options: DecideOptions): { 
     digests += written.length;
     options.onBatch?.({ devices: seen, digests, written });
     if (count < options.batchSize) break;
+    await new Promise((resolve) => setImmediate(resolve));
   }
   return { devices: seen, digests };
 }

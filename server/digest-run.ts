@@ -39,7 +39,7 @@ export async function runDigests(env: DigestEnvironment, kind: DigestKind, at: n
   const total = devicesFor(db, period);
   const name = `Digests ${period.key}${dry ? " (dry run)" : ""}`;
   env.log(`${name}: apps added from ${new Date(period.start).toISOString()} to ${new Date(period.until).toISOString()}, devices to look at: ${total}`);
-  const decided = decidePeriod(db, period, {
+  const decided = await decidePeriod(db, period, {
     dry,
     batchSize: env.batchSize,
     now: env.now,

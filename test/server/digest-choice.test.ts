@@ -67,7 +67,7 @@ describe("which devices a period's run looks at", () => {
   let fixture: Fixture;
   afterEach(() => fixture?.close());
 
-  it("weekly devices with a push token; none that never chose, chose otherwise, or has no token", () => {
+  it("weekly devices with a push token; none that never chose, chose otherwise, or has no token", async () => {
     fixture = digestFixture();
     const { db } = fixture;
     addedAt(db, [6], IN_WEEK);
@@ -78,7 +78,7 @@ describe("which devices a period's run looks at", () => {
     addDevice(db, { frequency: "notifications_never" });
     addDevice(db, { frequency: "notifications_monthly" });
     addDevice(db, { token: null });
-    expect(decidePeriod(db, WEEK, { dry: false, batchSize: 2, now: () => 0 })).toEqual({ devices: 1, digests: 1 });
+    expect(await decidePeriod(db, WEEK, { dry: false, batchSize: 2, now: () => 0 })).toEqual({ devices: 1, digests: 1 });
     expect(rows(db)).toMatchObject([{ user_id: weekly, period: "weekly 2027-01-04", status: "pending", app_ids: "[1,6]", body: "2 apps noves aquesta setmana: Calvora Bus i Tram del Port" }]);
   });
 });

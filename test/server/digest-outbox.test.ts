@@ -120,6 +120,19 @@ describe("the outbox", () => {
     expect([real.digests, real.sending?.sent]).toEqual([3, 3]);
   });
 
+  it("sends no faster than the rate allows", async () => {
+    devices(3);
+    const { env, clock } = environment(fixture.db, sender);
+    env.ratePerSecond = 4;
+    const waits: number[] = [];
+    env.sleep = async (ms) => {
+      waits.push(ms);
+      clock.now += ms;
+    };
+    await runDigests(env, "weekly", RUN_AT);
+    expect([standIn.sent.length, waits]).toEqual([3, [250, 250]]);
+  });
+
   it("without credentials every run is a dry run", async () => {
     devices(2);
     const run = await runDigests(environment(fixture.db, null).env, "weekly", RUN_AT);
