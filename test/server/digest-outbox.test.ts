@@ -39,25 +39,29 @@ describe("the outbox", () => {
     expect(standIn.refused).toEqual([]);
   });
 
-  it("a crash between a request and its answer being written resends that one digest on restart, and the rest once", async () => {
+  it.each([
+    // when the process dies on the third digest, how often each device's digest reaches the service in all
+    ["after its request reached the service, before the answer was written: that one digest goes twice", true, [1, 1, 2, 1, 1]],
+    ["after it was claimed, before its request went out: every digest goes once", false, [1, 1, 1, 1, 1]],
+  ] as const)("a crash %s", async (_case, requestWent, times) => {
     const ids = devices(5);
     let sends = 0;
-    // The third message reaches the service, then the process dies before it writes the answer.
     const dying: PushSender = {
       send: async (message) => {
+        if (++sends === 3 && !requestWent) throw new Error("killed");
         const result = await sender.send(message);
-        if (++sends === 3) throw new Error("killed");
+        if (sends === 3) throw new Error("killed");
         return result;
       },
     };
     await expect(runDigests(environment(fixture.db, dying).env, "weekly", RUN_AT)).rejects.toThrow("killed");
     expect(rows(fixture.db).map((r) => r.status)).toEqual(["sent", "sent", "sending", "pending", "pending"]);
-    // Restarted once the dead process's claim has lapsed.
+    // Restarted once the dead process's claim has lapsed: decided before, so only sent now.
     const later = RUN_AT + CLAIM_MS + 1000;
     const restart = await runDigests(environment(fixture.db, sender, { now: later }).env, "weekly", later);
     expect([restart.digests, restart.sending?.sent]).toEqual([0, 3]);
-    const tokens = ids.map((id) => tokenOf(fixture.db, id));
-    expect(tokensSent()).toEqual([tokens[0], tokens[1], tokens[2], tokens[2], tokens[3], tokens[4]]);
+    const tokens = tokensSent();
+    expect(ids.map((id) => tokens.filter((t) => t === tokenOf(fixture.db, id)).length)).toEqual(times);
     expect(rows(fixture.db).map((r) => r.status)).toEqual(["sent", "sent", "sent", "sent", "sent"]);
   });
 
