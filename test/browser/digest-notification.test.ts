@@ -12,6 +12,7 @@ import { FcmSender, readServiceAccount } from "../../server/push-sender.ts";
 import { builtApp, launchBrowser, phoneContext, watchProblems } from "../helpers/browser.ts";
 import { startStandIn, type StandIn } from "../helpers/fcm-stand-in.ts";
 
+const shots = process.env.ZELVIO_SCREENSHOTS ?? path.join(os.tmpdir(), "zelvio-screens");
 let browser: Browser;
 let server: { url: string; close(): Promise<void> };
 let db: DB;
@@ -85,14 +86,14 @@ it("weekly with transport unticked: the digest names the one app left and its ta
   await expect.poll(() => page.evaluate(() => location.hash)).toBe("#app_9");
   await page.locator("#appdetail").waitFor();
   await expect.poll(() => page.locator(".app-name").textContent()).toBe("Calvora Museums");
-  await page.screenshot({ path: path.join(os.tmpdir(), "zelvio-digest-app.png") });
+  await page.screenshot({ path: path.join(shots, "digest-app.png") });
 
   const several = await digestOfWeek(0, [2, 9, 10]);
   expect(several.notification.body).toBe("2 new apps this week: Teatre Nou and Calvora Museums");
   await tap(page, several);
   await expect.poll(() => page.evaluate(() => location.hash)).toBe("#new");
   await page.locator("#newapps > li.app-cell").first().waitFor();
-  await page.screenshot({ path: path.join(os.tmpdir(), "zelvio-digest-new.png") });
+  await page.screenshot({ path: path.join(shots, "digest-new.png") });
   expect(problems).toEqual([]);
   await context.close();
 });
