@@ -1,20 +1,32 @@
 // The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`,
-// `npm run catalogue -- device-preferences` (what the devices asked for, counted).
+// `npm run catalogue -- device-preferences` (what the devices asked for, counted),
+// `npm run catalogue -- digests` (the outbox counted) and `npm run catalogue -- digest weekly|monthly`.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { CatalogueError, validateCatalogue } from "./catalogue-file.ts";
 import { exportCatalogue, openDatabase, replaceCatalogue } from "./db.ts";
 import { devicePreferences, formatDevicePreferences } from "./device-preferences.ts";
+import { digestCommand } from "./digest-cli.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
 const callerDir = process.env.INIT_CWD || process.cwd();
 const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));
-const usage = "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences\nThe database is ZELVIO_DB (default data/zelvio.db).";
+const usage =
+  "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
+  "The database is ZELVIO_DB (default data/zelvio.db).";
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const [command, file, ...rest] = args;
+  if (command === "digests" || command === "digest") {
+    // Both read what is there; a mistyped path must not make a fresh catalogue.
+    if (!existsSync(databasePath())) {
+      console.error(`No database at ${databasePath()}`);
+      return 1;
+    }
+    return digestCommand(args, databasePath(), callerDir, usage);
+  }
   if (command === "device-preferences" && file === undefined) {
     // Counting reads what is there; a mistyped path must not make a fresh catalogue.
     if (!existsSync(databasePath())) {
@@ -71,4 +83,4 @@ process.stdout.on("error", (error: NodeJS.ErrnoException) => {
   if (error.code === "EPIPE") process.exit(0);
   throw error;
 });
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

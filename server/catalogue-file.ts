@@ -60,6 +60,8 @@ export interface ApplicationEntry {
   stores: { store: number; url: string }[];
   /** Number of screenshots, 0 to 5. */
   screenshots: number;
+  /** When the app joined the catalogue (ISO date and time); a re-import keeps the date it has. */
+  added?: string;
 }
 
 export interface ScoreEntry {
@@ -102,6 +104,7 @@ type Json = unknown;
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
 /** Control characters other than tab and line breaks: no text of the catalogue needs them, and pictures cannot hold them. */
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
@@ -152,7 +155,7 @@ export function validateCatalogue(data: Json): CatalogueFile {
     if (links.length === 0) v.fail(at + ".stores", "needs at least one store");
     const screenshots = o.screenshots ?? 0;
     if (!Number.isInteger(screenshots) || (screenshots as number) < 0 || (screenshots as number) > 5) v.fail(at + ".screenshots", "must be a whole number from 0 to 5");
-    return {
+    const entry: ApplicationEntry = {
       id: v.id(o.id, at + ".id"),
       slug: v.slug(o.slug, at + ".slug"),
       trackName: v.localized(o.trackName, at + ".trackName", 1, 100),
@@ -162,6 +165,8 @@ export function validateCatalogue(data: Json): CatalogueFile {
       stores: links,
       screenshots: screenshots as number,
     };
+    if (o.added !== undefined) entry.added = v.moment(o.added, at + ".added");
+    return entry;
   });
   const appIds = v.unique(applications, "applications");
 
@@ -288,6 +293,13 @@ class Checker {
   day(value: Json, at: string): string {
     const text = this.text(value, at, 10, 10);
     if (!DAY.test(text) || Number.isNaN(Date.parse(text))) this.fail(at, "must be a day written YYYY-MM-DD");
+    return text;
+  }
+
+  /** A date and time with its offset from UTC, as an export writes it. */
+  moment(value: Json, at: string): string {
+    const text = this.text(value, at, 0, 40);
+    if (!MOMENT.test(text) || Number.isNaN(Date.parse(text))) this.fail(at, "must be a date and time written YYYY-MM-DDTHH:MM:SSZ");
     return text;
   }
 

@@ -123,7 +123,8 @@ export class Catalogue {
         );
         break;
       case "new":
-        found = ids("SELECT id FROM applications ORDER BY released DESC, id DESC LIMIT ? OFFSET ?");
+        // The latest additions to the catalogue, as the digests tell of them.
+        found = ids("SELECT id FROM applications ORDER BY added_at DESC, id DESC LIMIT ? OFFSET ?");
         break;
       case "metacategory":
         if (!this.exists("metacategories", list.id)) return undefined;

@@ -78,7 +78,33 @@ const MIGRATIONS: string[] = [
   UPDATE tokens SET pair = hash;
   CREATE INDEX tokens_by_user ON tokens(user_id, pair);
   `,
+  // When each app joined the catalogue (what digests tell of), the digests' outbox and the runs that
+  // filled it. Apps already present get their release day: the earliest moment known, so that the
+  // first digest after the upgrade does not announce the whole catalogue as new.
+  `
+  ALTER TABLE applications ADD COLUMN added_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE applications SET added_at = unixepoch(released) * 1000;
+  CREATE INDEX applications_by_added ON applications(added_at);
+  CREATE TABLE digests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    period TEXT NOT NULL, until_at INTEGER NOT NULL, app_ids TEXT NOT NULL,
+    lang TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL, url TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'sending', 'sent', 'retry', 'failed', 'dry_run')),
+    attempts INTEGER NOT NULL DEFAULT 0, next_attempt_at INTEGER, created_at INTEGER NOT NULL, sent_at INTEGER, error TEXT,
+    UNIQUE (user_id, period)
+  );
+  CREATE INDEX digests_by_status ON digests(status, next_attempt_at);
+  CREATE INDEX digests_by_period ON digests(period, status);
+  CREATE TABLE digest_runs (
+    period TEXT NOT NULL, dry INTEGER NOT NULL, started_at INTEGER NOT NULL, finished_at INTEGER,
+    PRIMARY KEY (period, dry)
+  );
+  `,
 ];
+
+/** The schema version that openDatabase brings every file to. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Opens (creating when needed) the database, brings its schema up to date and seeds a new one. */
 export function openDatabase(file: string, seedFile: string = SEED_FILE): DB {
@@ -106,9 +132,13 @@ export function openDatabase(file: string, seedFile: string = SEED_FILE): DB {
 
 const json = (value: unknown) => JSON.stringify(value);
 
-/** Replaces the whole catalogue in one transaction; device accounts and tokens stay. */
-export function replaceCatalogue(db: DB, catalogue: CatalogueFile): void {
+/**
+ * Replaces the whole catalogue in one transaction; device accounts and tokens stay. An app already
+ * in the catalogue keeps the moment it was added; a new one takes the file's, or now.
+ */
+export function replaceCatalogue(db: DB, catalogue: CatalogueFile, now = Date.now()): void {
   db.transaction(() => {
+    const addedBefore = new Map((db.prepare("SELECT id, added_at FROM applications").all() as Array<{ id: number; added_at: number }>).map((a) => [a.id, a.added_at]));
     for (const table of ["application_search", "reviews", "metacategory_applications", "application_categories", "application_stores", "applications", "metacategories", "experts", "categories", "stores"]) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
@@ -116,13 +146,14 @@ export function replaceCatalogue(db: DB, catalogue: CatalogueFile): void {
     for (const s of catalogue.stores) store.run(s.id, s.name);
     const category = db.prepare("INSERT INTO categories (id, slug, name, description, sourcestore, created, modified, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
     catalogue.categories.forEach((c, i) => category.run(c.id, c.slug, json(c.name), json(c.description), c.sourcestore, c.created, c.modified, i));
-    const app = db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position) VALUES (?, ?, ?, ?, ?, ?, ?)");
+    const app = db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
     const appStore = db.prepare("INSERT INTO application_stores (application_id, store_id, url, position) VALUES (?, ?, ?, ?)");
     const appCategory = db.prepare("INSERT INTO application_categories (application_id, category_id, position) VALUES (?, ?, ?)");
     const search = db.prepare("INSERT INTO application_search (application_id, lang, name, body) VALUES (?, ?, ?, ?)");
     const categoryNames = new Map(catalogue.categories.map((c) => [c.id, c.name]));
     catalogue.applications.forEach((a, i) => {
-      app.run(a.id, a.slug, json(a.trackName), json(a.description), a.released, a.screenshots, i);
+      const added = addedBefore.get(a.id) ?? (a.added === undefined ? now : Date.parse(a.added));
+      app.run(a.id, a.slug, json(a.trackName), json(a.description), a.released, a.screenshots, i, added);
       a.stores.forEach((s, j) => appStore.run(a.id, s.store, s.url, j));
       a.categories.forEach((c, j) => appCategory.run(a.id, c, j));
       for (const lang of LANGUAGES) {
@@ -170,6 +201,7 @@ export function exportCatalogue(db: DB): CatalogueFile {
   const applications = rows<any>("SELECT * FROM applications ORDER BY position").map((a) => ({
     id: a.id, slug: a.slug, trackName: parse(a.track_name), description: parse(a.description), released: a.released,
     categories: cats.all(a.id) as number[], stores: links.all(a.id) as { store: number; url: string }[], screenshots: a.screenshots,
+    added: new Date(a.added_at).toISOString().replace(".000Z", "Z"),
   }));
   const members = db.prepare("SELECT application_id FROM metacategory_applications WHERE metacategory_id = ? ORDER BY position").pluck();
   const metacategories = rows<any>("SELECT * FROM metacategories ORDER BY position").map((m) => ({

@@ -3,6 +3,10 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_TOKEN_TTL_SECONDS, startServer } from "./app.ts";
+import { openDatabase } from "./db.ts";
+import { DigestScheduler } from "./digest-scheduler.ts";
+import { digestSettingsFromEnv, senderFrom, type DigestSettings } from "./digest-settings.ts";
+import type { PushSender } from "./push-sender.ts";
 import { limitsFromEnv, publicUrlFrom, type Limits } from "./limits.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -25,9 +29,13 @@ const port = setting("PORT", 8080, 0, 65535);
 const tokenTtlSeconds = setting("ZELVIO_TOKEN_TTL", DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 3600);
 let limits: Limits;
 let publicUrl: string | undefined;
+let digests: DigestSettings;
+let sender: PushSender | null;
 try {
   limits = limitsFromEnv(process.env);
   publicUrl = process.env.ZELVIO_PUBLIC_URL ? publicUrlFrom(process.env.ZELVIO_PUBLIC_URL) : undefined;
+  digests = digestSettingsFromEnv(process.env, callerDir);
+  sender = senderFrom(digests);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(2);
@@ -43,6 +51,17 @@ try {
   console.log(`Zelvio is running: open ${server.url}`);
   if (publicUrl) console.log(`Addresses in answers start with ${publicUrl}`);
   if (!limits.throttle) console.log("Sign-ups and sign-ins are not throttled (ZELVIO_THROTTLE=off).");
+  const kinds = (["weekly", "monthly"] as const).filter((kind) => digests.scheduled[kind]);
+  let scheduler: DigestScheduler | null = null;
+  if (kinds.length > 0) {
+    const digestDb = openDatabase(dbPath);
+    scheduler = new DigestScheduler(
+      { db: digestDb, schedule: digests.schedule, sender, ratePerSecond: digests.ratePerSecond, batchSize: digests.batchSize, now: Date.now, sleep: (ms) => new Promise((done) => setTimeout(done, ms)), log: (line) => console.log(line) },
+      kinds,
+    );
+    console.log(`Digests: ${kinds.join(" and ")}, ${sender ? "sent through the push service" : "dry runs (no ZELVIO_FCM_CREDENTIALS): written to this log and the outbox, never sent"}`);
+    void scheduler.start();
+  }
   console.log("Press Ctrl-C to stop.");
   let stopping = false;
   const stop = (signal: string) => {
@@ -50,6 +69,7 @@ try {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping the server`);
+    scheduler?.stop();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -185,6 +185,11 @@ const day = (year: number, month: number, date: number) => `${year}-${String(mon
 const NO_REVIEWS = "kids-code-club";
 const NO_SCREENSHOTS = "calvora-wifi";
 
+// The catalogue grew over the twelve weeks before the seed was made, about five apps a week, the
+// last on the list the newest; no draw from the generator, so the rest of the file stays as it was.
+const NEWEST_ADDED = Date.parse("2026-12-23T10:00:00Z");
+const addedAt = (index: number) => new Date(NEWEST_ADDED - Math.round(((apps.length - 1 - index) * 12 * 7 * 24) / apps.length) * 3_600_000).toISOString().replace(".000Z", "Z");
+
 const applications: ApplicationEntry[] = apps.map(([slug, name, cats, description, sold], index) => {
   const links: { store: number; url: string }[] = [];
   if (sold === "web") links.push({ store: 1, url: `https://${slug}.calvora.example/` });
@@ -199,6 +204,7 @@ const applications: ApplicationEntry[] = apps.map(([slug, name, cats, descriptio
     categories: cats,
     stores: links,
     screenshots: slug === NO_SCREENSHOTS ? 0 : between(1, 5),
+    added: addedAt(index),
   };
 });
 const appBySlug = new Map(applications.map((app) => [app.slug, app]));

@@ -5,7 +5,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { CatalogueError, validateCatalogue, type CatalogueFile } from "../../server/catalogue-file.ts";
-import { exportCatalogue, openDatabase, replaceCatalogue, SEED_FILE } from "../../server/db.ts";
+import { exportCatalogue, openDatabase, replaceCatalogue, SCHEMA_VERSION, SEED_FILE } from "../../server/db.ts";
 
 const seed = (): CatalogueFile => JSON.parse(readFileSync(SEED_FILE, "utf8"));
 const dir = mkdtempSync(path.join(tmpdir(), "zelvio-catalogue-"));
@@ -101,7 +101,7 @@ describe("import and export", () => {
     db = openDatabase(file);
     try {
       expect(db.prepare("SELECT COUNT(*) FROM reviews").pluck().get()).toBe(seed().reviews.length - 1);
-      expect(db.pragma("user_version", { simple: true })).toBe(2);
+      expect(db.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
       expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
       expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     } finally {

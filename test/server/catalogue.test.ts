@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_FILE } from "../../server/db.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;
@@ -40,9 +42,10 @@ describe("answer shapes the screens read", () => {
       expect(scores.every((s: unknown) => typeof s === "number")).toBe(true);
       expect([...scores].sort((x: number, y: number) => y - x)).toEqual(scores);
     }],
-    ["New list", "/api/applications.json?filter=new&page=1&rows=10&lang=en", (a: any) => {
-      const days = a.applications.map((e: any) => e.Application.released);
-      expect([...days].sort().reverse()).toEqual(days);
+    ["New list: the latest additions to the catalogue first", "/api/applications.json?filter=new&page=1&rows=10&lang=en", (a: any) => {
+      const seed = JSON.parse(readFileSync(SEED_FILE, "utf8")).applications as Array<{ id: number; added: string }>;
+      const latest = [...seed].sort((x, y) => Date.parse(y.added) - Date.parse(x.added)).slice(0, 10).map((e) => String(e.id));
+      expect(a.applications.map((e: any) => String(e.Application.id))).toEqual(latest);
     }],
     ["collection apps", "/api/applications.json?metacategory=1&page=1&rows=10&lang=en", (a: any, base: string) => {
       expect(a.applications.length).toBeGreaterThan(0);
