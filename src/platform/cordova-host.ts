@@ -206,7 +206,7 @@ function notificationArrived(data: PushNotificationEvent): void {
   const url = extra.url;
   if (typeof url !== "string" || typeof openURLFromNotification !== "function") return;
   const open = (): void => openURLFromNotification(location.href.replace(/#.*$/, "").replace(/[^/]*$/, ""), url);
-  if (extra.foreground === true && extra.coldstart !== true) showPhoneBanner(String(data.title || data.message || ""), open);
+  if (extra.foreground === true && extra.coldstart !== true) showPhoneBanner(String(data.message || data.title || ""), open);
   else open();
 }
 

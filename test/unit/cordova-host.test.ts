@@ -163,7 +163,7 @@ describe("the Cordova host adapter", () => {
     const shown = page.window.document.querySelector(".phone-banner");
     expect(shown !== null).toBe(banner);
     if (!shown) return;
-    expect(shown.textContent).toBe("ZelvioOpen\u00d7");
+    expect(shown.textContent).toBe("New appOpen\u00d7");
     (shown.querySelector(".phone-banner-open") as HTMLElement).click();
     expect([seen.at(-1), page.window.document.querySelector(".phone-banner")]).toEqual([opened, null]);
   });
