@@ -124,6 +124,11 @@ function main() {
   if (existsSync(podfile) && /Firebase/.test(readFileSync(podfile, "utf8"))) failures.push("ios: the Podfile still names Firebase, though the app does not register for push there");
   const plist = path.join(phone, "platforms/ios/App/App-Info.plist");
   if (existsSync(plist) && /remote-notification/.test(readFileSync(plist, "utf8"))) failures.push("ios: App-Info.plist still asks for the remote-notification background mode");
+  // Plain http belongs to a declared local trial only.
+  const manifest = path.join(phone, "platforms/android/app/src/main/AndroidManifest.xml");
+  if (!catalogue.http && existsSync(manifest) && /networkSecurityConfig|usesCleartextTraffic="true"/.test(readFileSync(manifest, "utf8"))) {
+    failures.push("android: the app still allows plain http (a local trial's network rules): run phone:prepare again");
+  }
   if (failures.length > 0) {
     console.error(failures.join("\n"));
     process.exit(1);

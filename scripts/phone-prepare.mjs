@@ -57,6 +57,18 @@ const leaveOut = (dir) => {
 };
 leaveOut(www);
 
+// Cordova merges config.xml into the platforms but never takes a piece out again: a local trial's
+// network rules would stay in a later store build. Between a trial and a store build the platforms
+// are made anew, with their plugins (Cordova adds a platform's plugins only when it adds them too).
+const platformsDir = path.join(phone, "platforms");
+const modeFile = path.join(platformsDir, "zelvio-prepared.json");
+const mode = JSON.stringify({ localTrial: catalogue.http });
+if (existsSync(platformsDir) && (!existsSync(modeFile) || readFileSync(modeFile, "utf8") !== mode)) {
+  console.log("\n> the platforms were prepared for another kind of build: made anew");
+  rmSync(platformsDir, { recursive: true, force: true });
+  rmSync(path.join(phone, "plugins"), { recursive: true, force: true });
+}
+
 run("npm", ["ci", "--no-audit", "--no-fund"], phone);
 const cordova = path.join(root, "node_modules/cordova/bin/cordova");
 run(process.execPath, [cordova, "prepare", "android", "ios", "--no-telemetry"], phone);
@@ -76,4 +88,5 @@ if (installedOnIos()) {
   run(process.execPath, [cordova, "prepare", "ios", "--no-telemetry"], phone);
   if (installedOnIos()) stop(`${push} is still in the iOS project`);
 }
+writeFileSync(modeFile, mode);
 console.log("\nThe phone project is ready in phone/: see the README to build and run it on a device.");
