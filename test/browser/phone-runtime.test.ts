@@ -62,7 +62,10 @@ const usernameOf = async (page: Page) => JSON.parse((await plainStore(page)).dev
 const accounts = () => (db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
 const splashHides = (platform: PreparedPlatform, native: NativeSide) => native.callsOf(platform.id === "android" ? "CordovaSplashScreenPlugin" : "LaunchScreen", "hide").length;
 
-describe.skipIf(platforms.length === 0).each(platforms.map((platform) => [platform.id, platform] as const))("on the real Cordova runtime of %s", (id, platform) => {
+// Without a prepared platform the journeys show as skipped, under the name of the missing step.
+if (platforms.length === 0) it.skip("the phone journeys need `npm run phone:prepare` first", () => undefined);
+
+describe.each(platforms.map((platform) => [platform.id, platform] as const))("on the real Cordova runtime of %s", (id, platform) => {
   const android = id === "android";
 
   it("start waits for device-ready; sign-in, home, the splash hidden once, push, secrets only in the secure store, one account across starts", async () => {
