@@ -33,8 +33,8 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-async function start(platform: PreparedPlatform, options: NativeOptions = {}) {
-  const context = await browser.newContext(phoneRuntimeContextOptions(platform.id));
+async function start(platform: PreparedPlatform, options: NativeOptions = {}, userAgent?: string) {
+  const context = await browser.newContext({ ...phoneRuntimeContextOptions(platform.id), ...(userAgent ? { userAgent } : {}) });
   const native = new NativeSide(platform, options);
   await native.attach(context, server.url);
   const page = await context.newPage();
@@ -80,6 +80,8 @@ describe.each(platforms.map((platform) => [platform.id, platform] as const))("on
     await page.waitForTimeout(300);
     expect(splashHides(platform, native)).toBe(1);
     expect(await page.evaluate(() => (window as any).datasource.deviceplatform)).toBe(android ? "Android" : "IOS");
+    // The position came through the plugin (on Android from the web view's own service, once allowed).
+    await expect.poll(async () => (await plainStore(page)).gpsposition_latitude).toBe("41.39");
 
     // The secrets live in the protected storage alone: not in the page's store, the log or any other call.
     const secrets = [...native.keychain.entries()].map(([slot, value]) => [slot.replace("\u0000", "/"), value] as const);
@@ -129,6 +131,23 @@ describe.each(platforms.map((platform) => [platform.id, platform] as const))("on
     await page.waitForTimeout(100);
     expect(logs.filter((line) => line.startsWith("phone:"))).toEqual([]);
     expect(native.calls.filter((call) => call.unknown)).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it.runIf(!android)("on an iPad, whose web view names a desktop computer, the app waits for the device and keeps one account", async () => {
+    const before = accounts();
+    const iPad = "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)";
+    const { context, page, native, problems } = await start(platform, { holdDeviceInfo: true }, iPad);
+    await page.waitForFunction(() => typeof (window as any).render !== "undefined");
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as any).lang.languageChecked)).toBe(false);
+    native.releaseDeviceInfo();
+    await started(page);
+    const username = await usernameOf(page);
+    await page.reload();
+    await started(page);
+    expect([await usernameOf(page), accounts(), splashHides(platform, native)]).toEqual([username, before + 1, 2]);
     expect(problems).toEqual([]);
     await context.close();
   });
