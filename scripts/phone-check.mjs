@@ -124,6 +124,9 @@ function main() {
   if (existsSync(podfile) && /Firebase/.test(readFileSync(podfile, "utf8"))) failures.push("ios: the Podfile still names Firebase, though the app does not register for push there");
   const plist = path.join(phone, "platforms/ios/App/App-Info.plist");
   if (existsSync(plist) && /remote-notification/.test(readFileSync(plist, "utf8"))) failures.push("ios: App-Info.plist still asks for the remote-notification background mode");
+  if (existsSync(path.join(phone, "google-services.json")) && !existsSync(path.join(phone, "platforms/android/app/google-services.json"))) {
+    failures.push("android: phone/google-services.json is not in the Android app: run phone:prepare again");
+  }
   // Plain http belongs to a declared local trial only.
   const manifest = path.join(phone, "platforms/android/app/src/main/AndroidManifest.xml");
   if (!catalogue.http && existsSync(manifest) && /networkSecurityConfig|usesCleartextTraffic="true"/.test(readFileSync(manifest, "utf8"))) {
