@@ -103,7 +103,7 @@ describe.each(platforms.map((platform) => [platform.id, platform] as const))("on
     await page.reload();
     await started(page);
     expect([await usernameOf(page), accounts()]).toEqual([username, before + 1]);
-    expect(native.calls.filter((call) => call.unknown)).toEqual([]);
+    expect(native.calls.filter((call) => call.unknown || call.unanswered)).toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
   });
@@ -130,7 +130,7 @@ describe.each(platforms.map((platform) => [platform.id, platform] as const))("on
     // The plugin's answers reached the right callbacks: nothing reported as a failure.
     await page.waitForTimeout(100);
     expect(logs.filter((line) => line.startsWith("phone:"))).toEqual([]);
-    expect(native.calls.filter((call) => call.unknown)).toEqual([]);
+    expect(native.calls.filter((call) => call.unknown || call.unanswered)).toEqual([]);
     expect(problems).toEqual([]);
     await context.close();
   });

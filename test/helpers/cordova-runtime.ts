@@ -5,13 +5,15 @@
  * bridge (Android: the bridge secret by `prompt`, calls through `_cordovaNative`, answers as
  * `cordova.callbackFromNative`; iOS: calls through `webkit.messageHandlers.cordova`, answers through
  * the exec module's `nativeCallback`) and answers each service and action as the plugin's Java or
- * Objective-C code does. It records every call; a call that no native plugin would take is marked.
+ * Objective-C code does. It records every call, and marks one that no native code takes (the
+ * services and actions are read from the platform's own sources) or that it cannot answer.
  * Device-ready comes from cordova.js's own channels, once the device plugin has its answer.
  */
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { repoRoot } from "./browser.ts";
+import { androidNativeActions, iosNativeActions } from "./native-actions.ts";
 import { phoneUserAgents } from "./phone-shell.ts";
 
 export type PlatformId = "android" | "ios";
@@ -30,8 +32,8 @@ export interface PreparedPlatform {
   readonly origin: string;
   /** The catalogue server's origin, as the prepared build and config.xml name it. */
   readonly catalogueOrigin: string;
-  /** The services that the platform's config.xml maps to native classes. */
-  readonly services: ReadonlySet<string>;
+  /** The actions of each service that the platform's native code takes (see native-actions.ts). */
+  readonly actions: ReadonlyMap<string, ReadonlySet<string>>;
 }
 
 /** The platforms that `npm run phone:prepare` has prepared on this machine. */
@@ -44,19 +46,10 @@ export function preparedPlatforms(): PreparedPlatform[] {
     const access = /<access\s+origin="([^"]+)"/.exec(config)?.[1];
     if (!access) return [];
     const scheme = /<preference\s+name="scheme"\s+value="([^"]+)"/i.exec(config)?.[1] ?? "https";
-    const services = new Set([...config.matchAll(/<feature\s+name="([^"]+)"/g)].map((match) => match[1]!));
-    if (id === "android") for (const name of androidCoreServices()) services.add(name);
-    return [{ id, www, origin: id === "android" ? `${scheme}://localhost` : "https://localhost", catalogueOrigin: access, services }];
+    const project = path.join(phoneDir, "platforms", id);
+    const actions = id === "android" ? androidNativeActions(project) : iosNativeActions(project);
+    return [{ id, www, origin: id === "android" ? `${scheme}://localhost` : "https://localhost", catalogueOrigin: access, actions }];
   });
-}
-
-/** The services that cordova-android's own library registers beside config.xml's (the app, the splash screen). */
-function androidCoreServices(): string[] {
-  const dir = path.join(phoneDir, "platforms/android/CordovaLib/src/org/apache/cordova");
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
-    .filter((file) => file.endsWith(".java"))
-    .flatMap((file) => [...readFileSync(path.join(dir, file), "utf8").matchAll(/PLUGIN_NAME\s*=\s*"([^"]+)"/g)].map((match) => match[1]!));
 }
 
 export interface NativeOptions {
@@ -72,8 +65,10 @@ export interface NativeCall {
   readonly service: string;
   readonly action: string;
   readonly args: unknown[];
-  /** No native plugin of this platform takes this service and action. */
+  /** No native code of this platform takes this service and action. */
   readonly unknown?: true;
+  /** A real action that the stand-in has no answer for (a test would need one). */
+  readonly unanswered?: true;
 }
 
 /** The native side of one phone: its keychain survives reloads of the page, as on a device. */
@@ -161,11 +156,11 @@ export class NativeSide {
     const ok = (message?: unknown, keep = false) => void this.answer(id, true, message, keep);
     const fail = (message: unknown) => void this.answer(id, false, message);
     const handler = this.handlers(ok, fail, id)[service]?.[action];
-    const known = handler !== undefined && this.platform.services.has(service);
-    this.calls.push({ service, action, args, ...(known ? {} : { unknown: true as const }) });
-    if (known) handler(args);
-    // A service that the platform does not know: Android answers "class not found", iOS nothing.
-    else if (this.platform.id === "android") this.answer(id, false, "Class not found").catch(() => undefined);
+    const known = this.platform.actions.get(service)?.has(action) === true;
+    this.calls.push({ service, action, args, ...(known ? {} : { unknown: true as const }), ...(known && !handler ? { unanswered: true as const } : {}) });
+    if (known && handler) handler(args);
+    // A call that no native code takes: Android's bridge answers with an error, iOS with nothing.
+    else if (!known && this.platform.id === "android") this.answer(id, false, "Class not found").catch(() => undefined);
   }
 
   /** Each plugin's answers, as its Java or Objective-C code gives them. */
