@@ -167,7 +167,7 @@ describe.each(platforms.map((platform) => [platform.id, platform] as const))("on
     await context.close();
   });
 
-  it.runIf(android)("a tapped notification opens its route; one that comes while the app is open offers it in a banner", async () => {
+  it.runIf(android)("a tapped notification opens its route; one that comes while the app is open offers it in a banner; a cold start's opens", async () => {
     const { context, page, native, problems } = await start(platform);
     await started(page);
     await expect.poll(() => native.callsOf("PushNotification", "init").length).toBe(1);
@@ -183,6 +183,9 @@ describe.each(platforms.map((platform) => [platform.id, platform] as const))("on
     await banner.locator(".phone-banner-open").tap();
     await expect.poll(() => hash(page)).toBe("#collections");
     expect(await banner.count()).toBe(0);
+    // The tap that launched the app: its route opens once the app is up.
+    await native.deliverNotification({ message: "Top apps this week", additionalData: { url: "index.html#top", foreground: false, coldstart: true } });
+    await expect.poll(() => hash(page)).toBe("#top");
     expect(problems).toEqual([]);
     await context.close();
   });
