@@ -27,6 +27,22 @@ const pictures: Array<{ file: string; size: number; body: string; background?: s
       ["xxxhdpi", 192],
     ] as const
   ).map(([density, size]) => ({ file: `icon/android/icon-${density}.png`, size, body: icon })),
+  // Adaptive icons: layers of 108 dp, of which the launcher shows the middle 72 dp at most; the letter
+  // fills that middle as it fills the plain icon. The monochrome layer is the letter alone (the
+  // launcher tints it by its alpha).
+  ...(
+    [
+      ["mdpi", 108],
+      ["hdpi", 162],
+      ["xhdpi", 216],
+      ["xxhdpi", 324],
+      ["xxxhdpi", 432],
+    ] as const
+  ).flatMap(([density, size]) => [
+    { file: `icon/android/foreground-${density}.png`, size, body: `<div style="padding:${size / 6}px">${letterOnly}</div>` },
+    { file: `icon/android/background-${density}.png`, size, background: teal, body: "" },
+    { file: `icon/android/monochrome-${density}.png`, size, body: `<div style="padding:${size / 6}px">${letterOnly}</div>` },
+  ]),
   { file: "icon/ios/icon-1024.png", size: 1024, body: fullBleed },
   // The splash icon sits inside the circle that Android 12 and later cut out of it: two thirds.
   { file: "screen/android/splash-icon.png", size: 432, body: `<div style="padding:72px">${letterOnly}</div>` },

@@ -50,8 +50,9 @@ describe("an app up close, in the browser", () => {
     await tap(page, "#navbar .rightbuttond");
     const calls = await shellCalls(page);
     expect(calls.filter((call) => call.name === "InAppBrowser.open").map((call) => call.args)).toEqual([["https://android-store.example/details/calvora-bus", "_system"]]);
+    // The text holds the link: the plugin is not given it a second time.
     expect(calls.filter((call) => call.name === "share").map((call) => call.args)).toEqual([
-      ["Discover Calvora Bus at zelvio " + session.server.url + "app/calvora-bus/1 The best app selection for Calvora", null, null, session.server.url + "app/calvora-bus/1"],
+      ["Discover Calvora Bus at zelvio " + session.server.url + "app/calvora-bus/1 The best app selection for Calvora", null, null, null],
     ]);
 
     // An expert from a review cell: the picture opens the profile, not the review.
@@ -60,7 +61,7 @@ describe("an app up close, in the browser", () => {
     expect(await hash(page)).toBe("#expert_5");
     expect(await page.locator(".expert-networks .expert-network").evaluateAll((icons) => icons.map((icon) => icon.getAttribute("network")))).toEqual(["blog", "facebook", "twitter", "linkedin"]);
     await tap(page, ".expert-network-twitter");
-    expect((await shellCalls(page)).filter((call) => call.name === "InAppBrowser.open").map((call) => call.args).at(-1)).toEqual(["https://social.example/nuriavidal", "_blank", "location=no"]);
+    expect((await shellCalls(page)).filter((call) => call.name === "InAppBrowser.open").map((call) => call.args).at(-1)).toEqual(["https://social.example/nuriavidal", "_blank", "location=yes,hideurlbar=yes"]);
 
     // A review opened from the expert has no pager; OK returns to the expert.
     await tap(page, "#expertreviews li.expert-review[identifier='1']");
@@ -156,8 +157,8 @@ describe("an app up close, in the browser", () => {
     await tap(page, "#navbar .rightbuttond");
     const shared = (await shellCalls(page)).filter((call) => call.name === "share").map((call) => [call.args[0], call.args[3]]);
     expect(shared).toEqual([
-      ["Núria Vidal, expert at zelvio " + session.server.url + "expert/nuria-vidal/5 #zelvio The best app selection for Calvora", session.server.url + "expert/nuria-vidal/5"],
-      ["Discover @nuriavidal's app review for Calvora Bus " + session.server.url + "review/nuria-vidal/calvora-bus #zelvio via @ZELVIO", session.server.url + "review/nuria-vidal/calvora-bus"],
+      ["Núria Vidal, expert at zelvio " + session.server.url + "expert/nuria-vidal/5 #zelvio The best app selection for Calvora", null],
+      ["Discover @nuriavidal's app review for Calvora Bus " + session.server.url + "review/nuria-vidal/calvora-bus #zelvio via @ZELVIO", null],
     ]);
     expect((await shellCalls(page)).map((call) => call.name)).toContain("splashscreen.hide");
     expect(problems).toEqual([]);

@@ -209,10 +209,11 @@ describe("journeys across the screens", () => {
     await tap(page, "#navbar .rightbuttond");
     const sent = await shares(page);
     const [app, expert, review] = ["app/calvora-bus/1", "expert/nuria-vidal/5", "review/nuria-vidal/calvora-bus"].map((link) => session.server.url + link);
+    // Each text holds its link, so the plugin is not given it again (it would append it).
     expect(sent).toEqual([
-      [`Discover Calvora Bus at zelvio ${app} The best app selection for Calvora`, null, null, app],
-      [`Núria Vidal, expert at zelvio ${expert} #zelvio The best app selection for Calvora`, null, null, expert],
-      [`Discover @nuriavidal's app review for Calvora Bus ${review} #zelvio via @ZELVIO`, null, null, review],
+      [`Discover Calvora Bus at zelvio ${app} The best app selection for Calvora`, null, null, null],
+      [`Núria Vidal, expert at zelvio ${expert} #zelvio The best app selection for Calvora`, null, null, null],
+      [`Discover @nuriavidal's app review for Calvora Bus ${review} #zelvio via @ZELVIO`, null, null, null],
     ]);
     expect(problems).toEqual([]);
     await context.close();

@@ -101,11 +101,11 @@ describe.each([
 });
 
 describe("phone journeys through the adapter", () => {
-  it("a notification that carries a route opens it; one from elsewhere is ignored; the back key stays on a screen with no history", async () => {
+  it("a tapped notification that carries a route opens it; one from elsewhere is ignored; the back key stays on a screen with no history", async () => {
     const { context, page, problems } = await open({ platform: "Android", deviceReadyAfterMs: 0 });
     await started(page);
     await page.waitForFunction(() => (window as any).__phoneShell.push !== null);
-    await page.evaluate(() => (window as any).__phoneShell.push.deliver({ message: "A new app", additionalData: { url: "index.html#app_1", foreground: true } }));
+    await page.evaluate(() => (window as any).__phoneShell.push.deliver({ message: "A new app", additionalData: { url: "index.html#app_1", foreground: false } }));
     await expect.poll(() => page.evaluate(() => location.hash)).toBe("#app_1");
     await page.locator("#appdetails").waitFor();
     await page.evaluate(() => (window as any).__phoneShell.push.deliver({ message: "Elsewhere", additionalData: { url: "https://elsewhere.example/#app_2" } }));
@@ -119,13 +119,14 @@ describe("phone journeys through the adapter", () => {
     await context.close();
   });
 
-  it("a phone that refuses secure storage still starts, says so once, and keeps no secret in the plain store", async () => {
+  it("a phone that refuses secure storage still starts, says so once, and keeps the secrets apart from the plain store's keys", async () => {
     const { context, page, problems, logs } = await open({ platform: "Android", deviceReadyAfterMs: 0, secureStorageRefuses: true });
     await started(page);
-    expect(logs.filter((line) => line.startsWith("phone:"))).toEqual(["phone: secure storage refused; secrets are kept for this run only: Device is not secure"]);
+    expect(logs.filter((line) => line.startsWith("phone:"))).toEqual(["phone: secure storage refused; secrets are kept in the app's own storage: Device is not secure"]);
     const { plain, keychain } = await storeOf(page);
     expect(keychain).toEqual([]);
     for (const key of secretKeys) expect(Object.keys(plain)).not.toContain(key);
+    expect(Object.keys(plain).filter((key) => key.startsWith("credential:")).sort()).toEqual(secretKeys.map((key) => "credential:" + key).sort());
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -61,9 +61,10 @@ function phonePage(options: RuntimeOptions = {}): { page: TestPage; fake: Fake; 
   if (!without.has("share")) {
     w.plugins = {
       socialsharing: {
-        share: (m: string, s: unknown, f: unknown, l: unknown, _ok: unknown, error: (e: unknown) => void) => {
+        // The plugin's own signature: the fifth place is the iPad's popover position.
+        share: (m: string, s: unknown, f: unknown, l: unknown, _at: unknown, ok: (completed: boolean) => void, error: (e: unknown) => void) => {
           record("share", m, s, f, l);
-          if (options.shareFails) later(() => error(options.shareFails));
+          later(() => (options.shareFails ? error(options.shareFails) : ok(true)));
         },
       },
     };
@@ -111,7 +112,10 @@ describe("the Cordova host adapter", () => {
     ["phone.splashscreen.show()", ["splash.show"]],
     ["phone.exitApp()", ["exitApp"]],
     ['phone.share("Look at this", null, null, "https://z.example/app/1")', ["share", "Look at this", null, null, "https://z.example/app/1"]],
-    ['phone.openInApp("https://social.example/x")', ["InAppBrowser.open", "https://social.example/x", "_blank", "location=no"]],
+    // the message holds the link already: the plugin would append it a second time
+    ['phone.share("Look at https://z.example/app/1 now", null, null, "https://z.example/app/1")', ["share", "Look at https://z.example/app/1 now", null, null, null]],
+    // Android's in-app browser keeps its toolbar (the close button), without the address
+    ['phone.openInApp("https://social.example/x")', ["InAppBrowser.open", "https://social.example/x", "_blank", "location=yes,hideurlbar=yes"]],
     ['phone.openInSystem("https://store.example/y")', ["InAppBrowser.open", "https://store.example/y", "_system"]],
     // one answer within a bounded time, a recent one welcome
     ["phone.geolocation.getCurrentPosition(() => {}, () => {})", ["getCurrentPosition", { enableHighAccuracy: false, timeout: 20000, maximumAge: 600000 }]],
@@ -138,16 +142,30 @@ describe("the Cordova host adapter", () => {
     expect(results).toEqual([{ registration_id: "tok-1" }, { registration_id: "tok-1" }, "error SERVICE_NOT_AVAILABLE"]);
   });
 
-  it("hands a notification to the named handler and opens the route it carries", async () => {
+  it.each([
+    // the notification's extra data, whether its route opens at once, whether a banner offers it
+    [{ url: "index.html#app_5", foreground: false, coldstart: false }, true, false],
+    // its tap launched the app
+    [{ url: "index.html#app_5", foreground: false, coldstart: true }, true, false],
+    // it came while the app was open: the person stays where they are
+    [{ url: "index.html#app_5", foreground: true, coldstart: false }, false, true],
+    [{}, false, false],
+  ])("a notification %j reaches the named handler; opened at once: %s, banner: %s", async (extra, opens, banner) => {
     const { page, fake, ready } = phonePage();
     await ready();
     const seen: unknown[] = [];
     page.window.__seen = seen;
     page.run("var onNotification = (d) => __seen.push('handler'); var openURLFromNotification = (base, url) => __seen.push([base, url]);");
     page.run('phone.push.register(() => {}, () => {}, { senderID: "1", ecb: "onNotification" })');
-    fake.push!.emit("notification", { message: "New app", additionalData: { url: "index.html#app_5", foreground: false } });
-    fake.push!.emit("notification", { message: "No route", additionalData: {} });
-    expect(seen).toEqual(["handler", ["http://127.0.0.1:8080/", "index.html#app_5"], "handler"]);
+    fake.push!.emit("notification", { message: "New app", title: "Zelvio", additionalData: extra });
+    const opened = ["http://127.0.0.1:8080/", "index.html#app_5"];
+    expect(seen).toEqual(opens ? ["handler", opened] : ["handler"]);
+    const shown = page.window.document.querySelector(".phone-banner");
+    expect(shown !== null).toBe(banner);
+    if (!shown) return;
+    expect(shown.textContent).toBe("New appOpen\u00d7");
+    (shown.querySelector(".phone-banner-open") as HTMLElement).click();
+    expect([seen.at(-1), page.window.document.querySelector(".phone-banner")]).toEqual([opened, null]);
   });
 
   it("reads every secret in before the phone counts as ready, and writes changes through", async () => {
@@ -171,18 +189,29 @@ describe("the Cordova host adapter", () => {
 
   it.each([
     // what fails, the console line
-    [{ secureRefuses: "Device is not secure" }, "phone: secure storage refused; secrets are kept for this run only: Device is not secure"],
-    [{ without: ["secure"] }, "phone: no secure storage; secrets are kept for this run only"],
-  ] as Array<[RuntimeOptions, string]>)("secure storage failing (%j): one console line, the app goes on, no secret in the plain store", async (options, line) => {
-    const { page, fake, ready } = phonePage({ ...options, keychain: { devicePassword: '"old"' } });
-    await ready();
-    const area = page.run("credentialStorage");
-    area.setItem("devicePassword", '"new"');
-    expect(area.getItem("devicePassword")).toBe('"new"');
+    [{ secureRefuses: "Device is not secure" }, "phone: secure storage refused; secrets are kept in the app's own storage: Device is not secure"],
+    [{ without: ["secure"] }, "phone: no secure storage; secrets are kept in the app's own storage"],
+  ] as Array<[RuntimeOptions, string]>)("secure storage failing (%j): one console line, the secrets in the web view's own storage, kept for the next start", async (options, line) => {
+    const first = phonePage(options);
+    first.page.window.localStorage.setItem("credential:refresh_token", '"ref-0"');
+    await first.ready();
+    const area = first.page.run("credentialStorage");
+    expect(area.getItem("refresh_token")).toBe('"ref-0"');
+    area.setItem("devicePassword", '"pass-1"');
     await settle();
-    expect(page.logs).toEqual([line]);
+    expect(first.page.logs).toEqual([line]);
+    expect(first.page.window.localStorage.getItem("credential:devicePassword")).toBe('"pass-1"');
+    expect(first.fake.keychain.size).toBe(0);
+  });
+
+  it("secrets that a start without a screen lock kept move into the protected storage once it opens", async () => {
+    const { page, fake, ready } = phonePage({ keychain: { devicePassword: '"old"', auth_token: '"tok-old"' } });
+    page.window.localStorage.setItem("credential:devicePassword", '"new"');
+    await ready();
+    expect(page.run("credentialStorage").getItem("devicePassword")).toBe('"new"');
+    await settle();
+    expect(Object.fromEntries(fake.keychain)).toEqual({ devicePassword: '"new"', auth_token: '"tok-old"' });
     expect(page.window.localStorage.length).toBe(0);
-    expect(fake.keychain.get("devicePassword")).toBe('"old"');
   });
 
   it.each([

@@ -16,8 +16,10 @@ describe("platform tests", () => {
     ["Mozilla/5.0 (iPad; CPU OS 16_0)", undefined, true, false, false],
     ["Mozilla/5.0 (webos; hpwOS)", "webOS", true, true, false],
     ["Mozilla/5.0 (X11; Linux x86_64)", undefined, false, false, false],
-    // a bridge in a desktop browser is not the phone shell, but still names its platform
-    ["Mozilla/5.0 (X11; Linux x86_64)", "Android", false, false, true],
+    // the web view on an iPad names a desktop computer: the bridge alone says it is the phone shell
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)", "iOS", false, true, false],
+    // the bridge decides, whatever the identity; it still names its platform
+    ["Mozilla/5.0 (X11; Linux x86_64)", "Android", false, true, true],
   ])("%s with bridge %s", (ua, platform, mobile, inShell, android) => {
     const page = utilsPage(ua, platform);
     expect([page.run("isMobile()"), page.run("isCordova()"), page.run("isAndroid()")]).toEqual([mobile, inShell, android]);

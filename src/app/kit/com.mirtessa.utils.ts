@@ -8,9 +8,12 @@ function isMobile(): boolean {
   return /iPad|iPhone|iPod|android|webOS/i.test(navigator.userAgent);
 }
 
-/** True inside the phone shell: a mobile web view with the phone bridge present. */
+/**
+ * True inside the phone shell: the phone bridge is present, which only the shell's runtime installs.
+ * The browser identity decides nothing here: the web view on an iPad names a desktop computer.
+ */
 function isCordova(): boolean {
-  return isMobile() && phone !== null;
+  return phone !== null;
 }
 
 /** True when the phone bridge reports the platform "android" (any case). */
