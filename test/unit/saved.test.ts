@@ -22,7 +22,6 @@ const on = (page: TestPage, code: string): unknown => {
   return text === undefined ? undefined : JSON.parse(text);
 };
 const ids = (page: TestPage) => on(page, "s.list().map(function (app) { return app.id; })");
-const names = (page: TestPage) => on(page, "s.list().map(function (app) { return app.entry.Application.trackName; })");
 
 describe("saved apps: the store rules", () => {
   it.each([
@@ -168,7 +167,7 @@ describe("new since the last visit", () => {
     const page = storePage();
     seen(page, "n.met([5, 4, 3])");
     expect([seen(page, "n.hasNews()"), seen(page, "[5, 4, 3].map(function (id) { return n.isNew(id); })")]).toEqual([false, [false, false, false]]);
-    expect(JSON.parse(page.window.localStorage.getItem("new_seen_apps"))).toEqual(["5", "4", "3"]);
+    expect(JSON.parse(page.window.localStorage.getItem("new_seen_apps") ?? "null")).toEqual(["5", "4", "3"]);
     page.close();
   });
 
@@ -189,7 +188,7 @@ describe("new since the last visit", () => {
     expect(page.run("__dots")).toBe(dot ? 2 : 0);
     // for this run the badges stay on the cells shown as new; the next start has none
     expect(seen(page, "n.isNew(7)")).toBe(true);
-    const next = storePage({ stored: { new_seen_apps: page.window.localStorage.getItem("new_seen_apps") } });
+    const next = storePage({ stored: { new_seen_apps: page.window.localStorage.getItem("new_seen_apps") ?? "" } });
     next.run("newsince.met([7, 6, 5, 4])");
     expect([next.run("newsince.hasNews()"), next.run("newsince.isNew(7)")]).toEqual([false, false]);
     next.close();
@@ -206,7 +205,7 @@ describe("new since the last visit", () => {
   it("remembers at most the newest 2000 ids", () => {
     const page = storePage({ stored: { new_seen_apps: JSON.stringify(Array.from({ length: 2000 }, (_, i) => String(i))) } });
     seen(page, "n.shown([5000, 5001])");
-    const stored = JSON.parse(page.window.localStorage.getItem("new_seen_apps")) as string[];
+    const stored = JSON.parse(page.window.localStorage.getItem("new_seen_apps") ?? "null") as string[];
     expect([stored.length, stored[0], stored.at(-1)]).toEqual([2000, "2", "5001"]);
     page.close();
   });
