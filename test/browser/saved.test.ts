@@ -55,7 +55,10 @@ describe("saved apps, in the browser", () => {
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("saved_apps") ?? "null"));
       expect(stored.map((app: { id: string }) => app.id)).toEqual(["3", "1"]);
 
-      const names = [3, 1].map((id) => JSON.parse(server.db.prepare("SELECT track_name FROM applications WHERE id = ?").pluck().get(id) as string).en as string);
+      const names = [3, 1].map((id) => {
+        const name: unknown = JSON.parse(server.db.prepare("SELECT track_name FROM applications WHERE id = ?").pluck().get(id) as string);
+        return typeof name === "string" ? name : (name as { en: string }).en;
+      });
       // No server any more: the saved list comes from the store alone.
       await server.close();
       const asked = requests.length;
