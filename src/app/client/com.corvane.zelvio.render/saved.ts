@@ -108,9 +108,8 @@ const renderSavedApps = renderScreens({
     const button = document.getElementById("appsave");
     if (!button) return;
     const pressed = savedapps.has(button.dataset.app);
+    // The name is the text on show, so that a voice command naming what is seen reaches it.
     button.setAttribute("aria-pressed", pressed ? "true" : "false");
-    // The name stays "Save" while the state is "pressed": a screen reader says both.
-    button.setAttribute("aria-label", apptexts.text("saveApp"));
     const label = button.querySelector(".save-label");
     if (label) label.textContent = apptexts.text(pressed ? "savedApp" : "saveApp");
   },
