@@ -108,6 +108,8 @@ const modulesJS: readonly string[] = Object.freeze([
   "com.mirtessa.lang",
   "com.mirtessa.texts",
   "com.mirtessa.offline",
+  "com.mirtessa.saved",
+  "com.mirtessa.seen",
   "com.mirtessa.segmentedcontrol",
 ]);
 const modulesCSS: readonly string[] = Object.freeze([
@@ -117,6 +119,7 @@ const modulesCSS: readonly string[] = Object.freeze([
   "com.mirtessa.tabbar",
   "com.mirtessa.list",
   "com.mirtessa.offline",
+  "com.mirtessa.saved",
 ]);
 /** Modules loaded after the others, scripts and styles alike. */
 const optionalModules: readonly string[] = Object.freeze([

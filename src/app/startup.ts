@@ -46,6 +46,7 @@ const routes: readonly Route[] = [
   { match: "#colm_", prefix: true, splash: true, enter: (r, id) => r.collectionAsModal(id) },
   { match: "#catm_", prefix: true, splash: true, enter: (r, id) => r.categoryAsModal(id) },
   { match: "#about", prefix: false, splash: false, enter: (r) => r.about() },
+  { match: "#saved", prefix: false, splash: false, enter: (r) => r.saved() },
 ];
 
 function pageTracker(): PageViewTracker | null {
@@ -81,6 +82,7 @@ function callThePageLogic(): void {
   }
   pageLogic(homeArrived);
   render.liftStartOverlay();
+  render.checkNewSinceLastVisit();
 }
 
 /** Runs each time the home list arrives at start-up: push registration, then the splash goes. */

@@ -25,6 +25,8 @@ export interface AppSummary {
   description?: string;
   TrackViewUrl?: string;
   released?: string;
+  /** When the app joined the catalogue (ISO date), where the server can say. */
+  created?: string;
 }
 
 export interface AppListEntry {

@@ -109,7 +109,7 @@ describe("home in the browser", () => {
       // The seed holds a category named "null", which the menu leaves out.
       expect(expected).toContain("null");
       expect(names).toEqual(expected.filter((name) => name !== "null" && name !== ""));
-      expect(await page.locator("#sidemenu .sidemenu-config-cell").allTextContents()).toEqual(["Notifications", "Language", "About us"]);
+      expect(await page.locator("#sidemenu .sidemenu-config-cell").allTextContents()).toEqual(["Saved apps", "Notifications", "Language", "About us"]);
       await settled(page);
       await page.screenshot({ path: path.join(shots, "sidemenu.png") });
       await page.locator("#sidemenu .sidemenu-cell").nth(1).tap();

@@ -192,7 +192,7 @@ describe("journeys across the screens", () => {
     await tap(page, "#navbar .leftbuttond");
     await page.locator("#sidemenu.open-sidemenu").waitFor();
     expect(await page.locator("#sidemenu .sidemenu-header").allTextContents()).toEqual(["Categories", "Preferències"]);
-    expect(await page.locator("#sidemenu .sidemenu-config-cell").allTextContents()).toEqual(["Notificacions", "Idioma", "Sobre nosaltres"]);
+    expect(await page.locator("#sidemenu .sidemenu-config-cell").allTextContents()).toEqual(["Apps desades", "Notificacions", "Idioma", "Sobre nosaltres"]);
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -100,7 +100,7 @@ describe("preferences in the browser", () => {
       expect(await page.locator("#profilelanguage > li").allTextContents()).toEqual(["Idioma", "Tria l'idioma de l'app", "AnglèsEspanyolCatalà"]);
       expect(await page.locator("#tabbar > div").allTextContents()).toEqual(["Inici", "Col·leccions", "Top", "Noves", "Cerca"]);
       await page.locator("#sidemenu .sidemenu-header", { hasText: "Preferències" }).waitFor({ state: "attached" });
-      expect(await page.locator("#sidemenu .sidemenu-config-cell").allTextContents()).toEqual(["Notificacions", "Idioma", "Sobre nosaltres"]);
+      expect(await page.locator("#sidemenu .sidemenu-config-cell").allTextContents()).toEqual(["Apps desades", "Notificacions", "Idioma", "Sobre nosaltres"]);
       expect(await page.evaluate(() => localStorage.getItem("lang"))).toBe('"ca"');
       await expect.poll(() => updates).toEqual(["notification_frequency=&default_language=ca"]);
       await expect.poll(() => preferences(server)?.default_language).toBe("ca");

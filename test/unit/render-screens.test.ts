@@ -290,7 +290,7 @@ describe("side menu content", () => {
     expect(cells()).toEqual(["Loading categories..."]);
     expect(page.$("#sidemenucategories > li")?.getAttribute("identifier")).toBe("-1");
     page.succeed("categories", categoriesAnswer("Transport", "null", "", null, undefined, "Tourism"));
-    expect(cells()).toEqual(["Categories", "Transport", "Tourism", "Settings", "Notifications", "Language", "About us"]);
+    expect(cells()).toEqual(["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
     expect(page.$$(".sidemenu-config-header")).toHaveLength(1);
     expect(page.$("#sidemenucategoriescontainer")?.classList.contains("scrollable-layout-content")).toBe(true);
   });
@@ -304,10 +304,11 @@ describe("side menu content", () => {
   });
 
   it.each([
-    ["#cat_21", ["Categories", "Transport", "*Tourism", "Settings", "Notifications", "Language", "About us"]],
-    ["#profile_language", ["Categories", "Transport", "Tourism", "Settings", "Notifications", "*Language", "About us"]],
-    ["#about", ["Categories", "Transport", "Tourism", "Settings", "Notifications", "Language", "*About us"]],
-    ["#home", ["Categories", "Transport", "Tourism", "Settings", "Notifications", "Language", "About us"]],
+    ["#cat_21", ["Categories", "Transport", "*Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]],
+    ["#profile_language", ["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "*Language", "About us"]],
+    ["#about", ["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "*About us"]],
+    ["#home", ["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]],
+    ["#saved", ["Categories", "Transport", "Tourism", "Settings", "*Saved apps", "Notifications", "Language", "About us"]],
   ])("on %s the marked cells are %j", (fragment, expected) => {
     open();
     page.go(fragment);
@@ -370,6 +371,6 @@ describe("side menu content", () => {
     page.go("#home");
     page.succeed("categories", categoriesAnswer("Transport"), { status: "cache_generated" });
     page.succeed("categories", categoriesAnswer("Food", "Tourism"));
-    expect(cells()).toEqual(["Categories", "Food", "Tourism", "Settings", "Notifications", "Language", "About us"]);
+    expect(cells()).toEqual(["Categories", "Food", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
   });
 });

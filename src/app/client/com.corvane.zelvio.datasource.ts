@@ -99,6 +99,8 @@ class DSCorvane extends DataSource {
         address,
         (answer, statusText, handle) => {
           watch?.fresh();
+          // The person's saved apps follow the server's latest word on them, changed or not.
+          if (typeof savedapps !== "undefined") savedapps.refreshFrom(answer);
           const changed = cacheable ? storage.storeObjectsInCache(key, answer) : true;
           if (!changed) {
             console.log(" not changed ");

@@ -11,6 +11,29 @@ const appTexts = {
   // ----- Device account and sign-in
 
   // ----- Saved apps and what is new
+  savedAppsTitle: { en: "Saved apps", es: "Apps guardadas", ca: "Apps desades" },
+  savedAppsEmpty: { en: "Tap the bookmark on an app to keep it here", es: "Toca el marcador de una app para guardarla aquí", ca: "Toca el marcador d'una app per desar-la aquí" },
+  saveApp: { en: "Save", es: "Guardar", ca: "Desa" },
+  savedApp: { en: "Saved", es: "Guardada", ca: "Desada" },
+  savedToast: { en: "Saved", es: "Guardada", ca: "Desada" },
+  removedFromSavedToast: { en: "Removed from saved", es: "Quitada de guardadas", ca: "Treta de les desades" },
+  undo: { en: "Undo", es: "Deshacer", ca: "Desfés" },
+  savedAppsFull: {
+    en: "You have {0} saved apps: remove one to save another",
+    es: "Tienes {0} apps guardadas: quita una para guardar otra",
+    ca: "Tens {0} apps desades: treu-ne una per desar-ne una altra",
+  },
+  savedAppsNoRoom: { en: "Not saved: the device has no room left", es: "No se ha guardado: el dispositivo no tiene espacio", ca: "No s'ha desat: el dispositiu no té espai" },
+  newBadge: { en: "New", es: "Nueva", ca: "Nova" },
+  newSinceLastVisit: { en: "New apps since your last visit", es: "Apps nuevas desde tu última visita", ca: "Apps noves des de la teva última visita" },
+  addedToday: { en: "Added today", es: "Añadida hoy", ca: "Afegida avui" },
+  addedOneDayAgo: { en: "Added 1 day ago", es: "Añadida hace 1 día", ca: "Afegida fa 1 dia" },
+  addedDaysAgo: { en: "Added {0} days ago", es: "Añadida hace {0} días", ca: "Afegida fa {0} dies" },
+  screenshotZoomHint: {
+    en: "Double-tap or pinch to zoom; + and - zoom, 0 fits",
+    es: "Toca dos veces o pellizca para ampliar; + y - amplían, 0 ajusta",
+    ca: "Toca dues vegades o pessiga per ampliar; + i - amplien, 0 ajusta",
+  },
 
   // ----- Phone
 } satisfies Record<string, TextEntry>;

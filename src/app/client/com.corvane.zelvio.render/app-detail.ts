@@ -137,6 +137,7 @@ const renderAppDetailScreen = renderScreens({
 
     this.setAppDistributionBars(detail.Review_Distribution);
     this.bindAppTaps(viewport, application);
+    this.appSaveToggle(viewport, detail);
   },
 
   /** The header: name, icon, distribution, rating bubble with the count line, download button. */

@@ -17,6 +17,7 @@ const renderBrowseLists = renderScreens({
 
   displayNew(answer: RenderAppListAnswer | null | undefined, page: number, append: boolean): void {
     this.drawPagedList(renderPagedLists.new, "", answer, page, append);
+    if (document.getElementById("newapps")) this.newSinceShown(answer);
   },
 
   collections(): void {

@@ -106,7 +106,7 @@ const renderPagedLists = {
     listClass: "apps_list",
     load: (_id, success, error, page) => datasource.loadNewApplications(success, error, page),
     entries: renderAppEntries,
-    cell: renderAppCell,
+    cell: (screen, index, entry) => screen.displayingNewAppInList(index, entry),
     route: renderAppRoute,
     title: () => messages.text("NEW_TITLE"),
     tab: 3,

@@ -90,6 +90,7 @@ const renderScreenShootsScreen = renderScreens({
       box.style.margin = 0.05 * height + "px " + side + "px";
     }
     createPagedView(strip, width);
+    this.zoomScreenShoots(scroller, strip, width);
 
     const pager = typeof Pager !== "undefined" ? Pager.getInstance() : null;
     if (!pager) return;

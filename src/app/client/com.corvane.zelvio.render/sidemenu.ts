@@ -75,6 +75,7 @@ const renderSideMenuContent = renderScreens({
       ["SIDEMENU_CONFIG_LANGUAGE", "language", "profile_language"],
       ["SIDEMENU_ABOUT", "about", "about"],
     ];
+    this.savedAppsMenuCell(target, fragment);
     for (const [key, identifier, route] of configuration) {
       dom.append(target, formatTemplate(templateConfigSideMenu, [identifier, messages.text(key), fragment === "#" + route ? "selected" : ""]));
       const cell = document.querySelector<HTMLElement>(target)?.lastElementChild as HTMLElement | null;
