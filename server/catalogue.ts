@@ -82,10 +82,10 @@ export class Catalogue {
   private summary(ctx: AnswerContext, appId: number): AppSummary | undefined {
     const row = this.db
       .prepare(
-        `SELECT a.id, a.slug, a.track_name, a.released, AVG(r.averagescore) AS average, COUNT(r.id) AS reviews
+        `SELECT a.id, a.slug, a.track_name, a.released, a.added_at, AVG(r.averagescore) AS average, COUNT(r.id) AS reviews
          FROM applications a LEFT JOIN reviews r ON r.application_id = a.id WHERE a.id = ? GROUP BY a.id`,
       )
-      .get(appId) as { id: number; slug: string; track_name: string; released: string; average: number | null; reviews: number } | undefined;
+      .get(appId) as { id: number; slug: string; track_name: string; released: string; added_at: number; average: number | null; reviews: number } | undefined;
     if (!row) return undefined;
     return {
       id: row.id,
@@ -94,6 +94,7 @@ export class Catalogue {
       averagescore: row.average === null ? null : round1(row.average),
       total_reviews: row.reviews,
       released: row.released,
+      ...(row.added_at > 0 ? { created: new Date(row.added_at).toISOString() } : {}),
     };
   }
 

@@ -46,6 +46,9 @@ describe("answer shapes the screens read", () => {
       const seed = JSON.parse(readFileSync(SEED_FILE, "utf8")).applications as Array<{ id: number; added: string }>;
       const latest = [...seed].sort((x, y) => Date.parse(y.added) - Date.parse(x.added)).slice(0, 10).map((e) => String(e.id));
       expect(a.applications.map((e: any) => String(e.Application.id))).toEqual(latest);
+      // each entry says when it joined, as the seed gives it
+      const added = new Map(seed.map((e) => [String(e.id), Date.parse(e.added)]));
+      for (const e of a.applications) expect(Date.parse(e.Application.created)).toBe(added.get(String(e.Application.id)));
     }],
     ["collection apps", "/api/applications.json?metacategory=1&page=1&rows=10&lang=en", (a: any, base: string) => {
       expect(a.applications.length).toBeGreaterThan(0);
