@@ -78,6 +78,14 @@ const MIGRATIONS: string[] = [
   UPDATE tokens SET pair = hash;
   CREATE INDEX tokens_by_user ON tokens(user_id, pair);
   `,
+  // A family is one sign-in and every pair its refresh tokens were traded for; a traded refresh
+  // token stays, marked, so that presenting it again is seen as the replay it is.
+  `
+  ALTER TABLE tokens ADD COLUMN family TEXT;
+  ALTER TABLE tokens ADD COLUMN rotated_at INTEGER;
+  UPDATE tokens SET family = pair;
+  CREATE INDEX tokens_by_family ON tokens(family);
+  `,
 ];
 
 /** Opens (creating when needed) the database, brings its schema up to date and seeds a new one. */

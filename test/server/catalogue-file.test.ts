@@ -111,7 +111,7 @@ describe("import and export", () => {
     db = openDatabase(file);
     try {
       expect(db.prepare("SELECT COUNT(*) FROM reviews").pluck().get()).toBe(seed().reviews.length - 1);
-      expect(db.pragma("user_version", { simple: true })).toBe(2);
+      expect(db.pragma("user_version", { simple: true })).toBe(3);
       expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
       expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     } finally {
