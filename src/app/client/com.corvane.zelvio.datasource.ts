@@ -118,15 +118,17 @@ class DSCorvane extends DataSource {
           if (!cachedDelivered) DataSource.callSafely(error, handle, statusText, errorText);
         },
       );
-    if (this.oauthPasswordGrantToken !== null || typeof signin === "undefined") return send(url);
-    // Without a token the server turns every read away: the device signs in first.
+    if (typeof signin === "undefined" || (this.oauthPasswordGrantToken !== null && !signin.busy())) return send(url);
+    // Without a token the server turns every read away, and while a sign-in is under way the token
+    // held may be about to change: the device signs in first.
     const pending = new PendingRequest(() => {
       if (!cachedDelivered) DataSource.callSafely(error, pending, DataSource.statusTexts.abort, "");
     });
     signin.ensure((signedIn, failure) => {
       if (pending.aborted) return;
       if (signedIn && this.oauthPasswordGrantToken !== null) {
-        pending.started(send(url + (url.includes("?") ? "&" : "?") + formatTemplate(apiAccessTokenParam, [this.oauthPasswordGrantToken])));
+        const bare = this.cleanURL(url);
+        pending.started(send(bare + (bare.includes("?") ? "&" : "?") + formatTemplate(apiAccessTokenParam, [this.oauthPasswordGrantToken])));
         return;
       }
       if (cachedDelivered) watch?.stale(storage.getCacheSavedAt(key));
@@ -162,7 +164,11 @@ class DSCorvane extends DataSource {
     if (this.oauthPasswordGrantToken !== null && this.oauthPasswordRefreshToken !== null) this.oauthPasswordGrantUsed = true;
   }
 
-  /** The start-up sign-in: the stored device account, or a new one registered first. */
+  /**
+   * The start-up sign-in: the stored device account, or a new one registered first. The stored
+   * account is given up only when the token endpoint says its grant is invalid; any other failure
+   * keeps it for the next attempt.
+   */
   loginWithDeviceUserPass(success: (...args: any[]) => void, error: (...args: any[]) => void): void {
     // On a phone the protected storage is read in only once the device is ready, after this object
     // was made: take the stored tokens in now, or a start with valid tokens would sign in again.
@@ -175,9 +181,18 @@ class DSCorvane extends DataSource {
       password = credentials.devicePassword;
     }
     if (typeof username === "string" && username !== "" && typeof password === "string" && password !== "") {
-      this.login(username, password, success, error);
+      this.login(username, password, success, (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) => {
+        // Only the password grant's refusal gets here (a refused refresh falls back to the grant).
+        if (grantInvalid(handle)) this.newDeviceAccount(success, error);
+        else DataSource.callSafely(error, handle, statusText, errorText);
+      });
       return;
     }
+    this.newDeviceAccount(success, error);
+  }
+
+  /** Registers a new device account and signs in with it; its push token goes to the server too. */
+  private newDeviceAccount(success: (...args: any[]) => void, error: (...args: any[]) => void): void {
     this.oauthPasswordGrantUsed = false;
     this.oauthPasswordGrantToken = null;
     this.oauthPasswordRefreshToken = null;
@@ -186,7 +201,27 @@ class DSCorvane extends DataSource {
     const newUsername = this.createRandomString(10);
     const newPassword = this.createRandomString(10);
     storage.storeDeviceCredentials(newUsername, newPassword);
-    this.register(newUsername, newPassword, () => this.login(newUsername, newPassword, success, error), error);
+    // A failed registration keeps the account: the server may have made it before its answer was
+    // lost, and a grant will tell.
+    this.register(
+      newUsername,
+      newPassword,
+      () =>
+        this.login(
+          newUsername,
+          newPassword,
+          (...args: unknown[]) => {
+            this.sendPushTokenAgain();
+            DataSource.callSafely(success, ...args);
+          },
+          (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) => {
+            // Refused right after it was made: no use keeping it.
+            if (grantInvalid(handle)) storage.clearDeviceCredentials();
+            DataSource.callSafely(error, handle, statusText, errorText);
+          },
+        ),
+      error,
+    );
   }
 
   /** Signs the device in again after a rejected token (see the sign-in module). */
@@ -216,21 +251,37 @@ class DSCorvane extends DataSource {
     return this.signInRequest(() => this.loadRequestType(null, "POST", url, success, error, "", "", AuthTypeEnum.AT_None, { username, password }));
   }
 
-  /** Password grant without a sign-in; with one, nothing while valid, a refresh once expired. */
+  /**
+   * Password grant without a sign-in; with one, nothing while valid, a refresh once expired. A
+   * refresh refused as invalid, or a sign-in without an expiry moment, gives way to a password grant:
+   * the session is gone, not the account.
+   */
   login(username: string, password: string, success: (...args: any[]) => void, error: (...args: any[]) => void): void {
-    if (!this.oauthPasswordGrantUsed) {
+    const grant = (): void => {
       const url = this.getCompleteURL(apiOAuthLoginNote, undefined, false, true);
       this.zelvioAuthTokenPasswordGrant(url, success, error, username, password, null);
+    };
+    if (!this.oauthPasswordGrantUsed) {
+      grant();
       return;
     }
     const expiration = this.oauthPasswordTokenExpiration;
     if (expiration !== null && expiration !== 0) {
-      if (expiration < Date.now()) this.refresh_token(success, error);
-      else DataSource.callSafely(success);
+      if (expiration >= Date.now()) DataSource.callSafely(success);
+      else {
+        this.refresh_token(success, (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) => {
+          if (grantInvalid(handle)) grant();
+          else DataSource.callSafely(error, handle, statusText, errorText);
+        });
+      }
       return;
     }
+    this.oauthPasswordGrantUsed = false;
+    this.oauthPasswordGrantToken = null;
+    this.oauthPasswordRefreshToken = null;
+    this.oauthPasswordTokenExpiration = 0;
     storage.clearAuthData();
-    DataSource.callSafely(error);
+    grant();
   }
 
   /** Refreshes with the refresh token held. */
@@ -309,8 +360,16 @@ class DSCorvane extends DataSource {
     this.zelvioAuthTokenPasswordGrantSuccess(answer);
   }
 
-  /** A failed refresh drops the whole sign-in. */
-  zelvioAuthTokenRefreshError(_handle: RequestHandle | null, _statusText: string | null, _errorText: string): void {
+  /**
+   * A refresh refused as invalid drops the whole sign-in. Any other failure only means "later":
+   * the stored sign-in stays for the next attempt to refresh with, and no request goes out with the
+   * expired token meanwhile.
+   */
+  zelvioAuthTokenRefreshError(handle: RequestHandle | null, _statusText: string | null, _errorText: string): void {
+    if (!grantInvalid(handle)) {
+      this.oauthPasswordGrantToken = null;
+      return;
+    }
     this.oauthPasswordGrantUsed = false;
     this.oauthPasswordGrantToken = null;
     this.oauthPasswordRefreshToken = null;

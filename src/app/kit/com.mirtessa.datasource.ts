@@ -22,6 +22,8 @@ interface RequestHandle {
   readonly statusText: string;
   readonly responseText: string;
   abort(): void;
+  /** A header of the answer, or null (none, no answer yet, or one that another origin hides). */
+  getResponseHeader?(name: string): string | null;
 }
 
 type RequestSuccess<T = any> = (answer: T, statusText: string, handle: RequestHandle | null) => void;
@@ -56,6 +58,14 @@ class DataSourceRequest implements RequestHandle {
       return this.xhr.responseText;
     } catch {
       return "";
+    }
+  }
+
+  getResponseHeader(name: string): string | null {
+    try {
+      return this.xhr.getResponseHeader(name);
+    } catch {
+      return null;
     }
   }
 
@@ -160,6 +170,10 @@ class PendingRequest implements RequestHandle {
 
   get responseText(): string {
     return this.sent ? this.sent.responseText : "";
+  }
+
+  getResponseHeader(name: string): string | null {
+    return this.sent && typeof this.sent.getResponseHeader === "function" ? this.sent.getResponseHeader(name) : null;
   }
 
   started(sent: RequestHandle | null): void {
