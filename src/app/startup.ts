@@ -135,10 +135,8 @@ function startupListener(success: boolean): void {
   const afterLanguage = (): void => {
     render.navbar();
     render.tabbar();
-    // The bars can be used from now on: the start page's veil over them goes, and until the first
-    // screen's answer the content area alone waits, as on every later screen.
-    render.liftStartOverlay();
-    render.spinner().show();
+    // The bars can be used from now on; until the first screen's answer the content area waits.
+    render.waitForFirstScreen();
     // An account that a full store refused at an earlier start waits elsewhere: take it back first.
     // The device keeps its account whatever the sign-in's outcome: only the server's word that the
     // grant is invalid gives it up, and the sign-in itself does that.

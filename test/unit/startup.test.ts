@@ -41,7 +41,7 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
   // The controller hides the phone's splash once; a double that hides it each time is enough here.
   page.window.render.hideSplash = () => page.window.zelvioPhoneHost?.splashscreen.hide();
   page.window.render.liftStartOverlay = () => calls.push("render.liftStartOverlay");
-  page.window.render.spinner = () => ({ show: () => calls.push("spinner.show") });
+  page.window.render.waitForFirstScreen = () => calls.push("render.waitForFirstScreen");
   page.window.render.screenNumber = 0;
   page.window.datasource = {
     loginWithDeviceUserPass: (ok: () => void, fail: () => void) => {
@@ -122,8 +122,7 @@ describe("start-up listener", () => {
       "render.navbar",
       "render.tabbar",
       // The bars are usable while the device signs in.
-      "render.liftStartOverlay",
-      "spinner.show",
+      "render.waitForFirstScreen",
       "datasource.loginWithDeviceUserPass",
       "render.addBackButtonForAndroid",
       "render.home fn",
@@ -151,7 +150,7 @@ describe("start-up listener", () => {
     const { page, calls } = startupPage({ signIn });
     current = page;
     page.run("startupListener")(true);
-    expect(calls.slice(6)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
+    expect(calls.slice(5)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
   });
 
   it("a screen that a person opened during the sign-in is not dispatched again when it ends", () => {
@@ -160,7 +159,7 @@ describe("start-up listener", () => {
     page.run("startupListener")(true);
     page.window.render.screenNumber = 1;
     page.window.finishSignIn();
-    expect(calls.slice(6)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid"]);
+    expect(calls.slice(5)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid"]);
   });
 
   it("a loader failure alerts and starts up all the same", () => {
