@@ -140,15 +140,7 @@ class DSCorvane extends DataSource {
 
   /** 401 "Unauthorized" with the JSON error "invalid_grant", while a password-grant sign-in is held. */
   private isTokenRejection(handle: RequestHandle | null): boolean {
-    if (!handle || handle.status !== 401 || handle.statusText !== "Unauthorized") return false;
-    let body: unknown;
-    try {
-      body = JSON.parse(handle.responseText);
-    } catch {
-      return false;
-    }
-    const rejected = body !== null && typeof body === "object" && (body as { error?: unknown }).error === "invalid_grant";
-    return rejected && this.oauthPasswordGrantUsed;
+    return !!handle && handle.status === 401 && handle.statusText === "Unauthorized" && grantInvalid(handle) && this.oauthPasswordGrantUsed;
   }
 
   // ----- Device account and sign-in
@@ -164,11 +156,7 @@ class DSCorvane extends DataSource {
     if (this.oauthPasswordGrantToken !== null && this.oauthPasswordRefreshToken !== null) this.oauthPasswordGrantUsed = true;
   }
 
-  /**
-   * The start-up sign-in: the stored device account, or a new one registered first. The stored
-   * account is given up only when the token endpoint says its grant is invalid; any other failure
-   * keeps it for the next attempt.
-   */
+  /** The start-up sign-in: the stored device account, kept unless its grant is invalid, or a new one. */
   loginWithDeviceUserPass(success: (...args: any[]) => void, error: (...args: any[]) => void): void {
     // On a phone the protected storage is read in only once the device is ready, after this object
     // was made: take the stored tokens in now, or a start with valid tokens would sign in again.
@@ -193,35 +181,22 @@ class DSCorvane extends DataSource {
 
   /** Registers a new device account and signs in with it; its push token goes to the server too. */
   private newDeviceAccount(success: (...args: any[]) => void, error: (...args: any[]) => void): void {
-    this.oauthPasswordGrantUsed = false;
-    this.oauthPasswordGrantToken = null;
-    this.oauthPasswordRefreshToken = null;
-    this.oauthPasswordTokenExpiration = 0;
-    storage.clearAuthData();
+    this.dropSignIn();
     const newUsername = this.createRandomString(10);
     const newPassword = this.createRandomString(10);
     storage.storeDeviceCredentials(newUsername, newPassword);
+    const signedIn = (...args: unknown[]): void => {
+      this.sendPushTokenAgain();
+      DataSource.callSafely(success, ...args);
+    };
+    const refused = (handle?: RequestHandle | null, statusText?: string | null, errorText?: string): void => {
+      // Refused right after it was made: no use keeping it.
+      if (grantInvalid(handle)) storage.clearDeviceCredentials();
+      DataSource.callSafely(error, handle, statusText, errorText);
+    };
     // A failed registration keeps the account: the server may have made it before its answer was
     // lost, and a grant will tell.
-    this.register(
-      newUsername,
-      newPassword,
-      () =>
-        this.login(
-          newUsername,
-          newPassword,
-          (...args: unknown[]) => {
-            this.sendPushTokenAgain();
-            DataSource.callSafely(success, ...args);
-          },
-          (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) => {
-            // Refused right after it was made: no use keeping it.
-            if (grantInvalid(handle)) storage.clearDeviceCredentials();
-            DataSource.callSafely(error, handle, statusText, errorText);
-          },
-        ),
-      error,
-    );
+    this.register(newUsername, newPassword, () => this.login(newUsername, newPassword, signedIn, refused), error);
   }
 
   /** Signs the device in again after a rejected token (see the sign-in module). */
@@ -252,9 +227,8 @@ class DSCorvane extends DataSource {
   }
 
   /**
-   * Password grant without a sign-in; with one, nothing while valid, a refresh once expired. A
-   * refresh refused as invalid, or a sign-in without an expiry moment, gives way to a password grant:
-   * the session is gone, not the account.
+   * Password grant without a sign-in; with one, nothing while valid, a refresh once expired. A refresh
+   * refused as invalid, or a sign-in without an expiry moment, gives way to a grant: the account stays.
    */
   login(username: string, password: string, success: (...args: any[]) => void, error: (...args: any[]) => void): void {
     const grant = (): void => {
@@ -276,12 +250,17 @@ class DSCorvane extends DataSource {
       }
       return;
     }
+    this.dropSignIn();
+    grant();
+  }
+
+  /** No sign-in held any more, in memory and in the store (null, null, 0). */
+  private dropSignIn(): void {
     this.oauthPasswordGrantUsed = false;
     this.oauthPasswordGrantToken = null;
     this.oauthPasswordRefreshToken = null;
     this.oauthPasswordTokenExpiration = 0;
     storage.clearAuthData();
-    grant();
   }
 
   /** Refreshes with the refresh token held. */
@@ -361,9 +340,8 @@ class DSCorvane extends DataSource {
   }
 
   /**
-   * A refresh refused as invalid drops the whole sign-in. Any other failure only means "later":
-   * the stored sign-in stays for the next attempt to refresh with, and no request goes out with the
-   * expired token meanwhile.
+   * A refresh refused as invalid drops the whole sign-in. Any other failure means "later": the stored
+   * sign-in stays for the next refresh, and no request goes out with the expired token meanwhile.
    */
   zelvioAuthTokenRefreshError(handle: RequestHandle | null, _statusText: string | null, _errorText: string): void {
     if (!grantInvalid(handle)) {
@@ -379,19 +357,7 @@ class DSCorvane extends DataSource {
 
   /** `length` characters of the 62 letters and digits, each drawn uniformly from a strong source. */
   createRandomString(length: number): string {
-    const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-    // 248 = 4 × 62: bytes from 248 up are redrawn, so every character is equally likely.
-    const limit = 256 - (256 % alphabet.length);
-    let result = "";
-    const bytes = new Uint8Array(Math.max(length, 16));
-    while (result.length < length) {
-      crypto.getRandomValues(bytes);
-      for (let i = 0; i < bytes.length && result.length < length; i++) {
-        const byte = bytes[i] ?? limit;
-        if (byte < limit) result += alphabet.charAt(byte % alphabet.length);
-      }
-    }
-    return result;
+    return randomText(length, "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789");
   }
 
   // ----- Catalogue reads (id or text, success, error, page)

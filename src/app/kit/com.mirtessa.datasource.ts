@@ -33,6 +33,22 @@ type RequestError = (handle: RequestHandle | null, statusText: string | null, er
 type FormValue = string | number | boolean | null | undefined | FormValue[] | { [name: string]: FormValue };
 type FormParameters = { [name: string]: FormValue };
 
+/**
+ * Whether the token endpoint said that the grant is invalid (`invalid_grant`, with 400 as OAuth
+ * answers, or the 401 of older servers): the account, or the refresh token, is gone for good.
+ * Anything else (no answer, a time-out, 408, 429, 5xx, a body that cannot be read) means "later".
+ */
+function grantInvalid(handle: RequestHandle | null | undefined): boolean {
+  if (!handle || (handle.status !== 400 && handle.status !== 401)) return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(handle.responseText);
+  } catch {
+    return false;
+  }
+  return body !== null && typeof body === "object" && (body as { error?: unknown }).error === "invalid_grant";
+}
+
 /** One request in flight over XMLHttpRequest; delivers exactly one callback. */
 class DataSourceRequest implements RequestHandle {
   private finished = false;

@@ -409,20 +409,6 @@ class RCorvane extends Render {
     for (const overlay of Array.from(document.querySelectorAll(".start-overlay"))) overlay.remove();
   }
 
-  /**
-   * The bars are drawn and the device signs in: the start page's veil over them goes, and the
-   * content area alone waits for the first screen, laid out as every screen is.
-   */
-  waitForFirstScreen(): void {
-    this.liftStartOverlay();
-    // The bar's placeholder title is seen now: the app's name stands there until a screen sets its own.
-    const nav = this.navigationBar();
-    if (nav.title === "Title") nav.title = default_page_title;
-    this.ensureViewport();
-    makeScrollable();
-    this.spinner().show();
-  }
-
   /** The pager bar belongs to the review and the viewer: any other screen removes one left over. */
   dropStrayPager(): void {
     if (/^#(reviewm?_|appscreens_)/.test(location.hash)) return;
