@@ -135,8 +135,10 @@ function startupListener(success: boolean): void {
   const afterLanguage = (): void => {
     render.navbar();
     render.tabbar();
-    // The bars can be used from now on; until the first screen's answer the content area waits.
+    // The bars can be used from now on, and so can the back key; until the first screen's answer
+    // the content area waits.
     render.waitForFirstScreen();
+    render.addBackButtonForAndroid();
     // An account that a full store refused at an earlier start waits elsewhere: take it back first.
     // The device keeps its account whatever the sign-in's outcome: only the server's word that the
     // grant is invalid gives it up, and the sign-in itself does that.

@@ -121,8 +121,9 @@ describe("start-up listener", () => {
       "lang.checkLanguage",
       "render.navbar",
       "render.tabbar",
-      // The bars are usable while the device signs in.
+      // The bars and the back key are usable while the device signs in.
       "render.waitForFirstScreen",
+      "render.addBackButtonForAndroid",
       "datasource.loginWithDeviceUserPass",
       "render.addBackButtonForAndroid",
       "render.home fn",
@@ -150,7 +151,7 @@ describe("start-up listener", () => {
     const { page, calls } = startupPage({ signIn });
     current = page;
     page.run("startupListener")(true);
-    expect(calls.slice(5)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
+    expect(calls.slice(6)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
   });
 
   it("a screen that a person opened during the sign-in is not dispatched again when it ends", () => {
@@ -159,7 +160,7 @@ describe("start-up listener", () => {
     page.run("startupListener")(true);
     page.window.render.screenNumber = 1;
     page.window.finishSignIn();
-    expect(calls.slice(5)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid"]);
+    expect(calls.slice(6)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid"]);
   });
 
   it("a loader failure alerts and starts up all the same", () => {
