@@ -144,6 +144,14 @@ describe("a slow first start", () => {
       await expect.poll(() => count(proxy.requests, "POST /oauth/token")).toBe(1);
       // The sign-in is still under way: no start overlay over the bars, the content area waits.
       expect(await page.locator(".start-overlay").count()).toBe(0);
+      // Laid out as every screen is: the tab bar at the foot, the app's name in the bar, the veil
+      // under the bars.
+      const layout = await page.evaluate(() => ({
+        tabBarTop: document.getElementById("tabbar")!.getBoundingClientRect().top > window.innerHeight / 2,
+        title: document.querySelector("#navbar .title")?.textContent,
+        veil: document.querySelectorAll("[id='spinner']").length,
+      }));
+      expect(layout).toEqual({ tabBarTop: true, title: "Zelvio", veil: 1 });
       await page.screenshot({ path: path.join(shots, "slow-start.png") });
       await page.locator("#tabtop").tap();
       expect(await page.evaluate(() => location.hash)).toBe("#top");
