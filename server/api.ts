@@ -1,5 +1,6 @@
 // The catalogue API, independent of sockets: a request in, an answer out.
-import { DEFAULT_TOKEN_PAIRS, deriveInline, issueTokens, hashPassword, rotateRefreshToken, userOfToken, verifyPassword } from "./auth.ts";
+import { Accounts, busy, type AccountLimits, type TokenResult } from "./accounts.ts";
+import { DEFAULT_TOKEN_PAIRS, deriveInline, userOfToken } from "./auth.ts";
 import { LANGUAGES, type Language } from "./catalogue-file.ts";
 import { Catalogue, type AnswerContext, type AppListKind, type Page } from "./catalogue.ts";
 import type { DB } from "./db.ts";
@@ -7,7 +8,6 @@ import { HashQueueFull, type Derive } from "./hash-pool.ts";
 import { HttpError, Params, badRequest, parseForm, parsePairs } from "./http.ts";
 import type { Limits } from "./limits.ts";
 import { appIcon, collectionPicture, expertPortrait, screenshot } from "./pictures.ts";
-import { clientKey, FailureLock, RateLimit, retryAfterSeconds } from "./throttle.ts";
 
 export interface ApiRequest {
   method: string;
@@ -15,8 +15,10 @@ export interface ApiRequest {
   url: string;
   /** The Host header as sent; addresses in answers never come from it (see `Api.base`). */
   host?: string;
-  /** The peer's address, which sign-ups and failed grants are counted under. */
+  /** The client's address (the peer's, or a trusted proxy's word for it), which sign-ups and failed grants are counted under. */
   clientAddress?: string;
+  /** The Authorization header as sent. */
+  authorization?: string;
   contentType?: string;
   body?: Buffer;
   /** Headers named in a preflight request. */
@@ -36,7 +38,7 @@ export interface ApiOptions {
   /** Root of picture and share addresses, ending in "/". */
   publicBase?: string;
   /** Throttling and token pairs; without them, nothing is throttled and accounts keep DEFAULT_TOKEN_PAIRS. */
-  limits?: Pick<Limits, "throttle" | "signUpsPerMinute" | "grantFailures" | "grantFailuresPerAddress" | "grantLockMs" | "grantLockMaxMs" | "tokenPairs">;
+  limits?: AccountLimits & Pick<Limits, "tokenPairs">;
   /** Where scrypt runs; Node's shared pool when absent. */
   derive?: Derive;
   now?: () => number;
@@ -47,9 +49,9 @@ export const MAX_ROWS = 50;
 const MAX_PAGE = 100_000;
 const MAX_TEXT = 200;
 
-const CORS: Record<string, string> = { "Access-Control-Allow-Origin": "*" };
+// A page of another origin (the app on a phone) may read how long the server asks it to wait.
+const CORS: Record<string, string> = { "Access-Control-Allow-Origin": "*", "Access-Control-Expose-Headers": "Retry-After" };
 const JSON_TYPE = "application/json; charset=utf-8";
-const USERNAME = /^[A-Za-z0-9._@-]{3,64}$/;
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})*$/;
 const FREQUENCIES = ["notifications_never", "notifications_weekly", "notifications_monthly"];
 const LIST_FILTERS = ["filter", "metacategory", "category", "search", "autocomplete", "previoussearch"] as const;
@@ -75,8 +77,7 @@ const svg = (body: string): ApiResponse => ({
   body,
 });
 
-/** Tokens are never kept by a cache, old HTTP/1.0 ones included. */
-const tokenAnswer = (pair: unknown) => json(200, pair, { Pragma: "no-cache" });
+const tokenResponse = (result: TokenResult) => json(result.status, result.body, result.headers);
 
 export function errorResponse(error: HttpError): ApiResponse {
   const response = json(error.status, error.body, error.headers);
@@ -84,10 +85,14 @@ export function errorResponse(error: HttpError): ApiResponse {
   return response;
 }
 
-const tooMany = (waitMs: number, description: string) =>
-  new HttpError(429, "too_many_requests", description, { "Retry-After": String(retryAfterSeconds(waitMs)) });
-const rejected = (description: string) =>
-  new HttpError(401, "invalid_grant", description, { "WWW-Authenticate": 'Bearer realm="zelvio", error="invalid_token"' });
+/**
+ * The rejection the app resets on: 401 "Unauthorized" and the error code it knows, with the
+ * resource server's challenge (no error code when no token came, RFC 6750 §3.1).
+ */
+const rejected = (description: string, tokenGiven: boolean) =>
+  new HttpError(401, "invalid_grant", description, {
+    "WWW-Authenticate": tokenGiven ? 'Bearer realm="zelvio", error="invalid_token"' : 'Bearer realm="zelvio"',
+  });
 const notFound = (what: string) => new HttpError(404, "not_found", `${what} does not exist.`);
 
 function whole(value: string | undefined, name: string, fallback: number, max: number): number {
@@ -123,12 +128,21 @@ class Call {
     this.query = new Params(parsePairs(rawQuery, "query"), "query");
   }
 
-  /** The user of a valid access token; anything else is the rejection the app resets on. */
+  /**
+   * The user of a valid access token, given in the query (as the app sends it) or in an
+   * `Authorization: Bearer` header (RFC 6750 §2.1); anything else is the rejection the app resets on.
+   */
   user(): number {
-    const token = this.query.get("access_token");
-    if (token === undefined || token === "") throw rejected("An access token is required.");
+    const inQuery = this.query.get("access_token");
+    const header = this.request.authorization;
+    const bearer = header === undefined ? undefined : /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i.exec(header)?.[1];
+    if (header !== undefined && bearer === undefined) throw rejected("The Authorization header must be Bearer and a token.", true);
+    // One way of sending it only: two could name two users (RFC 6750 §2).
+    if (bearer !== undefined && inQuery !== undefined) throw badRequest("Send the access token in the header or in the query, not both.");
+    const token = bearer ?? inQuery;
+    if (token === undefined || token === "") throw rejected("An access token is required.", false);
     const user = userOfToken(this.api.db, token, "access", this.api.now());
-    if (user === undefined) throw rejected("The access token is unknown or has expired.");
+    if (user === undefined) throw rejected("The access token is unknown or has expired.", true);
     return user;
   }
 
@@ -165,26 +179,15 @@ export class Api {
   /** Root of picture and share addresses, ending in "/": a setting, or the listening address. */
   publicBase: string;
   private readonly routes: Route[];
-  private readonly derive: Derive;
-  private readonly tokenPairs: number;
-  private readonly signUps?: RateLimit;
-  /** Failed grants per account as seen from one address, and per address over all accounts. */
-  private readonly accountFailures?: FailureLock;
-  private readonly addressFailures?: FailureLock;
+  private readonly accounts: Accounts;
 
   constructor(options: ApiOptions) {
     this.db = options.db;
     this.ttl = options.tokenTtlSeconds;
     this.now = options.now ?? Date.now;
     this.publicBase = options.publicBase ?? "http://127.0.0.1/";
-    this.derive = options.derive ?? deriveInline;
     const limits = options.limits;
-    this.tokenPairs = limits?.tokenPairs ?? DEFAULT_TOKEN_PAIRS;
-    if (limits?.throttle) {
-      this.signUps = new RateLimit(limits.signUpsPerMinute, this.now);
-      this.accountFailures = new FailureLock(limits.grantFailures, limits.grantLockMs, limits.grantLockMaxMs, this.now);
-      this.addressFailures = new FailureLock(limits.grantFailuresPerAddress, limits.grantLockMs, limits.grantLockMaxMs, this.now);
-    }
+    this.accounts = new Accounts(this.db, this.ttl, this.now, options.derive ?? deriveInline, limits?.tokenPairs ?? DEFAULT_TOKEN_PAIRS, limits);
     this.catalogue = new Catalogue(this.db);
     this.routes = this.buildRoutes();
   }
@@ -218,9 +221,7 @@ export class Api {
       return await route.run(call, pathname.match(route.pattern) as RegExpMatchArray);
     } catch (error) {
       if (error instanceof HttpError) return errorResponse(error);
-      if (error instanceof HashQueueFull) {
-        return errorResponse(new HttpError(503, "temporarily_unavailable", "The server is busy: try again in a moment.", { "Retry-After": "1" }));
-      }
+      if (error instanceof HashQueueFull) return errorResponse(busy());
       console.error(`${request.method} ${pathname} failed:`, error instanceof Error ? error.message : error);
       return json(500, { error: "server_error", error_description: "The server could not answer this request." });
     }
@@ -261,8 +262,8 @@ export class Api {
       run: (_call, match) => svg(found(draw(match), "This picture")),
     });
     return [
-      { method: "POST", pattern: /^\/users\/add$/, run: (call) => this.register(call) },
-      { method: "POST", pattern: /^\/oauth\/token$/, run: (call) => this.passwordGrant(call) },
+      { method: "POST", pattern: /^\/users\/add$/, run: async (call) => tokenResponse(await this.accounts.register(call.form(), call.request.clientAddress)) },
+      { method: "POST", pattern: /^\/oauth\/token$/, run: async (call) => tokenResponse(await this.accounts.grant(call.form(), call.request.clientAddress)) },
       { method: "GET", pattern: /^\/oauth\/token$/, writes: true, run: (call) => this.refresh(call) },
       { method: "GET", pattern: /^\/users\/pushtoken$/, writes: true, run: (call) => this.pushToken(call) },
       { method: "POST", pattern: /^\/users\/updatepreferences$/, run: (call) => this.updatePreferences(call) },
@@ -322,69 +323,10 @@ export class Api {
     }
   }
 
-  private async register(call: Call): Promise<ApiResponse> {
-    const form = call.form();
-    const username = form.get("username") ?? "";
-    const password = form.get("password") ?? "";
-    if (!USERNAME.test(username)) throw badRequest("The user name must be 3 to 64 letters, digits or . _ @ -.");
-    if (password.length < 6 || password.length > 128) throw badRequest("The password must be 6 to 128 characters long.");
-    if (this.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username)) throw this.taken();
-    // Counted where the cost begins: a refused form costs the server nothing.
-    const wait = this.signUps?.take(clientKey(call.request.clientAddress)) ?? 0;
-    if (wait > 0) throw tooMany(wait, "Too many registrations from this address: try again later.");
-    const hash = await hashPassword(password, this.derive);
-    try {
-      const result = this.db.prepare("INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?)").run(username, hash, this.now());
-      return json(201, { success: true, User: { id: Number(result.lastInsertRowid), username } });
-    } catch (error) {
-      // Two registrations of one name at once: the second meets the unique key.
-      if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw this.taken();
-      throw error;
-    }
-  }
-
-  private taken() {
-    return new HttpError(409, "username_taken", "This user name is already registered.");
-  }
-
-  private async passwordGrant(call: Call): Promise<ApiResponse> {
-    const form = call.form();
-    const grant = form.get("grant_type");
-    if (grant === "refresh_token") return this.refreshWith(form.get("refresh_token"));
-    if (grant !== undefined && grant !== "password") throw new HttpError(400, "unsupported_grant_type", "Use the password or refresh_token grant.");
-    const username = form.get("User[username]") ?? form.get("username");
-    const password = form.get("User[password]") ?? form.get("password");
-    if (!username || !password) throw badRequest("User[username] and User[password] are required.");
-    const address = clientKey(call.request.clientAddress);
-    const account = `${address} ${username.slice(0, 200)}`;
-    const wait = Math.max(this.accountFailures?.wait(account) ?? 0, this.addressFailures?.wait(address) ?? 0);
-    if (wait > 0) throw tooMany(wait, "Too many failed sign-ins: try again later.");
-    // Counted as failed until proved right, so guesses for one account sent all at once are counted
-    // as they arrive. An address is counted on real failures only: many phones may share it, and
-    // their right passwords in flight together must never add up to a wait.
-    this.accountFailures?.fail(account);
-    const user = this.db.prepare("SELECT id, password_hash FROM users WHERE username = ?").get(username) as { id: number; password_hash: string } | undefined;
-    // An unknown name costs as much time as a wrong password, so names cannot be probed.
-    const ok = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH, this.derive);
-    if (!user || !ok) {
-      this.addressFailures?.fail(address);
-      throw rejected("The user name or password is wrong.");
-    }
-    this.accountFailures?.clear(account);
-    return tokenAnswer(issueTokens(this.db, user.id, this.ttl, this.now(), this.tokenPairs));
-  }
-
   private refresh(call: Call): ApiResponse {
     const grant = call.query.get("grant_type");
     if (grant !== "refresh_token") throw new HttpError(400, "unsupported_grant_type", "Use grant_type=refresh_token.");
-    return this.refreshWith(call.query.get("refresh_token"));
-  }
-
-  private refreshWith(token: string | undefined): ApiResponse {
-    if (!token) throw badRequest("refresh_token is required.");
-    const pair = rotateRefreshToken(this.db, token, this.ttl, this.now(), this.tokenPairs);
-    if (!pair) throw rejected("The refresh token is unknown, used or expired.");
-    return tokenAnswer(pair);
+    return tokenResponse(this.accounts.refresh(call.query.get("refresh_token")));
   }
 
   private pushToken(call: Call): ApiResponse {
@@ -417,6 +359,3 @@ export class Api {
     return json(200, { success: true, preferences });
   }
 }
-
-// A well-formed hash of a password nobody has, for unknown user names.
-const UNKNOWN_USER_HASH = "scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=";

@@ -5,6 +5,7 @@ import { Api, errorResponse, isApiPath, type ApiResponse } from "./api.ts";
 import { openDatabase } from "./db.ts";
 import { HashPool } from "./hash-pool.ts";
 import { HttpError } from "./http.ts";
+import { clientAddressOf } from "./client-address.ts";
 import { checkLimits, DEFAULT_LIMITS, publicUrlFrom, type Limits } from "./limits.ts";
 import { sharePage } from "./share-pages.ts";
 import { StaticFiles } from "./static.ts";
@@ -85,12 +86,33 @@ function send(response: ServerResponse, answer: ApiResponse, closeAfter = false)
   response.end(answer.body);
 }
 
-/** An error answer written straight to a socket whose request never reached the listener. */
-function rawAnswer(error: HttpError): string {
+/** An error answer written straight to a socket whose request never reached the listener; none carries a body to HEAD. */
+function rawAnswer(error: HttpError, method: string | undefined): string {
   const answer = errorResponse(error);
   const headers = { ...COMMON_HEADERS, ...answer.headers, "Content-Length": Buffer.byteLength(answer.body), Connection: "close" };
   const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join("");
-  return `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status] ?? ""}\r\n${head}\r\n${answer.body}`;
+  return `HTTP/1.1 ${answer.status} ${STATUS_CODES[answer.status] ?? ""}\r\n${head}\r\n${method === "HEAD" ? "" : answer.body}`;
+}
+
+/** Per connection: the method of the request being received, for answers written before Node parsed it. */
+const arriving = new WeakMap<Socket, { between: boolean; method?: string }>();
+
+/** Notes the method at the start of each request on a connection: the first bytes after an answer. */
+function watchMethods(socket: Socket): void {
+  const state: { between: boolean; method?: string } = { between: true };
+  arriving.set(socket, state);
+  // Ahead of the HTTP parser, which reports a malformed head from inside its own listener.
+  socket.prependListener("data", (chunk: Buffer) => {
+    if (!state.between) return;
+    state.between = false;
+    state.method = /^\s*([A-Z]{1,20}) /.exec(chunk.toString("latin1", 0, 24))?.[1];
+  });
+}
+
+/** An answer went out: the next bytes on the connection begin a new request. */
+function answered(socket: Socket): void {
+  const state = arriving.get(socket);
+  if (state) state.between = true;
 }
 
 /** Faults of the HTTP layer (time-outs, oversized or malformed heads) as the same JSON errors as the API's. */
@@ -104,18 +126,21 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBy
   if (error.code === "HPE_HEADER_OVERFLOW") answer = new HttpError(431, "request_header_too_large", `Request headers may be at most ${maxHeaderBytes} bytes.`);
   else if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") answer = new HttpError(408, "request_timeout", "The request was not received in time.");
   else answer = new HttpError(400, "invalid_request", "The request is not well-formed HTTP.");
-  socket.end(rawAnswer(answer));
+  socket.end(rawAnswer(answer, arriving.get(socket)?.method));
 }
 
 /** The request listener: API paths to the API, everything else to the app's files. */
-export function createListener(api: Api, files: StaticFiles, log: (line: string) => void) {
+export function createListener(api: Api, files: StaticFiles, log: (line: string) => void, trustProxy: readonly string[] = []) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const method = request.method ?? "GET";
     const url = request.url ?? "/";
     const pathname = url.split("?")[0] ?? "/";
     for (const [name, value] of Object.entries(COMMON_HEADERS)) response.setHeader(name, value);
     // Only method, path and status are logged: queries carry tokens.
-    response.on("finish", () => log(`${method} ${pathname} ${response.statusCode}`));
+    response.on("finish", () => {
+      answered(request.socket);
+      log(`${method} ${pathname} ${response.statusCode}`);
+    });
     try {
       if (isApiPath(pathname)) {
         let body: Buffer | undefined;
@@ -130,7 +155,8 @@ export function createListener(api: Api, files: StaticFiles, log: (line: string)
         const answer = await api.handle({
           method,
           url,
-          clientAddress: request.socket.remoteAddress,
+          clientAddress: clientAddressOf(request.socket.remoteAddress, request.headers["x-forwarded-for"], trustProxy),
+          authorization: request.headers.authorization,
           contentType: request.headers["content-type"],
           body,
           requestHeaders: request.headers["access-control-request-headers"],
@@ -165,7 +191,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(options.dbPath);
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
   const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive });
-  const listener = createListener(api, files, log);
+  const listener = createListener(api, files, log, limits.trustProxy);
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -178,6 +204,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     (request, response) => void listener(request, response),
   );
   server.maxConnections = limits.maxConnections;
+  server.on("connection", watchMethods);
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => onClientError(error, socket, limits.maxHeaderBytes));
   try {
     await new Promise<void>((resolve, reject) => {

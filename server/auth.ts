@@ -37,40 +37,59 @@ export interface TokenPair extends TokenAnswer {
 }
 
 /**
- * Issues a new access and refresh token for a user, revokes the user's oldest pairs beyond `keepPairs`
- * and forgets tokens that have expired.
+ * Issues a new access and refresh token for a user: a new family (a sign-in), or the next pair of
+ * `family` (a refresh). The user's oldest families beyond `keepPairs` are revoked, so a refresh
+ * never costs another sign-in its tokens; expired tokens are forgotten.
  */
-export function issueTokens(db: DB, userId: number, ttlSeconds: number, now = Date.now(), keepPairs = DEFAULT_TOKEN_PAIRS): TokenPair {
+export function issueTokens(
+  db: DB,
+  userId: number,
+  ttlSeconds: number,
+  now = Date.now(),
+  keepPairs = DEFAULT_TOKEN_PAIRS,
+  family?: string,
+): TokenPair {
   const access = randomBytes(32).toString("base64url");
   const refresh = randomBytes(32).toString("base64url");
   const pair = tokenHash(refresh);
-  const insert = db.prepare("INSERT INTO tokens (hash, user_id, kind, expires_at, pair, issued_at) VALUES (?, ?, ?, ?, ?, ?)");
+  const insert = db.prepare("INSERT INTO tokens (hash, user_id, kind, expires_at, pair, issued_at, family) VALUES (?, ?, ?, ?, ?, ?, ?)");
   db.transaction(() => {
     db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now);
-    insert.run(tokenHash(access), userId, "access", now + ttlSeconds * 1000, pair, now);
-    insert.run(pair, userId, "refresh", now + REFRESH_TTL_SECONDS * 1000, pair, now);
+    insert.run(tokenHash(access), userId, "access", now + ttlSeconds * 1000, pair, now, family ?? pair);
+    insert.run(pair, userId, "refresh", now + REFRESH_TTL_SECONDS * 1000, pair, now, family ?? pair);
     db.prepare(
-      `DELETE FROM tokens WHERE user_id = ? AND pair NOT IN (
-         SELECT pair FROM tokens WHERE user_id = ? GROUP BY pair ORDER BY MAX(issued_at) DESC, MAX(rowid) DESC LIMIT ?)`,
+      `DELETE FROM tokens WHERE user_id = ? AND family NOT IN (
+         SELECT family FROM tokens WHERE user_id = ? GROUP BY family ORDER BY MAX(issued_at) DESC, MAX(rowid) DESC LIMIT ?)`,
     ).run(userId, userId, keepPairs);
   })();
   return { access_token: access, refresh_token: refresh, expires_in: ttlSeconds, token_type: "bearer" };
 }
 
-/** The user holding a valid token of the kind, or undefined. */
+/** The user holding a valid token of the kind (a refresh token not yet traded), or undefined. */
 export function userOfToken(db: DB, token: string, kind: "access" | "refresh", now = Date.now()): number | undefined {
-  const row = db.prepare("SELECT user_id FROM tokens WHERE hash = ? AND kind = ? AND expires_at > ?").get(tokenHash(token), kind, now) as
+  const row = db.prepare("SELECT user_id FROM tokens WHERE hash = ? AND kind = ? AND expires_at > ? AND rotated_at IS NULL").get(tokenHash(token), kind, now) as
     | { user_id: number }
     | undefined;
   return row?.user_id;
 }
 
-/** Trades a refresh token for a new pair; the old refresh token stops working at once. */
+/**
+ * Trades a refresh token for the next pair of its family; the old refresh token stops working at
+ * once. A refresh token traded before and presented again has leaked or been replayed: its whole
+ * family, every token issued from it since, is revoked.
+ */
 export function rotateRefreshToken(db: DB, refreshToken: string, ttlSeconds: number, now = Date.now(), keepPairs = DEFAULT_TOKEN_PAIRS): TokenPair | undefined {
   return db.transaction(() => {
-    const userId = userOfToken(db, refreshToken, "refresh", now);
-    if (userId === undefined) return undefined;
-    db.prepare("DELETE FROM tokens WHERE hash = ?").run(tokenHash(refreshToken));
-    return issueTokens(db, userId, ttlSeconds, now, keepPairs);
+    const hash = tokenHash(refreshToken);
+    const row = db.prepare("SELECT user_id, family, rotated_at FROM tokens WHERE hash = ? AND kind = 'refresh' AND expires_at > ?").get(hash, now) as
+      | { user_id: number; family: string; rotated_at: number | null }
+      | undefined;
+    if (row === undefined) return undefined;
+    if (row.rotated_at !== null) {
+      db.prepare("DELETE FROM tokens WHERE family = ?").run(row.family);
+      return undefined;
+    }
+    db.prepare("UPDATE tokens SET rotated_at = ? WHERE hash = ?").run(now, hash);
+    return issueTokens(db, row.user_id, ttlSeconds, now, keepPairs, row.family);
   })();
 }

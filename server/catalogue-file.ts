@@ -107,6 +107,8 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
 /** Control characters other than tab and line breaks: no text of the catalogue needs them, and pictures cannot hold them. */
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+/** Half of a surrogate pair without its other half: no character at all, and UTF-8 cannot hold it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Checks a parsed catalogue file whole and answers it typed; throws CatalogueError naming the first fault. */
 export function validateCatalogue(data: Json): CatalogueFile {
@@ -270,6 +272,8 @@ class Checker {
     if (value.length < min || value.length > max) this.fail(at, `must be ${min} to ${max} characters long`);
     const control = CONTROL.exec(value);
     if (control) this.fail(at, `holds the control character U+${control[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, "0")}`);
+    const lone = LONE_SURROGATE.exec(value);
+    if (lone) this.fail(at, `holds the lone surrogate U+${lone[0].charCodeAt(0).toString(16).toUpperCase()}`);
     return value;
   }
 

@@ -101,6 +101,14 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (period, dry)
   );
   `,
+  // A family is one sign-in and every pair its refresh tokens were traded for; a traded refresh
+  // token stays, marked, so that presenting it again is seen as the replay it is.
+  `
+  ALTER TABLE tokens ADD COLUMN family TEXT;
+  ALTER TABLE tokens ADD COLUMN rotated_at INTEGER;
+  UPDATE tokens SET family = pair;
+  CREATE INDEX tokens_by_family ON tokens(family);
+  `,
 ];
 
 /** The schema version that openDatabase brings every file to. */

@@ -1,6 +1,7 @@
 // What the server allows a client, in one place: time-outs, connections, hashing and throttling.
 // Durations are milliseconds here; the environment gives them in seconds.
 import { availableParallelism } from "node:os";
+import { trustedProxiesFrom } from "./client-address.ts";
 
 export interface Limits {
   /** Time from a request's first byte to the end of its headers. */
@@ -28,8 +29,10 @@ export interface Limits {
   /** The first wait; each further failure doubles it, up to `grantLockMaxMs`. */
   grantLockMs: number;
   grantLockMaxMs: number;
-  /** Token pairs an account keeps; a new grant or refresh revokes the oldest beyond this. */
+  /** Token sessions (a sign-in and its refreshes) an account keeps; a new sign-in revokes the oldest beyond this. */
   tokenPairs: number;
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy: readonly string[];
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -48,6 +51,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   grantLockMs: 30_000,
   grantLockMaxMs: 15 * 60_000,
   tokenPairs: 5,
+  trustProxy: [],
 };
 
 /** Environment variables of the settings, their unit and their bounds. */
@@ -81,6 +85,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): Limits {
     if (throttle !== "on" && throttle !== "off") throw new Error(`ZELVIO_THROTTLE must be on or off, not "${throttle}".`);
     limits.throttle = throttle === "on";
   }
+  if (env.ZELVIO_TRUST_PROXY !== undefined) limits.trustProxy = trustedProxiesFrom(env.ZELVIO_TRUST_PROXY);
   return checkLimits(limits);
 }
 

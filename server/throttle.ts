@@ -90,3 +90,32 @@ export function clientKey(address: string | undefined): string {
   const groups = address.includes("::") ? [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill("0"), ...back] : front;
   return groups.slice(0, 4).map((g: string) => g.replace(/^0+(?=.)/, "")).join(":") + "::/64";
 }
+
+/** Work per key taken one at a time, with at most `maxQueued` pieces waiting or running per key. */
+export class Lanes {
+  private readonly lanes = new Map<string, { queued: number; tail: Promise<unknown> }>();
+
+  constructor(private readonly maxQueued: number) {}
+
+  full(key: string): boolean {
+    return (this.lanes.get(key)?.queued ?? 0) >= this.maxQueued;
+  }
+
+  /** Runs `work` once every earlier piece of the key has ended. */
+  run<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const lane = this.lanes.get(key) ?? { queued: 0, tail: Promise.resolve() };
+    this.lanes.set(key, lane);
+    lane.queued++;
+    const result = lane.tail.then(work);
+    lane.tail = result.then(
+      () => this.leave(key, lane),
+      () => this.leave(key, lane),
+    );
+    return result;
+  }
+
+  private leave(key: string, lane: { queued: number }): void {
+    lane.queued--;
+    if (lane.queued === 0 && this.lanes.get(key) === lane) this.lanes.delete(key);
+  }
+}

@@ -75,6 +75,9 @@ function pageLogic(callback?: () => void): void {
 /** The first dispatch of a run. */
 function callThePageLogic(): void {
   render.addBackButtonForAndroid();
+  // A person who opened a screen during the sign-in has it on show already, and it has its answer
+  // coming: dispatching again would draw it twice.
+  if (render.screenNumber > 0) return;
   // A start on a fragment that no screen serves would leave nothing on show: it opens home.
   if (!routeFor(location.hash)) {
     console.log("not found!!!");
@@ -134,18 +137,18 @@ function startupListener(success: boolean): void {
   const afterLanguage = (): void => {
     render.navbar();
     render.tabbar();
+    // The bars can be used from now on, and so can the back key; until the first screen's answer
+    // the content area waits.
+    render.waitForFirstScreen();
+    render.addBackButtonForAndroid();
     // An account that a full store refused at an earlier start waits elsewhere: take it back first.
-    storage.takeBackHeld(() =>
-      datasource.loginWithDeviceUserPass(
-        () => callThePageLogic(),
-        (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) => {
-          // An account that an outage kept from signing in stays: a later request signs it in.
-          if (!signInOutage(handle)) storage.clearDeviceCredentials();
-          if (typeof signin !== "undefined") signin.failed(handle ? { handle, statusText: statusText ?? null, errorText: errorText ?? "" } : null);
-          callThePageLogic();
-        },
-      ),
-    );
+    // The device keeps its account whatever the sign-in's outcome: only the server's word that the
+    // grant is invalid gives it up, and the sign-in itself does that.
+    storage.takeBackHeld(() => {
+      if (typeof signin === "undefined") datasource.loginWithDeviceUserPass(callThePageLogic, callThePageLogic);
+      // Through the gate, so that a screen a person opens meanwhile waits for this sign-in.
+      else signin.begin(() => callThePageLogic());
+    });
   };
   const whenReady = (): void => {
     lang.setCheckLanguage(afterLanguage);

@@ -108,7 +108,7 @@ describe("device sign-in through the built app, against the catalogue server", (
 
   it.each([
     // what is stored before the start, what the start sends, how it ends
-    ["an expiry of 0 with both tokens: no request, auth set to null, null, 0", { expires: 0, refresh: true }, [], "error"],
+    ["an expiry of 0 with both tokens: the sign-in is not trusted, the account is: a password grant", { expires: 0, refresh: true }, ["POST /oauth/token"], "success"],
     ["credentials and only an access token: a password grant", { expires: null, refresh: false }, ["POST /oauth/token"], "success"],
   ] as const)("%s", async (_name, state, expectedRequests, outcome) => {
     const { context, sent } = await recordingContext();
@@ -132,23 +132,28 @@ describe("device sign-in through the built app, against the catalogue server", (
     // after a failed check the fields in memory stay as they were
     if (outcome === "success") expect(after.used).toBe(true);
     expect(signInRequests(sent).map((r) => r.method + " " + r.path)).toEqual(expectedRequests);
-    if (outcome === "error") {
-      // the start page removed the device credentials: the next start registers a new account
-      expect(after.auth).toEqual({ auth: null, refresh: null, expires_in: 0 });
-      expect(after.credentials).toEqual({ deviceUsername: null, devicePassword: null });
-    }
+    expect(after.credentials.deviceUsername).toMatch(/^[A-Za-z0-9]{10}$/);
     await context.close();
   });
 
-  it("a registration that the server rejects: credentials removed, the app goes on without a token", async () => {
+  it("a registration answered 500: the app goes on without a token and keeps the account, which the next start's grant tells to be unknown", async () => {
     const { context, sent } = await recordingContext();
     await context.route("**/users/add", (route) => route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"server_error"}' }));
     const page = await context.newPage();
     await page.goto(server.url + "index.html");
     await dispatched(page);
-    expect(await page.evaluate(() => (window as any).storage.existsCredentialsData())).toBe(false);
+    const kept = (await stored(page)).credentials.deviceUsername;
+    expect(kept).toMatch(/^[A-Za-z0-9]{10}$/);
     expect(signInRequests(sent).map((r) => r.method + " " + r.path)).toEqual(["POST /users/add"]);
     expect((await stored(page)).used).toBe(false);
+
+    // The server never made it: its grant is refused as invalid, and only then comes a new account.
+    await context.unroute("**/users/add");
+    sent.length = 0;
+    await page.reload();
+    await page.waitForFunction(() => (window as any).datasource?.oauthPasswordGrantUsed === true);
+    expect(signInRequests(sent).map((r) => r.method + " " + r.path)).toEqual(["POST /oauth/token", "POST /users/add", "POST /oauth/token"]);
+    expect((await stored(page)).credentials.deviceUsername).not.toBe(kept);
     await context.close();
   });
 });

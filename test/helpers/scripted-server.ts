@@ -24,6 +24,8 @@ export interface ScriptedAnswer {
   contentType?: string;
   /** Never answer (the socket stays open until the server closes). */
   hang?: boolean;
+  /** Further headers of the answer (a page of another origin reads them all). */
+  headers?: Record<string, string>;
 }
 
 export type Script = (request: RecordedRequest) => ScriptedAnswer;
@@ -78,6 +80,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       const headers = {
         ...cors,
         "Content-Type": answer.contentType ?? (isText ? "text/plain; charset=utf-8" : "application/json; charset=utf-8"),
+        ...(answer.headers ? { ...answer.headers, "Access-Control-Expose-Headers": Object.keys(answer.headers).join(", ") } : {}),
       };
       const status = answer.status ?? 200;
       if (answer.reason !== undefined) res.writeHead(status, answer.reason, headers);

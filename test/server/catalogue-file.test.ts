@@ -46,12 +46,22 @@ describe("validation of a catalogue file", () => {
     ["a bell in a Catalan name", (c) => (c.categories[0].name = { en: "Transport", ca: "Transport\u0007" }), /categories\[0\]\.name\.ca holds the control character U\+0007/],
     ["an escape in an expert's name", (c) => (c.experts[3].last_name = "Vidal\u001b[31m"), /experts\[3\]\.last_name holds the control character U\+001B/],
     ["a C1 control in a review comment", (c) => (c.reviews[0].comment = "Good\u0085"), /reviews\[0\]\.comment holds the control character U\+0085/],
+    // Halves of surrogate pairs, which come out as one or three replacement characters
+    ["a lone high surrogate in an app name", (c) => (c.applications[1].trackName = "Bus\uD83D Map"), /applications\[1\]\.trackName holds the lone surrogate U\+D83D/],
+    ["a lone low surrogate at the end of a description", (c) => (c.applications[0].description = { en: "Ride \uDE8C" }), /applications\[0\]\.description\.en holds the lone surrogate U\+DE8C/],
+    ["two high surrogates in a row in a review comment", (c) => (c.reviews[1].comment = "Nice\uD83D\uD83D\uDE8C"), /reviews\[1\]\.comment holds the lone surrogate U\+D83D/],
   ])("refuses %s, naming where", (_case, spoil, message) => {
     const catalogue = seed();
     spoil(catalogue);
     expect(() => validateCatalogue(catalogue)).toThrow(CatalogueError);
     expect(() => validateCatalogue(catalogue)).toThrow(message);
   });
+});
+
+it("accepts characters beyond the first plane written as whole surrogate pairs", () => {
+  const catalogue = seed();
+  catalogue.applications[0]!.trackName = "Bus \u{1F68C} Calvora";
+  expect(validateCatalogue(catalogue).applications[0]!.trackName).toBe("Bus \u{1F68C} Calvora");
 });
 
 it("accepts tabs and line breaks in texts", () => {

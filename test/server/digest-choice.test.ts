@@ -112,7 +112,7 @@ describe("when each app was added", () => {
   it("an older database gets each app's release day on upgrade, so nothing in it counts as new", () => {
     fixture = digestFixture();
     const { db } = fixture;
-    db.exec("DROP TABLE digest_runs; DROP TABLE digests; DROP INDEX applications_by_added; ALTER TABLE applications DROP COLUMN added_at; PRAGMA user_version = 2;");
+    db.exec("DROP TABLE digest_runs; DROP TABLE digests; DROP INDEX applications_by_added; ALTER TABLE applications DROP COLUMN added_at; DROP INDEX tokens_by_family; ALTER TABLE tokens DROP COLUMN family; ALTER TABLE tokens DROP COLUMN rotated_at; PRAGMA user_version = 2;");
     db.close();
     fixture.db = openDatabase(fixture.dbPath);
     const first = fixture.db.prepare("SELECT released, added_at FROM applications WHERE id = 1").get() as { released: string; added_at: number };

@@ -124,7 +124,7 @@ describe("throttled guessing and sign-ups", () => {
     const other = await server.signIn();
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++) statuses.push((await grant(server, victim.username, "wrong-" + i)).status);
-    expect(statuses).toEqual([401, 401, 401, 429, 429, 429]);
+    expect(statuses).toEqual([400, 400, 400, 429, 429, 429]);
 
     const refused = await grant(server, victim.username, victim.password);
     expect(refused.status).toBe(429);
@@ -140,13 +140,48 @@ describe("throttled guessing and sign-ups", () => {
   it("counts guesses sent all at once", async () => {
     const victim = await server.signIn();
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => grant(server, victim.username, "parallel-" + i)));
-    expect(answers.filter((a) => a.status === 401)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 400)).toHaveLength(3);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(17);
   });
 
   it("never slows a device that signs in right, however often", async () => {
     const account = await server.signIn();
     for (let i = 0; i < 10; i++) expect((await grant(server, account.username, account.password)).status).toBe(200);
+  });
+
+  it("never refuses a right password because other devices behind the same address failed", async () => {
+    const shared = await startTestServer({ limits: { grantFailures: 3, grantFailuresPerAddress: 10, grantLockMs: 60_000, grantLockMaxMs: 60_000 } });
+    try {
+      const account = await shared.signIn();
+      // Sixty phones behind one address, each failing once with a name of its own.
+      const failed: number[] = [];
+      for (let i = 0; i < 60; i++) failed.push((await grant(shared, `gone${i}x${Math.random().toString(36).slice(2, 8)}`, "whatever")).status);
+      expect(new Set(failed)).toEqual(new Set([400]));
+      expect((await grant(shared, account.username, account.password)).status).toBe(200);
+      // Guessing one account from the address is still slowed.
+      const guesses: number[] = [];
+      for (let i = 0; i < 4; i++) guesses.push((await grant(shared, account.username, "guess-" + i)).status);
+      expect(guesses).toEqual([400, 400, 400, 429]);
+    } finally {
+      await shared.close();
+    }
+  });
+
+  it("takes the grants of a crowded address one at a time, and past a queue of them answers 503 with Retry-After", async () => {
+    const shared = await startTestServer({ limits: { grantFailuresPerAddress: 1, grantLockMs: 60_000, grantLockMaxMs: 60_000, hashWorkers: 4 } });
+    try {
+      const account = await shared.signIn();
+      expect((await grant(shared, "nobody-at-all", "whatever")).status).toBe(400);
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => grant(shared, `flood${i}`, "whatever")));
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s === 400).length).toBeGreaterThanOrEqual(20);
+      expect(statuses.filter((s) => s === 503).length).toBeGreaterThan(0);
+      expect(statuses.every((s) => s === 400 || s === 503)).toBe(true);
+      expect(answers.find((a) => a.status === 503)!.headers["retry-after"]).toBe("1");
+      expect((await grant(shared, account.username, account.password)).status).toBe(200);
+    } finally {
+      await shared.close();
+    }
   });
 
   it("limits registrations per address per minute", async () => {
@@ -166,8 +201,8 @@ describe("throttled guessing and sign-ups", () => {
   });
 });
 
-describe("token pairs per account", () => {
-  it("keeps the newest pairs and revokes the oldest beyond the limit", async () => {
+describe("token sessions per account", () => {
+  it("keeps the newest sign-ins and revokes the oldest beyond the limit; a refresh replaces its own pair", async () => {
     const server = await startTestServer({ limits: { tokenPairs: 3 } });
     try {
       const account = await server.signIn();
@@ -176,15 +211,36 @@ describe("token pairs per account", () => {
       const refreshed = await server.get(`/oauth/token?grant_type=refresh_token&refresh_token=${pairs[4]!.refresh_token}`);
       expect(refreshed.status).toBe(200);
       const reads = await Promise.all(pairs.map((p) => server.get(`/api/categories.json?access_token=${p.access_token}`)));
-      // The refresh made a sixth pair: 0 to 2 are gone; 4's refresh token was traded, its access token stays until it expires.
-      expect(reads.map((r) => r.status)).toEqual([401, 401, 401, 200, 200]);
-      expect((await server.get(`/oauth/token?grant_type=refresh_token&refresh_token=${pairs[1]!.refresh_token}`)).status).toBe(401);
+      // Five sign-ins: 0 and 1 are gone; the refresh of 4 made no sixth session, and 4's access token stays until it expires.
+      expect(reads.map((r) => r.status)).toEqual([401, 401, 200, 200, 200]);
+      expect((await server.get(`/oauth/token?grant_type=refresh_token&refresh_token=${pairs[1]!.refresh_token}`)).status).toBe(400);
       const db = new Database(server.dbPath, { readonly: true });
       try {
-        const count = db.prepare("SELECT COUNT(DISTINCT pair) FROM tokens JOIN users ON users.id = tokens.user_id WHERE username = ?").pluck().get(account.username);
+        const count = db.prepare("SELECT COUNT(DISTINCT family) FROM tokens JOIN users ON users.id = tokens.user_id WHERE username = ?").pluck().get(account.username);
         expect(count).toBe(3);
       } finally {
         db.close();
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("five sessions survive twenty rotations of one of them", async () => {
+    const server = await startTestServer();
+    try {
+      const account = await server.signIn();
+      const sessions = [account];
+      for (let i = 0; i < 4; i++) sessions.push((await grant(server, account.username, account.password)).json);
+      let rotating = sessions[0]!.refresh_token;
+      for (let i = 0; i < 20; i++) {
+        const answer = await server.get(`/oauth/token?grant_type=refresh_token&refresh_token=${rotating}`);
+        expect(answer.status).toBe(200);
+        rotating = answer.json.refresh_token;
+      }
+      for (const session of sessions.slice(1)) {
+        const refreshed = await server.get(`/oauth/token?grant_type=refresh_token&refresh_token=${session.refresh_token}`);
+        expect(refreshed.status).toBe(200);
       }
     } finally {
       await server.close();
@@ -222,6 +278,33 @@ describe("time-outs and limits of the HTTP layer", () => {
   it("answers a 20 KB header with 431, JSON and CORS", async () => {
     const { reply } = await rawExchange(server, `GET /api/categories.json HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${"a".repeat(20 * 1024)}\r\n\r\n`);
     expectJsonError(reply, 431, "request_header_too_large");
+  });
+
+  it.each([
+    // [case, request head, status]: each answered to HEAD with its headers and not one byte more
+    ["an unknown API address", "HEAD /api/nothing.json HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n", 404],
+    ["an unknown file", "HEAD /nothing-here.html HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n", 404],
+    ["a read without a token", "HEAD /api/categories.json HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n", 401],
+    ["a 20 KB header", `HEAD /api/categories.json HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${"a".repeat(20 * 1024)}\r\n\r\n`, 431],
+    ["headers that never end", "HEAD /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\n", 408],
+  ])("answers HEAD of %s without a body", async (_case, head, status) => {
+    const { reply } = await rawExchange(server, head);
+    const end = reply.indexOf("\r\n\r\n");
+    expect(Number(reply.split(" ")[1])).toBe(status);
+    expect(reply.slice(end + 4)).toBe("");
+    // Content-Length still tells what a GET would have carried.
+    expect(Number(/content-length: (\d+)/i.exec(reply)?.[1])).toBeGreaterThan(0);
+  });
+
+  it("answers a HEAD and then a GET on one kept-alive connection each as its own", async () => {
+    const { reply } = await rawExchange(
+      server,
+      "HEAD /api/nothing.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\nGET /api/nothing.json HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n",
+    );
+    const answers = reply.split(/(?=HTTP\/1\.1 )/);
+    expect(answers.map((answer) => answer.split(" ")[1])).toEqual(["404", "404"]);
+    expect(answers[0]!.endsWith("\r\n\r\n")).toBe(true);
+    expect(JSON.parse(answers[1]!.slice(answers[1]!.indexOf("\r\n\r\n") + 4)).error).toBe("not_found");
   });
 
   it("answers a request that is not HTTP with 400 and JSON", async () => {

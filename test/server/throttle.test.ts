@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { issueTokens, userOfToken } from "../../server/auth.ts";
 import { openDatabase } from "../../server/db.ts";
 import { DEFAULT_LIMITS, limitsFromEnv, publicUrlFrom } from "../../server/limits.ts";
+import { clientAddressOf, trustedProxiesFrom } from "../../server/client-address.ts";
 import { clientKey, FailureLock, RateLimit, retryAfterSeconds } from "../../server/throttle.ts";
+import { startTestServer } from "./harness.ts";
 
 function clock(start = 1_000_000) {
   const c = { now: start, tick: (ms: number) => void (c.now += ms), read: () => c.now };
@@ -82,6 +84,54 @@ describe("the address a client is counted under", () => {
     ["no address", undefined, "unknown"],
   ])("%s", (_case, address, key) => {
     expect(clientKey(address)).toBe(key);
+  });
+});
+
+describe("the client's address behind trusted proxies", () => {
+  const proxies = ["10.0.0.2", "10.0.0.3"];
+  it.each([
+    // [case, peer, X-Forwarded-For, trusted proxies, address counted]
+    ["no proxy trusted: the peer, whatever the header says", "203.0.113.7", "198.51.100.1", [], "203.0.113.7"],
+    ["a peer that is not a trusted proxy", "203.0.113.7", "198.51.100.1", proxies, "203.0.113.7"],
+    ["a trusted proxy: the client it names", "10.0.0.2", "198.51.100.1", proxies, "198.51.100.1"],
+    ["a trusted proxy as IPv4 mapped into IPv6", "::ffff:10.0.0.2", "198.51.100.1", proxies, "198.51.100.1"],
+    ["two trusted proxies: the first address that none of them added", "10.0.0.2", "198.51.100.1, 10.0.0.3", proxies, "198.51.100.1"],
+    ["addresses the client wrote itself, left of the one the proxy added", "10.0.0.2", "1.2.3.4, 198.51.100.1", proxies, "198.51.100.1"],
+    ["two headers", "10.0.0.2", ["1.2.3.4", "198.51.100.1"], proxies, "198.51.100.1"],
+    ["a trusted proxy without the header", "10.0.0.2", undefined, proxies, "10.0.0.2"],
+    ["a malformed entry", "10.0.0.2", "1.2.3.4, not-an-address", proxies, "10.0.0.2"],
+    ["an IPv6 client", "10.0.0.2", "2001:DB8::5", proxies, "2001:db8::5"],
+  ] as const)("%s", (_case, peer, header, trusted, address) => {
+    expect(clientAddressOf(peer, header as string | string[] | undefined, trusted)).toBe(address);
+  });
+
+  it("reads ZELVIO_TRUST_PROXY as addresses between commas or blanks, and refuses anything else", () => {
+    expect(trustedProxiesFrom("10.0.0.2, ::1  ::ffff:10.0.0.9")).toEqual(["10.0.0.2", "::1", "10.0.0.9"]);
+    expect(limitsFromEnv({ ZELVIO_TRUST_PROXY: "127.0.0.1" }).trustProxy).toEqual(["127.0.0.1"]);
+    expect(DEFAULT_LIMITS.trustProxy).toEqual([]);
+    expect(() => limitsFromEnv({ ZELVIO_TRUST_PROXY: "10.0.0.0/8" })).toThrow(/ZELVIO_TRUST_PROXY/);
+  });
+
+  it("counts sign-ups per client behind a trusted proxy, and per peer when it is not trusted", async () => {
+    for (const [trustProxy, expected] of [
+      [["127.0.0.1"], [201, 201, 201]],
+      [[], [201, 429, 429]],
+    ] as const) {
+      const server = await startTestServer({ limits: { signUpsPerMinute: 1, trustProxy } });
+      try {
+        const statuses: number[] = [];
+        for (const client of ["198.51.100.1", "198.51.100.2", "198.51.100.3"]) {
+          const answer = await server.send("POST", "/users/add", `username=behind-${client}&password=proxied-pw`, {
+            "Content-Type": "application/x-www-form-urlencoded",
+            "X-Forwarded-For": client,
+          });
+          statuses.push(answer.status);
+        }
+        expect(statuses).toEqual(expected);
+      } finally {
+        await server.close();
+      }
+    }
   });
 });
 

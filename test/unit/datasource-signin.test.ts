@@ -62,12 +62,9 @@ function start(stored: Stored = {}, carried?: Record<string, string>): DataSourc
   return page;
 }
 
-/** Signs in as the start page does: on failure the device credentials are removed. */
+/** Signs in as the start page does; whatever the outcome, the page keeps the device credentials. */
 function signIn(page: DataSourcePage): void {
-  page.run(`datasource.loginWithDeviceUserPass(__cb("success"), function () {
-    __cb("error").apply(null, arguments);
-    storage.clearDeviceCredentials();
-  })`);
+  page.run(`datasource.loginWithDeviceUserPass(__cb("success"), __cb("error"))`);
 }
 
 const authKeys = (page: DataSourcePage) => page.value<[unknown, unknown, unknown]>(`[storage.getData("auth_token"), storage.getData("refresh_token"), storage.getData("expires_in")]`);
@@ -126,22 +123,36 @@ describe("first start", () => {
     expect(plain.map(([, value]) => value).join("\n")).not.toMatch(new RegExp(["acc-new", "ref-new", password].join("|")));
   });
 
-  it("with a rejected registration ends in the error callback; the next start registers anew", async () => {
-    serve({ register: { status: 409, reason: "Conflict", body: { error: "exists" } } });
+  it.each([
+    // next start's grant for the kept account, requests of the next start, same account afterwards
+    ["the server has the account after all: a grant with it", undefined, ["POST /oauth/token"], true],
+    ["the server says the grant is invalid: a new account", { status: 400, reason: "Bad Request", body: { error: "invalid_grant" } }, ["POST /oauth/token", "POST /users/add", "POST /oauth/token"], false],
+  ] as const)("a failed registration ends in the error callback and keeps the account; at the next start %s", async (_name, grant, requests, same) => {
+    serve({ register: { status: 503, reason: "Service Unavailable", body: { error: "temporarily_unavailable" } } });
     const page = start();
     signIn(page);
     await until(() => expect(page.calls()).toHaveLength(1));
-    expect(page.calls()).toEqual([{ name: "error", args: [{ handle: { status: 409, statusText: "Conflict" } }, "error", "Conflict"] }]);
+    expect(page.calls()).toEqual([{ name: "error", args: [{ handle: { status: 503, statusText: "Service Unavailable" } }, "error", "Service Unavailable"] }]);
     expect(wire()).toEqual(["POST /users/add"]);
     expect(authKeys(page)).toEqual([null, null, 0]);
-    expect(page.run("storage.existsCredentialsData()")).toBe(false);
+    const account = credentials(page).deviceUsername;
+    expect(account).toMatch(/^[A-Za-z0-9]{10}$/);
 
     server.requests.length = 0;
-    serve();
+    let first = true;
+    server.script((request: RecordedRequest) => {
+      if (request.url === "/oauth/token" && first && grant) {
+        first = false;
+        return grant;
+      }
+      if (request.url === "/oauth/token") return { status: 200, reason: "OK", body: { access_token: "acc-new", refresh_token: "ref-new", expires_in: 3600 } };
+      return { status: 201, reason: "Created", body: { success: true } };
+    });
     const next = start({}, localStore(page));
     signIn(next);
     await until(() => expect(next.calls()).toHaveLength(1));
-    expect(wire()).toEqual(["POST /users/add", "POST /oauth/token"]);
+    await settle(next);
+    expect([wire(), next.calls()[0]!.name, credentials(next).deviceUsername === account]).toEqual([requests, "success", same]);
   });
 });
 
@@ -167,12 +178,12 @@ describe("later starts", () => {
       "acc-fresh",
     ],
     [
-      "expires_in 0 with both tokens: no request, failed",
+      "expires_in 0 with both tokens: the sign-in is not trusted, the account is: a password grant",
       { credentials: creds, auth: ["acc-old", "ref-old", "0"] },
-      [],
-      { name: "error", args: [] },
-      [null, null, 0],
-      "acc-old",
+      ["POST /oauth/token"],
+      { name: "success", args: ["answer", "success", { handle: { status: 200, statusText: "OK" } }] },
+      ["acc-new", "ref-new", "in an hour"],
+      "acc-new",
     ],
     [
       "only an access token: a password grant with the stored credentials",
@@ -225,15 +236,56 @@ describe("later starts", () => {
     expect([page.calls()[0]!.name, wire()]).toEqual(["success", []]);
   });
 
-  it("after a stored expires_in of 0 the start page's cleanup makes the following start register a new account", async () => {
-    const page = start({ credentials: creds, auth: ["acc-old", "ref-old", "0"] });
+  const later = (status: number, reason: string, extra: Partial<ScriptedAnswer> = {}): ScriptedAnswer => ({ status, reason, body: { error: "later" }, ...extra });
+  it.each([
+    // a failure that only means "later", as the grant's answer
+    ["no answer", { hang: true }],
+    ["408", later(408, "Request Timeout")],
+    ["429", later(429, "Too Many Requests", { headers: { "Retry-After": "30" } })],
+    ["500", later(500, "Internal Server Error")],
+    ["503", later(503, "Service Unavailable", { headers: { "Retry-After": "1" } })],
+    ["a body that cannot be read", { status: 200, reason: "OK", body: "<html>", contentType: "application/json" }],
+    ["401 without invalid_grant", later(401, "Unauthorized")],
+  ] as const)("a grant failing with %s keeps the account; the next start signs in with it", async (_name, grant) => {
+    serve({ grant });
+    const page = start({ credentials: creds });
+    page.run("datasource.requestTimeLimit = 300");
     signIn(page);
-    expect(page.calls().map((call) => call.name)).toEqual(["error"]);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    expect(page.calls()[0]!.name).toBe("error");
+    expect(credentials(page)).toEqual({ deviceUsername: creds[0], devicePassword: creds[1] });
+
+    server.requests.length = 0;
+    serve();
     const next = start({}, localStore(page));
     signIn(next);
     await until(() => expect(next.calls()).toHaveLength(1));
-    expect(wire()).toEqual(["POST /users/add", "POST /oauth/token"]);
-    expect(credentials(next).deviceUsername).not.toBe("user000001");
+    expect([wire(), server.requests[0]!.body, next.calls()[0]!.name]).toEqual([["POST /oauth/token"], "User%5Busername%5D=user000001&User%5Bpassword%5D=pass000001", "success"]);
+  });
+
+  it.each([
+    // a refresh failing for now, the stored sign-in afterwards
+    ["500", { status: 500, reason: "Internal Server Error", body: { error: "server_error" } }],
+    ["no answer", { hang: true }],
+    ["a body that cannot be read", { status: 200, reason: "OK", body: "<html>", contentType: "application/json" }],
+  ] as const)("a refresh failing with %s keeps the refresh token, and the next start refreshes with it", async (_name, refresh) => {
+    serve({ refresh });
+    const page = start({ credentials: creds, auth: ["acc-old", "ref-old", "Date.now() - 1"] });
+    page.run("datasource.requestTimeLimit = 300");
+    const stored = authKeys(page);
+    signIn(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    expect(page.calls()[0]!.name).toBe("error");
+    expect(authKeys(page)).toEqual(stored);
+    // Nothing goes out with the expired token meanwhile.
+    expect(page.value("[datasource.oauthPasswordGrantToken, datasource.oauthPasswordRefreshToken]")).toEqual([null, "ref-old"]);
+
+    server.requests.length = 0;
+    serve();
+    const next = start({}, localStore(page));
+    signIn(next);
+    await until(() => expect(next.calls()).toHaveLength(1));
+    expect([wire(), next.calls()[0]!.name]).toEqual([["GET /oauth/token?grant_type=refresh_token&refresh_token=ref-old"], "success"]);
   });
 
   it.each([
@@ -279,17 +331,36 @@ describe("later starts", () => {
   });
 
   it.each([
-    ["a rejected refresh", { status: 401, reason: "Unauthorized", body: { error: "invalid_grant" } }],
-    ["a refresh answer that is not JSON", { status: 200, reason: "OK", body: "<html>", contentType: "application/json" }],
-  ])("%s drops the whole sign-in", async (_name, refresh) => {
+    ["400 invalid_grant", { status: 400, reason: "Bad Request", body: { error: "invalid_grant", error_description: "used" } }],
+    ["the older 401 invalid_grant", { status: 401, reason: "Unauthorized", body: { error: "invalid_grant" } }],
+  ])("a refresh refused with %s drops the whole sign-in and signs in with the stored account", async (_name, refresh) => {
     serve({ refresh });
     const page = start({ credentials: creds, auth: ["acc-old", "ref-old", "Date.now() - 1"] });
     signIn(page);
     await until(() => expect(page.calls()).toHaveLength(1));
-    expect(page.calls()[0]!.name).toBe("error");
-    expect(authKeys(page)).toEqual([null, null, null]);
-    expect(page.value("[datasource.oauthPasswordGrantUsed, datasource.oauthPasswordGrantToken, datasource.oauthPasswordRefreshToken]")).toEqual([false, null, null]);
+    await settle(page);
+    expect([page.calls()[0]!.name, wire()]).toEqual(["success", ["GET /oauth/token?grant_type=refresh_token&refresh_token=ref-old", "POST /oauth/token"]]);
+    expect(authKeys(page).slice(0, 2)).toEqual(["acc-new", "ref-new"]);
+    expect(credentials(page).deviceUsername).toBe(creds[0]);
     expect(page.logs.join("\n")).not.toContain("ref-old");
+  });
+
+  it.each([
+    ["400 invalid_grant", { status: 400, reason: "Bad Request", body: { error: "invalid_grant" } }],
+    ["the older 401 invalid_grant", { status: 401, reason: "Unauthorized", body: { error: "invalid_grant" } }],
+  ])("a grant refused with %s gives the account up for a new one", async (_name, refused) => {
+    server.script((request: RecordedRequest) => {
+      if (request.url === "/oauth/token" && request.body.includes(creds[0])) return refused;
+      if (request.url === "/oauth/token") return { status: 200, reason: "OK", body: { access_token: "acc-new", refresh_token: "ref-new", expires_in: 3600 } };
+      return { status: 201, reason: "Created", body: { success: true } };
+    });
+    const page = start({ credentials: creds });
+    signIn(page);
+    await until(() => expect(page.calls()).toHaveLength(1));
+    await settle(page);
+    expect([page.calls()[0]!.name, wire()]).toEqual(["success", ["POST /oauth/token", "POST /users/add", "POST /oauth/token"]]);
+    expect(credentials(page).deviceUsername).not.toBe(creds[0]);
+    expect(page.value("datasource.oauthPasswordGrantToken")).toBe("acc-new");
   });
 
   it("a token rejected later asks the screen for a reset, and leaves the sign-in as it is", async () => {
@@ -322,7 +393,10 @@ describe("signing in again after a rejected token", () => {
   it.each([
     // name, stored credentials, grant answer for the stored account, register answer, wire, credentials kept
     ["a password grant with the stored account", creds, undefined, undefined, ["POST /oauth/token"], true],
-    ["a refused grant: a new account registered", creds, { status: 401, reason: "Unauthorized", body: { error: "invalid_grant" } }, undefined, ["POST /oauth/token", "POST /users/add", "POST /oauth/token"], false],
+    ["a refused grant: a new account registered", creds, { status: 400, reason: "Bad Request", body: { error: "invalid_grant" } }, undefined, ["POST /oauth/token", "POST /users/add", "POST /oauth/token"], false],
+    ["a grant refused by an older server: a new account", creds, { status: 401, reason: "Unauthorized", body: { error: "invalid_grant" } }, undefined, ["POST /oauth/token", "POST /users/add", "POST /oauth/token"], false],
+    // Home then shows the grant's failure and tries again later with the same account.
+    ["a grant failing for now keeps the account", creds, { status: 503, reason: "Service Unavailable", body: { error: "temporarily_unavailable" } }, undefined, ["POST /oauth/token"], true],
     ["no stored account: a new one", undefined, undefined, undefined, ["POST /users/add", "POST /oauth/token"], false],
     // Home then shows its own error; done(true) lets it try.
     ["a failed new account still ends in done(true)", undefined, undefined, { status: 500, reason: "Internal Server Error", body: {} }, ["POST /users/add"], false],
@@ -341,9 +415,11 @@ describe("signing in again after a rejected token", () => {
     if (expected[0] === "POST /oauth/token") expect(server.requests[0]!.body).toBe(grantBody(creds[0]) + creds[1]);
     const account = page.run("storage.existsCredentialsData()") ? credentials(page).deviceUsername : null;
     if (sameAccount) expect(account).toBe(creds[0]);
-    else if (register) expect(account).toBe(null);
+    // A failed registration keeps the new account too: a grant will tell whether the server has it.
     else expect(account).toMatch(/^[A-Za-z0-9]{10}$/);
-    if (!register) expect(page.value("datasource.oauthPasswordGrantToken")).toBe("acc-again");
+    const signedIn = !register && !(refusedGrant && refusedGrant.status === 503);
+    if (signedIn) expect(page.value("datasource.oauthPasswordGrantToken")).toBe("acc-again");
+    else expect(page.value("datasource.oauthPasswordGrantToken")).toBe(null);
   });
 
   it("two calls while one is under way share it", async () => {

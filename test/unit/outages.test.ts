@@ -103,6 +103,42 @@ describe("signing in on demand", () => {
     expect(wire()).toEqual(["POST /oauth/token", "POST /oauth/token", "POST /oauth/token"]);
   });
 
+  it.each([
+    // Retry-After as the server wrote it, in seconds from the failure
+    ["seconds", () => "30"],
+    ["a date", () => new Date(Date.now() + 30_000).toUTCString()],
+  ])("a server's Retry-After in %s holds off every try until it has passed, a person's and the network's return included", async (_name, retryAfter) => {
+    const busy = { status: 429, reason: "Too Many Requests", body: { error: "too_many_requests" }, headers: { "Retry-After": retryAfter() } };
+    serve({ grant: () => busy });
+    const page = start(["user000001", "pass000001"]);
+    page.run("window.__shift = 0; (function (real) { Date.now = function () { return real() + window.__shift; }; })(Date.now)");
+    home(page, "a");
+    await until(() => expect(page.calls()).toHaveLength(1));
+    // Past the gate's own pause, after a person's tap, and with the network back: still waiting.
+    page.run("window.__shift = signin.retryPauseMs + 1000; signin.forgetFailure()");
+    home(page, "b");
+    page.run('window.dispatchEvent(new Event("online"))');
+    expect(page.calls().map((call) => call.name)).toEqual(["a error", "b error"]);
+    expect(wire()).toEqual(["POST /oauth/token"]);
+    serve({});
+    page.run("window.__shift = 31000");
+    home(page, "c");
+    await until(() => expect(page.calls()).toHaveLength(3));
+    expect([page.calls()[2]!.name, wire()]).toEqual(["c ok", ["POST /oauth/token", "POST /oauth/token", "GET /api/applications.json +token"]]);
+  });
+
+  it("a person's tap may try again at once when the server asked for no wait", async () => {
+    serve({ grant: () => down });
+    const page = start(["user000001", "pass000001"]);
+    home(page, "a");
+    await until(() => expect(page.calls()).toHaveLength(1));
+    serve({});
+    page.run("signin.forgetFailure()");
+    home(page, "b");
+    await until(() => expect(page.calls()).toHaveLength(2));
+    expect(page.calls()[1]!.name).toBe("b ok");
+  });
+
   it("a stored answer shows at once and stays when signing in fails", async () => {
     serve({ grant: () => down });
     const page = start(["user000001", "pass000001"]);

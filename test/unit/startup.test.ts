@@ -14,7 +14,7 @@ interface Recorded {
  * The start-up script over recording doubles of the screen controller, the data source, the store
  * and the language selector; `phone` puts a phone host in place (inside the phone shell).
  */
-function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail" | "outage"; tracker?: boolean } & PageOptions = {}): Recorded {
+function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail" | "outage" | "later"; tracker?: boolean } & PageOptions = {}): Recorded {
   const calls: string[] = [];
   const phoneCalls: string[] = [];
   const phoneHost = options.phone
@@ -42,10 +42,13 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
   page.window.render.hideSplash = () => page.window.zelvioPhoneHost?.splashscreen.hide();
   page.window.render.liftStartOverlay = () => calls.push("render.liftStartOverlay");
   page.window.render.checkNewSinceLastVisit = () => undefined;
+  page.window.render.waitForFirstScreen = () => calls.push("render.waitForFirstScreen");
+  page.window.render.screenNumber = 0;
   page.window.datasource = {
     loginWithDeviceUserPass: (ok: () => void, fail: () => void) => {
       calls.push("datasource.loginWithDeviceUserPass");
-      if (options.signIn === "outage") (fail as (handle: unknown) => void)({ status: 0, statusText: "" });
+      if (options.signIn === "later") page.window.finishSignIn = ok;
+      else if (options.signIn === "outage") (fail as (handle: unknown) => void)({ status: 0, statusText: "" });
       else (options.signIn === "fail" ? fail : ok)();
     },
     registerPush: record("datasource.registerPush"),
@@ -119,6 +122,9 @@ describe("start-up listener", () => {
       "lang.checkLanguage",
       "render.navbar",
       "render.tabbar",
+      // The bars and the back key are usable while the device signs in.
+      "render.waitForFirstScreen",
+      "render.addBackButtonForAndroid",
       "datasource.loginWithDeviceUserPass",
       "render.addBackButtonForAndroid",
       "render.home fn",
@@ -139,18 +145,23 @@ describe("start-up listener", () => {
     expect(calls.slice(-2)).toEqual([dispatched === "#home" ? "render.home fn" : "render.top", "render.liftStartOverlay"]);
   });
 
-  it("a failed sign-in removes the device credentials and dispatches all the same", () => {
-    const { page, calls } = startupPage({ signIn: "fail" });
+  it.each([
+    ["an error", "fail"],
+    ["an outage", "outage"],
+  ] as const)("a sign-in that ends in %s keeps the device credentials and dispatches all the same", (_case, signIn) => {
+    const { page, calls } = startupPage({ signIn });
     current = page;
     page.run("startupListener")(true);
-    expect(calls.slice(4)).toEqual(["datasource.loginWithDeviceUserPass", "storage.clearDeviceCredentials", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
+    expect(calls.slice(6)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
   });
 
-  it("a sign-in that an outage kept from an answer keeps the device credentials", () => {
-    const { page, calls } = startupPage({ signIn: "outage" });
+  it("a screen that a person opened during the sign-in is not dispatched again when it ends", () => {
+    const { page, calls } = startupPage({ signIn: "later" });
     current = page;
     page.run("startupListener")(true);
-    expect(calls.slice(4)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
+    page.window.render.screenNumber = 1;
+    page.window.finishSignIn();
+    expect(calls.slice(6)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid"]);
   });
 
   it("a loader failure alerts and starts up all the same", () => {

@@ -120,15 +120,17 @@ class DSCorvane extends DataSource {
           if (!cachedDelivered) DataSource.callSafely(error, handle, statusText, errorText);
         },
       );
-    if (this.oauthPasswordGrantToken !== null || typeof signin === "undefined") return send(url);
-    // Without a token the server turns every read away: the device signs in first.
+    if (typeof signin === "undefined" || (this.oauthPasswordGrantToken !== null && !signin.busy())) return send(url);
+    // Without a token the server turns every read away, and while a sign-in is under way the token
+    // held may be about to change: the device signs in first.
     const pending = new PendingRequest(() => {
       if (!cachedDelivered) DataSource.callSafely(error, pending, DataSource.statusTexts.abort, "");
     });
     signin.ensure((signedIn, failure) => {
       if (pending.aborted) return;
       if (signedIn && this.oauthPasswordGrantToken !== null) {
-        pending.started(send(url + (url.includes("?") ? "&" : "?") + formatTemplate(apiAccessTokenParam, [this.oauthPasswordGrantToken])));
+        const bare = this.cleanURL(url);
+        pending.started(send(bare + (bare.includes("?") ? "&" : "?") + formatTemplate(apiAccessTokenParam, [this.oauthPasswordGrantToken])));
         return;
       }
       if (cachedDelivered) watch?.stale(storage.getCacheSavedAt(key));
@@ -140,15 +142,7 @@ class DSCorvane extends DataSource {
 
   /** 401 "Unauthorized" with the JSON error "invalid_grant", while a password-grant sign-in is held. */
   private isTokenRejection(handle: RequestHandle | null): boolean {
-    if (!handle || handle.status !== 401 || handle.statusText !== "Unauthorized") return false;
-    let body: unknown;
-    try {
-      body = JSON.parse(handle.responseText);
-    } catch {
-      return false;
-    }
-    const rejected = body !== null && typeof body === "object" && (body as { error?: unknown }).error === "invalid_grant";
-    return rejected && this.oauthPasswordGrantUsed;
+    return !!handle && handle.status === 401 && handle.statusText === "Unauthorized" && grantInvalid(handle) && this.oauthPasswordGrantUsed;
   }
 
   // ----- Device account and sign-in
@@ -164,7 +158,7 @@ class DSCorvane extends DataSource {
     if (this.oauthPasswordGrantToken !== null && this.oauthPasswordRefreshToken !== null) this.oauthPasswordGrantUsed = true;
   }
 
-  /** The start-up sign-in: the stored device account, or a new one registered first. */
+  /** The start-up sign-in: the stored device account, kept unless its grant is invalid, or a new one. */
   loginWithDeviceUserPass(success: (...args: any[]) => void, error: (...args: any[]) => void): void {
     // On a phone the protected storage is read in only once the device is ready, after this object
     // was made: take the stored tokens in now, or a start with valid tokens would sign in again.
@@ -177,18 +171,34 @@ class DSCorvane extends DataSource {
       password = credentials.devicePassword;
     }
     if (typeof username === "string" && username !== "" && typeof password === "string" && password !== "") {
-      this.login(username, password, success, error);
+      this.login(username, password, success, (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) => {
+        // Only the password grant's refusal gets here (a refused refresh falls back to the grant).
+        if (grantInvalid(handle)) this.newDeviceAccount(success, error);
+        else DataSource.callSafely(error, handle, statusText, errorText);
+      });
       return;
     }
-    this.oauthPasswordGrantUsed = false;
-    this.oauthPasswordGrantToken = null;
-    this.oauthPasswordRefreshToken = null;
-    this.oauthPasswordTokenExpiration = 0;
-    storage.clearAuthData();
+    this.newDeviceAccount(success, error);
+  }
+
+  /** Registers a new device account and signs in with it; its push token goes to the server too. */
+  private newDeviceAccount(success: (...args: any[]) => void, error: (...args: any[]) => void): void {
+    this.dropSignIn();
     const newUsername = this.createRandomString(10);
     const newPassword = this.createRandomString(10);
     storage.storeDeviceCredentials(newUsername, newPassword);
-    this.register(newUsername, newPassword, () => this.login(newUsername, newPassword, success, error), error);
+    const signedIn = (...args: unknown[]): void => {
+      this.sendPushTokenAgain();
+      DataSource.callSafely(success, ...args);
+    };
+    const refused = (handle?: RequestHandle | null, statusText?: string | null, errorText?: string): void => {
+      // Refused right after it was made: no use keeping it.
+      if (grantInvalid(handle)) storage.clearDeviceCredentials();
+      DataSource.callSafely(error, handle, statusText, errorText);
+    };
+    // A failed registration keeps the account: the server may have made it before its answer was
+    // lost, and a grant will tell.
+    this.register(newUsername, newPassword, () => this.login(newUsername, newPassword, signedIn, refused), error);
   }
 
   /** Signs the device in again after a rejected token (see the sign-in module). */
@@ -218,21 +228,41 @@ class DSCorvane extends DataSource {
     return this.signInRequest(() => this.loadRequestType(null, "POST", url, success, error, "", "", AuthTypeEnum.AT_None, { username, password }));
   }
 
-  /** Password grant without a sign-in; with one, nothing while valid, a refresh once expired. */
+  /**
+   * Password grant without a sign-in; with one, nothing while valid, a refresh once expired. A refresh
+   * refused as invalid, or a sign-in without an expiry moment, gives way to a grant: the account stays.
+   */
   login(username: string, password: string, success: (...args: any[]) => void, error: (...args: any[]) => void): void {
-    if (!this.oauthPasswordGrantUsed) {
+    const grant = (): void => {
       const url = this.getCompleteURL(apiOAuthLoginNote, undefined, false, true);
       this.zelvioAuthTokenPasswordGrant(url, success, error, username, password, null);
+    };
+    if (!this.oauthPasswordGrantUsed) {
+      grant();
       return;
     }
     const expiration = this.oauthPasswordTokenExpiration;
     if (expiration !== null && expiration !== 0) {
-      if (expiration < Date.now()) this.refresh_token(success, error);
-      else DataSource.callSafely(success);
+      if (expiration >= Date.now()) DataSource.callSafely(success);
+      else {
+        this.refresh_token(success, (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) => {
+          if (grantInvalid(handle)) grant();
+          else DataSource.callSafely(error, handle, statusText, errorText);
+        });
+      }
       return;
     }
+    this.dropSignIn();
+    grant();
+  }
+
+  /** No sign-in held any more, in memory and in the store (null, null, 0). */
+  private dropSignIn(): void {
+    this.oauthPasswordGrantUsed = false;
+    this.oauthPasswordGrantToken = null;
+    this.oauthPasswordRefreshToken = null;
+    this.oauthPasswordTokenExpiration = 0;
     storage.clearAuthData();
-    DataSource.callSafely(error);
   }
 
   /** Refreshes with the refresh token held. */
@@ -311,8 +341,15 @@ class DSCorvane extends DataSource {
     this.zelvioAuthTokenPasswordGrantSuccess(answer);
   }
 
-  /** A failed refresh drops the whole sign-in. */
-  zelvioAuthTokenRefreshError(_handle: RequestHandle | null, _statusText: string | null, _errorText: string): void {
+  /**
+   * A refresh refused as invalid drops the whole sign-in. Any other failure means "later": the stored
+   * sign-in stays for the next refresh, and no request goes out with the expired token meanwhile.
+   */
+  zelvioAuthTokenRefreshError(handle: RequestHandle | null, _statusText: string | null, _errorText: string): void {
+    if (!grantInvalid(handle)) {
+      this.oauthPasswordGrantToken = null;
+      return;
+    }
     this.oauthPasswordGrantUsed = false;
     this.oauthPasswordGrantToken = null;
     this.oauthPasswordRefreshToken = null;
@@ -322,19 +359,7 @@ class DSCorvane extends DataSource {
 
   /** `length` characters of the 62 letters and digits, each drawn uniformly from a strong source. */
   createRandomString(length: number): string {
-    const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-    // 248 = 4 × 62: bytes from 248 up are redrawn, so every character is equally likely.
-    const limit = 256 - (256 % alphabet.length);
-    let result = "";
-    const bytes = new Uint8Array(Math.max(length, 16));
-    while (result.length < length) {
-      crypto.getRandomValues(bytes);
-      for (let i = 0; i < bytes.length && result.length < length; i++) {
-        const byte = bytes[i] ?? limit;
-        if (byte < limit) result += alphabet.charAt(byte % alphabet.length);
-      }
-    }
-    return result;
+    return randomText(length, "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789");
   }
 
   // ----- Catalogue reads (id or text, success, error, page)

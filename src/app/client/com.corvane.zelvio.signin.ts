@@ -1,7 +1,8 @@
 /**
- * The device's sign-ins beyond the start-up one: on demand, when a catalogue request is about to go
- * out without a token (the start-up sign-in failed, or the stored account was lost), or when the
- * browser is back online; and again after the server rejected the token held.
+ * The device's sign-ins: the start-up one, which requests made meanwhile wait for; on demand, when a
+ * catalogue request is about to go out without a token (the start-up sign-in failed, or the stored
+ * account was lost), or when the browser is back online; and again after the server rejected the
+ * token held. The device keeps its account through every failure that only means "later".
  */
 /** Sign-ins after a rejected token within this many ms, past which the app stops retrying. */
 const signInRecoveryWindowMs = 60_000;
@@ -25,33 +26,15 @@ class SICorvane extends SignIn {
     return datasource.oauthPasswordGrantToken !== null;
   }
 
-  /** A grant with the stored account; with none stored, or the grant refused, a new account. */
+  /**
+   * The device's sign-in (the start-up one, or one on demand): what is held, a refresh, a grant with
+   * the stored account, or a new account when the server says the stored one is gone.
+   */
   protected override attempt(finish: SignInDone): void {
-    const failed = (handle: RequestHandle | null, statusText: string | null, errorText: string): void =>
-      finish(false, { handle: handle ?? null, statusText: statusText ?? null, errorText: errorText ?? "" });
-    const newAccount = (): void => {
-      storage.clearDeviceCredentials();
-      datasource.loginWithDeviceUserPass(() => {
-        datasource.sendPushTokenAgain();
-        finish(datasource.oauthPasswordGrantToken !== null, null);
-      }, failed);
-    };
-    const account = this.storedAccount();
-    if (!account) {
-      newAccount();
-      return;
-    }
-    const url = datasource.getCompleteURL(apiOAuthLoginNote, undefined, false, true);
-    datasource.zelvioAuthTokenPasswordGrant(
-      url,
+    datasource.loginWithDeviceUserPass(
       () => finish(datasource.oauthPasswordGrantToken !== null, null),
-      (handle: RequestHandle | null, statusText: string | null, errorText: string) => {
-        if (signInRefused(handle)) newAccount();
-        else failed(handle, statusText, errorText);
-      },
-      account.username,
-      account.password,
-      null,
+      (handle?: RequestHandle | null, statusText?: string | null, errorText?: string) =>
+        finish(false, { handle: handle ?? null, statusText: statusText ?? null, errorText: errorText ?? "" }),
     );
   }
 
@@ -65,8 +48,9 @@ class SICorvane extends SignIn {
 
   /**
    * Signs the device in again after a rejected token: a password grant with the stored device
-   * account, else a new device account as at a first start. Calls made while one is under way join
-   * it. `done(false)` means the server rejected so many new tokens in a short time that retrying is
+   * account, else a new device account as at a first start; a grant that fails only for now keeps
+   * the account, and the screens wait out the pause. Calls made while one is under way join it.
+   * `done(false)` means the server rejected so many new tokens in a short time that retrying is
    * pointless.
    */
   again(done: (signedIn: boolean) => void): void {
@@ -87,23 +71,28 @@ class SICorvane extends SignIn {
       this.recoveryWaiters = null;
       for (const waiter of waiters) DataSource.callSafely(waiter, true);
     };
+    const failed = (handle?: RequestHandle | null, statusText?: string | null, errorText?: string): void => {
+      this.failed(handle ? { handle, statusText: statusText ?? null, errorText: errorText ?? "" } : null);
+      finish();
+    };
     const newAccount = (): void => {
       storage.clearDeviceCredentials();
-      datasource.loginWithDeviceUserPass(
-        () => {
-          datasource.sendPushTokenAgain();
-          finish();
-        },
-        () => {
-          storage.clearDeviceCredentials();
-          finish();
-        },
-      );
+      datasource.loginWithDeviceUserPass(finish, failed);
     };
     const account = this.storedAccount();
     if (account) {
       const url = datasource.getCompleteURL(apiOAuthLoginNote, undefined, false, true);
-      datasource.zelvioAuthTokenPasswordGrant(url, finish, newAccount, account.username, account.password, null);
+      datasource.zelvioAuthTokenPasswordGrant(
+        url,
+        finish,
+        (handle: RequestHandle | null, statusText: string | null, errorText: string) => {
+          if (grantInvalid(handle)) newAccount();
+          else failed(handle, statusText, errorText);
+        },
+        account.username,
+        account.password,
+        null,
+      );
     } else {
       newAccount();
     }

@@ -22,6 +22,8 @@ interface RequestHandle {
   readonly statusText: string;
   readonly responseText: string;
   abort(): void;
+  /** A header of the answer, or null (none, no answer yet, or one that another origin hides). */
+  getResponseHeader?(name: string): string | null;
 }
 
 type RequestSuccess<T = any> = (answer: T, statusText: string, handle: RequestHandle | null) => void;
@@ -30,6 +32,22 @@ type RequestError = (handle: RequestHandle | null, statusText: string | null, er
 /** Parameters of a form body: plain values, nested maps and lists of plain values. */
 type FormValue = string | number | boolean | null | undefined | FormValue[] | { [name: string]: FormValue };
 type FormParameters = { [name: string]: FormValue };
+
+/**
+ * Whether the token endpoint said that the grant is invalid (`invalid_grant`, with 400 as OAuth
+ * answers, or the 401 of older servers): the account, or the refresh token, is gone for good.
+ * Anything else (no answer, a time-out, 408, 429, 5xx, a body that cannot be read) means "later".
+ */
+function grantInvalid(handle: RequestHandle | null | undefined): boolean {
+  if (!handle || (handle.status !== 400 && handle.status !== 401)) return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(handle.responseText);
+  } catch {
+    return false;
+  }
+  return body !== null && typeof body === "object" && (body as { error?: unknown }).error === "invalid_grant";
+}
 
 /** One request in flight over XMLHttpRequest; delivers exactly one callback. */
 class DataSourceRequest implements RequestHandle {
@@ -56,6 +74,14 @@ class DataSourceRequest implements RequestHandle {
       return this.xhr.responseText;
     } catch {
       return "";
+    }
+  }
+
+  getResponseHeader(name: string): string | null {
+    try {
+      return this.xhr.getResponseHeader(name);
+    } catch {
+      return null;
     }
   }
 
@@ -160,6 +186,10 @@ class PendingRequest implements RequestHandle {
 
   get responseText(): string {
     return this.sent ? this.sent.responseText : "";
+  }
+
+  getResponseHeader(name: string): string | null {
+    return this.sent && typeof this.sent.getResponseHeader === "function" ? this.sent.getResponseHeader(name) : null;
   }
 
   started(sent: RequestHandle | null): void {

@@ -259,3 +259,19 @@ loaderReady((success) => {
     window.addEventListener("resize", makeScrollable);
   });
 });
+
+/** `length` characters of `alphabet` (at most 256), each drawn uniformly and independently from a strong source. */
+function randomText(length: number, alphabet: string): string {
+  // Bytes from the largest multiple of the alphabet's size up are redrawn, so every character is equally likely.
+  const limit = 256 - (256 % alphabet.length);
+  let result = "";
+  const bytes = new Uint8Array(Math.max(length, 16));
+  while (result.length < length) {
+    crypto.getRandomValues(bytes);
+    for (let i = 0; i < bytes.length && result.length < length; i++) {
+      const byte = bytes[i] ?? limit;
+      if (byte < limit) result += alphabet.charAt(byte % alphabet.length);
+    }
+  }
+  return result;
+}

@@ -1,0 +1,21 @@
+/** The wait for the first screen of a start, while the device signs in. */
+
+const renderFirstScreen = renderScreens({
+  /**
+   * The bars are drawn and the device signs in: the start page's veil over them goes, and the
+   * content area alone waits for the first screen, laid out as every screen is.
+   */
+  waitForFirstScreen(): void {
+    this.liftStartOverlay();
+    // The bar's placeholder title is seen now: the app's name stands there until a screen sets its own.
+    const nav = this.navigationBar();
+    if (nav.title === "Title") nav.title = default_page_title;
+    this.ensureViewport();
+    makeScrollable();
+    this.spinner().show();
+  },
+});
+
+type RenderFirstScreen = typeof renderFirstScreen;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the merge that puts these operations on RCorvane
+interface RCorvane extends RenderFirstScreen {}
