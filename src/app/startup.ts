@@ -75,6 +75,7 @@ function pageLogic(callback?: () => void): void {
 /** The first dispatch of a run. */
 function callThePageLogic(): void {
   render.addBackButtonForAndroid();
+  render.checkNewSinceLastVisit();
   // A person who opened a screen during the sign-in has it on show already, and it has its answer
   // coming: dispatching again would draw it twice.
   if (render.screenNumber > 0) return;
@@ -85,7 +86,6 @@ function callThePageLogic(): void {
   }
   pageLogic(homeArrived);
   render.liftStartOverlay();
-  render.checkNewSinceLastVisit();
 }
 
 /** Runs each time the home list arrives at start-up: push registration, then the splash goes. */

@@ -142,7 +142,9 @@ describe("new since the last visit, in the browser", () => {
       const file = exportCatalogue(server.db);
       const model = file.applications[0] as (typeof file.applications)[number];
       for (const id of [901, 902]) {
-        file.applications.push({ ...model, id, slug: "added-" + id, trackName: { en: "Added " + id, es: "Añadida " + id, ca: "Afegida " + id }, released: "2026-12-2" + (id - 900) });
+        // Without an added date the import dates them now: the newest of the catalogue.
+        const { added: _added, ...rest } = model;
+        file.applications.push({ ...rest, id, slug: "added-" + id, trackName: { en: "Added " + id, es: "Añadida " + id, ca: "Afegida " + id }, released: "2026-12-2" + (id - 900) });
       }
       replaceCatalogue(server.db, file);
 
