@@ -74,6 +74,8 @@ function pageLogic(callback?: () => void): void {
 /** The first dispatch of a run. */
 function callThePageLogic(): void {
   render.addBackButtonForAndroid();
+  render.followBrowserHistory();
+  render.bindScreenKeys();
   // A start on a fragment that no screen serves would leave nothing on show: it opens home.
   if (!routeFor(location.hash)) {
     console.log("not found!!!");
@@ -153,6 +155,20 @@ function startupListener(success: boolean): void {
   else whenReady();
 }
 
+/** The page speaks the stored language from the first moment, before its message table has loaded. */
+function markPageLanguage(): void {
+  let code: unknown = null;
+  try {
+    const stored = localStorage.getItem("lang");
+    code = stored === null ? null : JSON.parse(stored);
+  } catch {
+    code = null;
+  }
+  const chosen = typeof code === "string" && code !== "" ? code : String(navigator.language || "").split("-")[0];
+  document.documentElement.lang = chosen === "es" || chosen === "ca" ? chosen : "en";
+}
+
+markPageLanguage();
 if (typeof app !== "undefined") app.initialize();
 loaderReady(startupListener);
 generalLoading(

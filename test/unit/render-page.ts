@@ -99,6 +99,7 @@ export function renderPage(options: RenderPageOptions = {}): RenderPage {
     ...module("templates"),
     ...module("render"),
     ...module("lang"),
+    ...module("texts"),
     ...module("offline"),
     ...module("sidemenu"),
     ...module("pager"),

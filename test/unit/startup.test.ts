@@ -36,7 +36,7 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
     calls.push([name, ...args.map((a) => (typeof a === "function" ? "fn" : JSON.stringify(a)))].join(" "));
     if (name === "render.home" && typeof args[0] === "function") (args[0] as () => void)();
   };
-  const entries = ["home", "app", "screenshoots", "collections", "collection", "top", "niu", "search", "profilenotifications", "profilelanguage", "expert", "review", "category", "appAsModal", "expertAsModal", "reviewAsModal", "collectionAsModal", "categoryAsModal", "about", "navbar", "tabbar", "addBackButtonForAndroid"];
+  const entries = ["home", "app", "screenshoots", "collections", "collection", "top", "niu", "search", "profilenotifications", "profilelanguage", "expert", "review", "category", "appAsModal", "expertAsModal", "reviewAsModal", "collectionAsModal", "categoryAsModal", "about", "navbar", "tabbar", "addBackButtonForAndroid", "followBrowserHistory", "bindScreenKeys"];
   page.window.render = Object.fromEntries(entries.map((name) => [name, record("render." + name)]));
   // The controller hides the phone's splash once; a double that hides it each time is enough here.
   page.window.render.hideSplash = () => page.window.zelvioPhoneHost?.splashscreen.hide();
@@ -120,6 +120,8 @@ describe("start-up listener", () => {
       "render.tabbar",
       "datasource.loginWithDeviceUserPass",
       "render.addBackButtonForAndroid",
+      "render.followBrowserHistory",
+      "render.bindScreenKeys",
       "render.home fn",
       "render.liftStartOverlay",
     ]);
@@ -142,14 +144,14 @@ describe("start-up listener", () => {
     const { page, calls } = startupPage({ signIn: "fail" });
     current = page;
     page.run("startupListener")(true);
-    expect(calls.slice(4)).toEqual(["datasource.loginWithDeviceUserPass", "storage.clearDeviceCredentials", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
+    expect(calls.slice(4)).toEqual(["datasource.loginWithDeviceUserPass", "storage.clearDeviceCredentials", "render.addBackButtonForAndroid", "render.followBrowserHistory", "render.bindScreenKeys", "render.home fn", "render.liftStartOverlay"]);
   });
 
   it("a sign-in that an outage kept from an answer keeps the device credentials", () => {
     const { page, calls } = startupPage({ signIn: "outage" });
     current = page;
     page.run("startupListener")(true);
-    expect(calls.slice(4)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
+    expect(calls.slice(4)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.followBrowserHistory", "render.bindScreenKeys", "render.home fn", "render.liftStartOverlay"]);
   });
 
   it("a loader failure alerts and starts up all the same", () => {
