@@ -193,6 +193,8 @@ const renderHistorySync = renderScreens({
 
   /** A screen's answer is drawn: bring back the place when this screen is the one returned to. */
   screenDrawn(): void {
+    // The page's name may come with the answer (an app's, an expert's).
+    requestAnimationFrame(() => this.nameThePage());
     const pending = renderHistoryMemory.pending;
     if (!pending) return;
     if (pending.key !== this.placeKey()) {
