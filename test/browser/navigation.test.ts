@@ -76,7 +76,7 @@ describe.each<Where>(["desktop", "iOS"])("never stranded, %s", (where) => {
     expect([await hash(page), await backButton(page).count()]).toEqual(["#app_" + app, 1]);
     await tap(page, "#navbar .backbuttoncontainer");
     await arrive(page, "#homeapps > li.app-cell");
-    expect([await hash(page), await backButton(page).count(), await page.locator("#navbar .leftbuttond").count(), await previous(page)]).toEqual(["#home", 0, 1, []]);
+    expect([await hash(page), await backButton(page).count(), await page.locator("#navbar .leftbuttond").count(), await previous(page)]).toEqual(["", 0, 1, []]);
     await page.waitForFunction((at) => Math.abs((document.getElementById("viewport")?.scrollTop ?? 0) - at) < 2, scrolled);
     expect(problems).toEqual([]);
     await context.close();

@@ -134,7 +134,8 @@ class RCorvane extends Render {
   }
 
   back_android(): void {
-    if (this.canStepBackInBrowser()) {
+    // The key's way back to a start without a fragment names home ("#home"): no browser step there.
+    if (this.previous[this.previous.length - 1] !== "" && this.canStepBackInBrowser()) {
       this.stepBackInBrowser();
       return;
     }

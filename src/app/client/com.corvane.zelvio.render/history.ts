@@ -120,9 +120,7 @@ const renderHistorySync = renderScreens({
   canStepBackInBrowser(): boolean {
     const state = renderHistoryStateOf(history.state);
     const stamped = renderHistoryMemory.stamped;
-    // Back to a start without a fragment names home ("#home"), as the back history says it does.
-    const last = this.previous[this.previous.length - 1];
-    return last !== undefined && last !== "" && !!state && state.linked && !!stamped && stamped.fragment === location.hash && renderSameHistory(state.previous, this.previous);
+    return this.previous.length > 0 && !!state && state.linked && !!stamped && stamped.fragment === location.hash && renderSameHistory(state.previous, this.previous);
   },
 
   /** One step back in the browser; its hashchange draws the screen (`followHashChange`). */
