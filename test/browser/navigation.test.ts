@@ -147,20 +147,31 @@ describe.each<Where>(["desktop", "iOS"])("never stranded, %s", (where) => {
 });
 
 describe("modals that let go", () => {
-  // The modal presentations that leave the tab bar on show.
-  it.each(["#expertm_5", "#catm_1"])("a tab tapped in %s leaves no close button and no modal flag", async (fragment) => {
+  // Every presentation over the others: the two that leave the tab bar on show take a real tap; where
+  // the bar is hidden, the tab's own handler is run as a tap would.
+  it.each([
+    ["#expertm_5", "#expertdetails", true],
+    ["#catm_1", "#viewport li.app-cell", true],
+    ["#appm_1", "#appdetail", false],
+    ["#colm_1", "#viewport li.app-cell", false],
+    ["#reviewm_1", "#reviewdetail", false],
+    ["#review_1", "#reviewdetail", false],
+    ["#appscreens_1", ".screens-page", false],
+  ])("a tab tapped in %s leaves no close button and no modal flag", async (fragment, ready, tabShown) => {
     const { context, page, problems } = await openOn("iOS", fragment);
-    await page.locator("#navbar .closebuttoncontainer").waitFor();
-    await settled(page);
-    expect(await page.locator("#tabbar").isVisible()).toBe(true);
-    await tap(page, "#tabtop");
+    await arrive(page, ready);
+    expect([await page.locator("#navbar .closebuttoncontainer, #navbar .okbuttoncontainer").count(), await page.locator("#tabbar").isVisible()]).toEqual([1, tabShown]);
+    if (tabShown) await tap(page, "#tabtop");
+    else await page.locator("#tabtop").dispatchEvent("click");
     await arrive(page, "#topapps > li.app-cell");
     expect([
       await page.locator("#navbar .closebuttoncontainer, #navbar .okbuttoncontainer").count(),
       await page.evaluate(() => (window as any).render.modalPresented),
       await page.locator("#navbar .leftbuttond").count(),
       await page.locator("#tabbar").isVisible(),
-    ]).toEqual([0, false, 1, true]);
+      await page.locator("#pager").count(),
+      await page.title(),
+    ]).toEqual([0, false, 1, true, 0, "Top · Zelvio"]);
     expect(problems).toEqual([]);
     await context.close();
   });
