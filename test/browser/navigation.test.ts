@@ -213,6 +213,42 @@ describe("a way out whatever happens", () => {
     }
   });
 
+  it("the Android key back to a list brings back where the list was", async () => {
+    const { context, page, problems } = await openApp(session.browser, session.server.url, "#top", { shell: android });
+    await arrive(page, "#topapps > li.app-cell");
+    const app = await page.evaluate(() => {
+      const viewport = document.getElementById("viewport")!;
+      viewport.scrollTop = 200;
+      const top = viewport.getBoundingClientRect().top;
+      return Array.from(document.querySelectorAll<HTMLElement>("#topapps > li.app-cell")).find((li) => li.getBoundingClientRect().top >= top)?.getAttribute("identifier") ?? "";
+    });
+    await page.waitForTimeout(50);
+    const scrolled = await viewportScroll(page);
+    await tap(page, `#topapps > li.app-cell[identifier='${app}']`);
+    await arrive(page, "#appdetail");
+    await pressBack(page);
+    await arrive(page, "#topapps > li.app-cell");
+    await page.waitForFunction((at) => Math.abs((document.getElementById("viewport")?.scrollTop ?? 0) - at) < 2, scrolled);
+    expect([await hash(page), await previous(page)]).toEqual(["#top", []]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("stepping through an app's reviews adds no browser entry: the browser's Back returns to the app", async () => {
+    const { context, page, problems } = await openOn("desktop", "#app_1");
+    await arrive(page, "#appdetail");
+    await tap(page, "li.app-review .review-comment");
+    await arrive(page, "#reviewdetail");
+    await page.waitForFunction(() => /^1\/\d+$/.test(document.querySelector("#pager .pager-page a")?.textContent ?? ""));
+    await tap(page, "#pager .pager-button-right a");
+    await page.waitForFunction(() => /^2\/\d+$/.test(document.querySelector("#pager .pager-page a")?.textContent ?? ""));
+    await page.goBack();
+    await arrive(page, "#appdetail");
+    expect([await hash(page), await previous(page), await page.locator("#pager").count()]).toEqual(["#app_1", [], 0]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   it("the Android key on a deep-linked #expert_4 goes home; on home it closes the app", async () => {
     const { context, page, problems } = await openApp(session.browser, session.server.url, "#expert_4", { shell: android });
     await arrive(page, "#expertdetails");

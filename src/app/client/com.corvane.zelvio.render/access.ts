@@ -38,6 +38,7 @@ const renderAccess = renderScreens({
    * failed sign-in holds automatic attempts only, so the entry tries to sign in at once.
    */
   personCaused(): void {
+    renderHistoryMemory.personMoved = true;
     if (typeof signin !== "undefined") signin.forgetFailure();
   },
 
@@ -56,7 +57,12 @@ const renderAccess = renderScreens({
   screenShown(): void {
     this.nameThePage();
     if (renderHistoryMemory.focusedScreen === this.screenNumber) return;
+    // The same screen drawn again by the app itself (a retry, a new language) leaves the focus where it is.
+    const again = renderHistoryMemory.focusedFragment === location.hash && !renderHistoryMemory.personMoved;
     renderHistoryMemory.focusedScreen = this.screenNumber;
+    renderHistoryMemory.focusedFragment = location.hash;
+    renderHistoryMemory.personMoved = false;
+    if (again) return;
     // A screen that put the focus in its text field on purpose keeps it there.
     if (renderTypingIn(document.activeElement)) return;
     const heading = document.querySelector<HTMLElement>("#navbar .container > .title, #navbar .container > .titleempty");

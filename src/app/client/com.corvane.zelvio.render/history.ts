@@ -40,8 +40,11 @@ const renderHistoryMemory = {
   known: null as string | null,
   /** A stamp is due at the end of the current task. */
   due: false,
-  /** The screen whose title got the focus last. */
+  /** The screen whose title got the focus last, and its fragment. */
   focusedScreen: -1,
+  focusedFragment: null as string | null,
+  /** A person caused a move since the focus was last put on a title. */
+  personMoved: false,
   places: new Map<string, RenderPlace>(),
   /** The place to bring back once the screen returned to is drawn. */
   pending: null as (RenderPlace & { key: string }) | null,
