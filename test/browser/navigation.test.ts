@@ -64,8 +64,9 @@ async function walkAhead(page: Page): Promise<{ scrolled: number; app: string; e
 
 describe.each<Where>(["desktop", "iOS"])("never stranded, %s", (where) => {
   it("home → app → expert → review, then the on-screen Back three times lands on home where the list was", async () => {
-    const { context, page, problems } = await openOn(where);
+    const { context, page, problems, requests } = await openOn(where);
     const { scrolled, app, expert } = await walkAhead(page);
+    const before = entryReads(requests).length;
     // The review shows its OK button, not Back; on the way back, Back wherever something lies behind.
     expect(await backButton(page).count()).toBe(0);
     await tap(page, "#navbar .okbuttoncontainer");
@@ -78,6 +79,9 @@ describe.each<Where>(["desktop", "iOS"])("never stranded, %s", (where) => {
     await arrive(page, "#homeapps > li.app-cell");
     expect([await hash(page), await backButton(page).count(), await page.locator("#navbar .leftbuttond").count(), await previous(page)]).toEqual(["", 0, 1, []]);
     await page.waitForFunction((at) => Math.abs((document.getElementById("viewport")?.scrollTop ?? 0) - at) < 2, scrolled);
+    await page.waitForTimeout(150);
+    // Three screens, each drawn once: one read apiece (the expert, the app, the home list).
+    expect(entryReads(requests).length - before).toBe(3);
     expect(problems).toEqual([]);
     await context.close();
   });
