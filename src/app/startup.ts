@@ -141,6 +141,8 @@ function startupListener(success: boolean): void {
     // the content area waits.
     render.waitForFirstScreen();
     render.addBackButtonForAndroid();
+    render.followBrowserHistory();
+    render.bindScreenKeys();
     // An account that a full store refused at an earlier start waits elsewhere: take it back first.
     // The device keeps its account whatever the sign-in's outcome: only the server's word that the
     // grant is invalid gives it up, and the sign-in itself does that.
@@ -158,6 +160,20 @@ function startupListener(success: boolean): void {
   else whenReady();
 }
 
+/** The page speaks the stored language from the first moment, before its message table has loaded. */
+function markPageLanguage(): void {
+  let code: unknown = null;
+  try {
+    const stored = localStorage.getItem("lang");
+    code = stored === null ? null : JSON.parse(stored);
+  } catch {
+    code = null;
+  }
+  const chosen = typeof code === "string" && code !== "" ? code : String(navigator.language || "").split("-")[0];
+  document.documentElement.lang = chosen === "es" || chosen === "ca" ? chosen : "en";
+}
+
+markPageLanguage();
 if (typeof app !== "undefined") app.initialize();
 loaderReady(startupListener);
 generalLoading(

@@ -101,7 +101,7 @@ describe.each([
 });
 
 describe("phone journeys through the adapter", () => {
-  it("a tapped notification that carries a route opens it; one from elsewhere is ignored; the back key stays on a screen with no history", async () => {
+  it("a tapped notification that carries a route opens it; one from elsewhere is ignored; the back key on a screen with no history goes home", async () => {
     const { context, page, problems } = await open({ platform: "Android", deviceReadyAfterMs: 0 });
     await started(page);
     await page.waitForFunction(() => (window as any).__phoneShell.push !== null);
@@ -111,10 +111,10 @@ describe("phone journeys through the adapter", () => {
     await page.evaluate(() => (window as any).__phoneShell.push.deliver({ message: "Elsewhere", additionalData: { url: "https://elsewhere.example/#app_2" } }));
     expect(await page.evaluate(() => location.hash)).toBe("#app_1");
 
-    // Opened from outside, the app has no history: the back key neither leaves it nor closes the app.
+    // Opened from outside, the app has no history: the back key goes home, as the Home tab would, and does not close the app.
     await page.evaluate(() => (window as any).__phoneShell.pressBack());
-    await page.waitForTimeout(100);
-    expect([await page.evaluate(() => location.hash), (await names(page)).includes("exitApp")]).toEqual(["#app_1", false]);
+    await page.locator("#homeapps > li.app-cell").first().waitFor();
+    expect([await page.evaluate(() => location.hash), (await names(page)).includes("exitApp")]).toEqual(["#home", false]);
     expect(problems).toEqual([]);
     await context.close();
   });

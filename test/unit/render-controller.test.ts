@@ -41,7 +41,8 @@ describe("Android back key", () => {
     ["[#cat_7, #cat_7] on #app_3 shows category 7 and forgets the rest", { fragment: "#app_3", history: ["#cat_7", "#cat_7"], hash: "#cat_7", after: [], exit: false }],
     ["one empty entry goes home", { fragment: "#app_5", history: [""], hash: "#home", after: [], exit: false, title: "logo" }],
     ["empty history on a detail only closes the side menu", { fragment: "#app_5", history: [], menu: true, hash: "#app_5", after: [], exit: false, title: "App detail" }],
-    ["empty history on a first screen without a side menu does nothing", { fragment: "#app_5", history: [], noMenuBuilt: true, hash: "#app_5", after: [], exit: false }],
+    // A screen opened by a link, with nothing behind it: the key goes home rather than do nothing.
+    ["empty history on a first screen without a side menu goes home", { fragment: "#app_5", history: [], noMenuBuilt: true, hash: "#home", after: [], exit: false, title: "logo" }],
     ["empty history inside a modal goes home", { fragment: "#appm_5", history: [], modal: true, hash: "#home", after: [], exit: false, title: "logo" }],
     ["[#top] inside a modal goes back and leaves the modal", { fragment: "#appm_5", history: ["#top"], modal: true, hash: "#top", after: [], exit: false, title: "logo" }],
   ])("%s", (_name, row) => {

@@ -92,12 +92,28 @@ describe("review", () => {
     expect(page.$(".review-app-icon")?.getAttribute("src")).toBe(address);
   });
 
-  it("a missing expert picture gives the default; pictures and names do not react to taps", () => {
+  it("a missing expert picture gives the default", () => {
     showReview(9, reviewAnswer({}, { profile_image: "" }));
     expect(page.$("img.review-expert-picture")?.getAttribute("src")).toBe("http://127.0.0.1:8080/img/expert-noimage.svg");
-    tapOn(page, page.$("img.review-expert-picture"));
-    tapOn(page, page.$(".review-app-name"));
-    expect(page.hash()).toBe("#review_9");
+  });
+
+  // The header names screens that exist: its app and its expert lead there, out of the review's OK presentation.
+  it.each([
+    ["the app's name", ".review-app-name", "#app_1"],
+    ["the app's icon", ".review-app-icon", "#app_1"],
+    ["the expert's name", ".review-expert-name", "#expert_3"],
+    ["the expert's picture", "img.review-expert-picture", "#expert_3"],
+  ])("%s is a link to its screen", (_name, selector, hash) => {
+    showReview(9, reviewAnswer({}, { id: 3 }));
+    expect(page.$(selector)?.getAttribute("role")).toBe("link");
+    tapOn(page, page.$(selector));
+    expect([page.hash(), page.history(), page.run("render.modalPresented"), !!page.$("#navbar .okbuttoncontainer")]).toEqual([hash, ["#home", "#app_1", "#review_9"], false, false]);
+  });
+
+  it("an expert without an id gives no link", () => {
+    showReview(9, reviewAnswer());
+    tapOn(page, page.$(".review-expert-name"));
+    expect([page.hash(), page.$(".review-expert-name")?.getAttribute("role")]).toEqual(["#review_9", null]);
   });
 
   it("displayReview answers the app's id, also without a viewport", () => {

@@ -287,7 +287,8 @@ describe("side menu content", () => {
     open();
     page.go("#home");
     expect(page.$("#sidemenutitle")?.textContent).toBe("Menu");
-    expect(cells()).toEqual(["Loading categories..."]);
+    // The settings are there from the first moment, whatever the categories request answers.
+    expect(cells()).toEqual(["Loading categories...", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
     expect(page.$("#sidemenucategories > li")?.getAttribute("identifier")).toBe("-1");
     page.succeed("categories", categoriesAnswer("Transport", "null", "", null, undefined, "Tourism"));
     expect(cells()).toEqual(["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
@@ -350,11 +351,15 @@ describe("side menu content", () => {
     ["no answer", (p: RenderPage) => p.succeed("categories", null), "Server response error: Malformed received list of categories"],
     ["no list", (p: RenderPage) => p.succeed("categories", { other: [] }), "Server response error: Malformed received list of categories"],
     ["an empty list", (p: RenderPage) => p.succeed("categories", { categories: [] }), "No categories received from server"],
-  ])("%s shows its message in place of the loading text, without configuration cells", (_name, answer, message) => {
+  ])("%s shows its message in place of the loading text; the configuration cells stay and work", (_name, answer, message) => {
     open();
     page.go("#home");
     answer(page);
-    expect(cells()).toEqual([message]);
+    expect(cells()).toEqual([message, "Settings", "Saved apps", "Notifications", "Language", "About us"]);
+    expect(page.$$(".sidemenu-config-header")).toHaveLength(1);
+    page.run("SideMenu.getInstance().openSideMenu()");
+    tapOn(page, page.$('.sidemenu-config-cell[identifier="language"]'));
+    expect([page.hash(), page.history()]).toEqual(["#profile_language", ["#home"]]);
     expect(page.$("#sidemenutitle")?.textContent).toBe("Menu");
   });
 

@@ -36,7 +36,7 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
     calls.push([name, ...args.map((a) => (typeof a === "function" ? "fn" : JSON.stringify(a)))].join(" "));
     if (name === "render.home" && typeof args[0] === "function") (args[0] as () => void)();
   };
-  const entries = ["home", "app", "screenshoots", "collections", "collection", "top", "niu", "search", "profilenotifications", "profilelanguage", "expert", "review", "category", "appAsModal", "expertAsModal", "reviewAsModal", "collectionAsModal", "categoryAsModal", "about", "navbar", "tabbar", "addBackButtonForAndroid"];
+  const entries = ["home", "app", "screenshoots", "collections", "collection", "top", "niu", "search", "profilenotifications", "profilelanguage", "expert", "review", "category", "appAsModal", "expertAsModal", "reviewAsModal", "collectionAsModal", "categoryAsModal", "about", "navbar", "tabbar", "addBackButtonForAndroid", "followBrowserHistory", "bindScreenKeys"];
   page.window.render = Object.fromEntries(entries.map((name) => [name, record("render." + name)]));
   // The controller hides the phone's splash once; a double that hides it each time is enough here.
   page.window.render.hideSplash = () => page.window.zelvioPhoneHost?.splashscreen.hide();
@@ -125,6 +125,8 @@ describe("start-up listener", () => {
       // The bars and the back key are usable while the device signs in.
       "render.waitForFirstScreen",
       "render.addBackButtonForAndroid",
+      "render.followBrowserHistory",
+      "render.bindScreenKeys",
       "datasource.loginWithDeviceUserPass",
       "render.addBackButtonForAndroid",
       "render.home fn",
@@ -152,7 +154,7 @@ describe("start-up listener", () => {
     const { page, calls } = startupPage({ signIn });
     current = page;
     page.run("startupListener")(true);
-    expect(calls.slice(6)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
+    expect(calls.slice(8)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid", "render.home fn", "render.liftStartOverlay"]);
   });
 
   it("a screen that a person opened during the sign-in is not dispatched again when it ends", () => {
@@ -161,7 +163,7 @@ describe("start-up listener", () => {
     page.run("startupListener")(true);
     page.window.render.screenNumber = 1;
     page.window.finishSignIn();
-    expect(calls.slice(6)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid"]);
+    expect(calls.slice(8)).toEqual(["datasource.loginWithDeviceUserPass", "render.addBackButtonForAndroid"]);
   });
 
   it("a loader failure alerts and starts up all the same", () => {

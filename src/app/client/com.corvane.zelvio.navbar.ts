@@ -31,7 +31,7 @@ class NBCorvane extends NavigationBar {
     button.className = this.back_button_class;
     button.setAttribute("role", "button");
     button.tabIndex = 0;
-    button.setAttribute("aria-label", "Back");
+    button.setAttribute("aria-label", typeof apptexts !== "undefined" ? apptexts.text("back") : "Back");
     const inner = document.createElement("div");
     inner.className = "backbuttond";
     inner.setAttribute("aria-hidden", "true");

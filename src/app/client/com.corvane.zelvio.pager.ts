@@ -11,7 +11,9 @@ function pagerBindRouteLink(pager: Pager, selector: string, link: unknown, error
   if (typeof link === "string") {
     if (element) {
       tap.bind(element, () => {
-        location.hash = link;
+        if (typeof render !== "undefined") render.personCaused();
+        // A step of the pager replaces the page on show: no entry in the browser's history either.
+        history.replaceState(history.state, "", link.startsWith("#") ? link : "#" + link);
         pageLogic();
       });
     }

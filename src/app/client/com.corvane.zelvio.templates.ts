@@ -254,7 +254,8 @@ const templateScreenShootsPage = '<div class="screens-page"><div class="screens-
 // ----- Search
 
 /**
- * The search screen: {0} the field's label; {1} the field's placeholder; {2} the button's label.
+ * The search screen: {0} the field's label; {1} the field's placeholder; {2} the button's label;
+ * {3} the field's tooltip.
  * The form is never sent; the button is not a submit button, so a tap on it and the keyboard's go
  * key (the form's submit) stay two separate steps.
  */
@@ -262,7 +263,7 @@ const templateSearchScreen =
   '<div id="zvo-search-search-header" class="search-header">' +
   '<form id="searchForm" class="search-form" role="search" novalidate>' +
   '<label for="zvo-search-searchfield-input" class="visually-hidden">{0}</label>' +
-  '<input type="text" id="zvo-search-searchfield-input" class="search-field" placeholder="{1}" title="Search" maxlength="200"' +
+  '<input type="text" id="zvo-search-searchfield-input" class="search-field" placeholder="{1}" title="{3}" maxlength="200"' +
   ' autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">' +
   '<button type="button" id="zvo-search-searchfield-button" class="search-button">{2}</button>' +
   "</form>" +

@@ -5,6 +5,14 @@
 
 const appTexts = {
   // ----- Navigation, focus and control names
+  back: { en: "Back", es: "Atrás", ca: "Enrere" },
+  close: { en: "Close", es: "Cerrar", ca: "Tanca" },
+  ok: { en: "OK", es: "Aceptar", ca: "D'acord" },
+  share: { en: "Share", es: "Compartir", ca: "Comparteix" },
+  screenshots: { en: "Screenshots", es: "Capturas de pantalla", ca: "Captures de pantalla" },
+  expertProfile: { en: "Expert profile: {0}", es: "Perfil del experto: {0}", ca: "Perfil de l'expert: {0}" },
+  /** The page's title: {0} the screen; {1} the product. */
+  pageTitle: { en: "{0} · {1}", es: "{0} · {1}", ca: "{0} · {1}" },
 
   // ----- Error, empty and waiting states
 

@@ -40,6 +40,7 @@ class Lang {
   loadLanguage(code: string): void {
     this.language = code;
     messages.load(this.tableFor(code));
+    this.markPage(code);
     this.languageChecked = true;
     if (this.checkLanguageCallback) this.checkLanguageCallback();
   }
@@ -48,11 +49,17 @@ class Lang {
   setLanguage(code: string): void {
     this.language = code;
     messages.load(this.tableFor(code));
+    this.markPage(code);
     this.store.storeData("lang", code);
   }
 
   getLanguage(): string {
     return this.language ?? this.defaultLanguage;
+  }
+
+  /** The page's language is the table's: assistive technology reads the texts in it. */
+  protected markPage(code: string): void {
+    document.documentElement.lang = code === "es" || code === "ca" ? code : "en";
   }
 
   /** Exact, case-sensitive: every code but "es" and "ca" shows English. */

@@ -105,6 +105,8 @@ class NavigationBar {
     if (!container) return;
     const empty = !text;
     const shown = container.querySelector<HTMLElement>(".title");
+    // The title holds the focus after a screen change: a title drawn anew takes it over.
+    const focused = container.contains(document.activeElement);
     if (!shown && !empty) {
       container.replaceChildren(this.titleElement(text));
     } else if (!container.querySelector(".titleempty") && empty) {
@@ -112,6 +114,8 @@ class NavigationBar {
     } else if (shown) {
       shown.textContent = text ?? "";
     }
+    const heading = container.firstElementChild;
+    if (focused && heading instanceof HTMLElement && !heading.contains(document.activeElement)) heading.focus({ preventScroll: true });
   }
 
   bar(): HTMLElement | null {
@@ -259,6 +263,8 @@ class NavigationBar {
     // Titles carry server text (app names), so they go in as text, never as markup.
     const title = document.createElement("h1");
     title.className = "title";
+    // Focusable by script alone: each screen change puts the focus on its title.
+    title.tabIndex = -1;
     title.textContent = text ?? "";
     return title;
   }
@@ -266,6 +272,7 @@ class NavigationBar {
   emptyTitleElement(): HTMLElement {
     const logo = document.createElement("div");
     logo.className = "titleempty";
+    logo.tabIndex = -1;
     logo.setAttribute("role", "img");
     logo.setAttribute("aria-label", typeof default_page_title === "string" ? default_page_title : "Logo");
     return logo;

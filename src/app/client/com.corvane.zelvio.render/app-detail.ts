@@ -232,11 +232,15 @@ const renderAppDetailScreen = renderScreens({
     if (icon) tap.bind(icon, () => this.goAhead("appscreens_" + appId));
     const screens = viewport.querySelector<HTMLElement>("#appscreenshots");
     if (screens) tap.bind(screens, () => this.goAhead("appscreens_" + appId));
+    // Both open the viewer: named after it, in the language on show.
+    for (const opener of [icon, screens]) opener?.setAttribute("aria-label", apptexts.text("screenshots"));
     for (const cell of Array.from(viewport.querySelectorAll<HTMLElement>("li.app-review"))) {
       const reviewId = cell.getAttribute("identifier") ?? "";
       appendCallbackToListItem(cell, () => this.goAhead("review_" + reviewId));
       for (const expertLink of Array.from(cell.querySelectorAll<HTMLElement>(".expert-link"))) {
         const expertId = expertLink.getAttribute("expert") ?? "";
+        // The picture shows the expert: it is named after them.
+        if (!expertLink.textContent?.trim()) expertLink.setAttribute("aria-label", cell.querySelector(".review-expert-name")?.textContent?.trim() || messages.text("EXPERT_TITLE"));
         // The expert, not the review: the cell below never sees this tap.
         tap.bind(expertLink, (event) => {
           event.stopPropagation();

@@ -65,6 +65,8 @@ class RCorvane extends Render {
         messages.text(key),
         identifier,
         () => {
+          this.personCaused();
+          this.endModalPresentation();
           this.resetNavigation();
           this.navigationBar().removeBackButton();
           location.hash = route;
@@ -96,6 +98,7 @@ class RCorvane extends Render {
 
   atomic_ahead(): void {
     this.previous.push(location.hash);
+    this.historyTouched();
   }
 
   navigate_ahead(): void {
@@ -103,9 +106,14 @@ class RCorvane extends Render {
     this.navigationBar().removeLeftButtons(["closebuttoncontainer", "leftbuttond"]);
   }
 
-  /** One step back along the history; with nothing left to go back to, home. */
+  /** One step back along the history (the browser's own when it matches); with nothing left to go back to, home. */
   atomic_back(): void {
+    this.personCaused();
     this.hideShareLink();
+    if (this.canStepBackInBrowser()) {
+      this.stepBackInBrowser();
+      return;
+    }
     const last = this.previous.pop();
     location.hash = last === undefined ? "home" : renderFragmentOf(last);
     this.navigate_back();
@@ -120,10 +128,17 @@ class RCorvane extends Render {
     }
     this.hideShareLink();
     this.dropStrayPager();
+    this.expectReturn();
+    this.historyTouched();
     pageLogic();
   }
 
   back_android(): void {
+    // The key's way back to a start without a fragment names home ("#home"): no browser step there.
+    if (this.previous[this.previous.length - 1] !== "" && this.canStepBackInBrowser()) {
+      this.stepBackInBrowser();
+      return;
+    }
     if (this.previous.length > 0) {
       const entry = this.previous[this.previous.length - 1] ?? "";
       if (entry !== "") {
@@ -142,17 +157,24 @@ class RCorvane extends Render {
       this.navigate_back();
       return;
     }
+    this.closeSideMenuIfBuilt();
     if (this.modalPresented) {
       location.hash = "home";
       this.modalPresented = false;
       this.tab?.show();
       this.navigate_back();
+      return;
     }
-    this.closeSideMenuIfBuilt();
+    // A screen opened by a link, with nothing behind it: home, as if its tab were tapped.
+    this.resetNavigation();
+    this.navigationBar().removeBackButton();
+    location.hash = "home";
+    pageLogic();
   }
 
   /** The hardware back key: closes an open side menu, closes the app on a tab root, else goes back. */
   backKey(): void {
+    this.personCaused();
     if (this.isSideMenuOpen()) {
       SideMenu.getInstance()?.closeSideMenu();
       return;
@@ -177,11 +199,12 @@ class RCorvane extends Render {
       this.addBackButtonForAndroid();
       return;
     }
-    this.navigationBar().addBackButton("Back", () => this.atomic_back());
+    this.navigationBar().addBackButton(apptexts.text("back"), () => this.atomic_back());
   }
 
   resetNavigation(): void {
     this.previous = [];
+    this.historyTouched();
   }
 
   hideSidemenu(): void {
@@ -200,6 +223,7 @@ class RCorvane extends Render {
     if (isCordova() && phone) phone.splashscreen.show();
     this.splashUp = true;
     location.hash = "home";
+    this.historyTouched();
     if (this.recovering) return;
     this.recovering = true;
     this.spinner().show();
@@ -249,6 +273,7 @@ class RCorvane extends Render {
   finishLoading(): void {
     this.spinner().hide();
     this.hideSplash();
+    this.screenDrawn();
   }
 
   // ----- Modal presentations
@@ -265,10 +290,11 @@ class RCorvane extends Render {
       if (this.button(this.left_button_class)) return;
       const button = this.appendButton([this.left_button_class, "button"], "");
       if (!button) return;
-      button.setAttribute("aria-label", "Close");
+      button.setAttribute("aria-label", apptexts.text("close"));
       button.innerHTML = '<span class="stroke"></span><span class="stroke"></span>';
     };
     handle.addLeftButton("Close", () => {
+      this.personCaused();
       this.modalPresented = false;
       handle.removeLeftButton();
       handle.left_button_class = "leftbuttond";
@@ -293,10 +319,11 @@ class RCorvane extends Render {
       if (this.button(this.left_button_class)) return;
       const button = this.appendButton([this.left_button_class, "button"], "");
       if (!button) return;
-      button.setAttribute("aria-label", "OK");
+      button.setAttribute("aria-label", apptexts.text("ok"));
       button.innerHTML = messages.text("NAVBAR_OK");
     };
     handle.addLeftButton("OK", () => {
+      this.personCaused();
       if (typeof Pager !== "undefined") Pager.getInstance()?.destroy();
       this.tabbar();
       // The OK button leaves the flag set; the close button and the back key clear it.
@@ -308,52 +335,12 @@ class RCorvane extends Render {
     this.tab?.hide();
   }
 
-  /** The history steps of the close and OK buttons. */
-  private leaveModal(): void {
-    const last = this.previous.pop();
-    if (last === undefined) {
-      location.hash = "home";
-      this.home();
-      return;
-    }
-    location.hash = renderFragmentOf(last);
-    this.navigate_back();
-    if (this.previous.length > 0 && !isAndroid()) {
-      this.navigationBar().addBackButton("Back", () => this.atomic_back());
-    }
-  }
-
-  appAsModal(id: string): void {
-    this.prepareModal();
-    this.app(id);
-  }
-
-  collectionAsModal(id: string): void {
-    this.prepareModal();
-    this.collection(id);
-  }
-
-  expertAsModal(id: string): void {
-    this.prepareModal();
-    this.expert(id);
-  }
-
-  reviewAsModal(id: string): void {
-    this.prepareModal();
-    this.review(id);
-  }
-
-  categoryAsModal(id: string): void {
-    this.prepareModal();
-    this.category(id, true);
-  }
-
   // ----- Share button
 
   showShareLink(text: string, link: string): void {
     this.shareName = text;
     this.shareLink = link;
-    this.navigationBar().addRightButton("Share", () => {
+    this.navigationBar().addRightButton(apptexts.text("share"), () => {
       const message = this.shareName;
       const address = this.shareLink;
       if (!message || !address) return;
@@ -401,6 +388,7 @@ class RCorvane extends Render {
     // The screen left behind takes its overlay and its offline note along.
     this.spinner().clear();
     if (typeof offlinenote !== "undefined") offlinenote.newScreen();
+    this.historyTouched();
     return ++this.screenNumber;
   }
 
@@ -452,6 +440,7 @@ class RCorvane extends Render {
   /** Builds the side menu when missing and puts its button at the left of the navigation bar. */
   showSidemenuButton(): void {
     if (!document.getElementById("sidemenu")) new SideMenu("body").render();
+    this.navigationBar().removeBackButton();
     this.navigationBar().addLeftButton("...", () => SideMenu.getInstance()?.openSideMenu());
   }
 
@@ -467,6 +456,7 @@ class RCorvane extends Render {
 
   /** Forward navigation from a list cell or a detail. */
   goAhead(fragment: string): void {
+    this.personCaused();
     this.navigate_ahead();
     location.hash = fragment;
     pageLogic();

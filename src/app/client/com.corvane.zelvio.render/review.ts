@@ -148,6 +148,17 @@ const renderReviewScreen = renderScreens({
         comment,
       ]),
     );
+    // The header names an app and an expert whose screens exist: both lead there.
+    const header = viewport.querySelector<HTMLElement>("#reviewdetail .review-header");
+    const expertId = expert.id === undefined || expert.id === null ? "" : String(expert.id);
+    if (header && appId !== "") {
+      this.linkToScreen(header.querySelector<HTMLElement>(".review-app-icon"), "app_" + appId, String(application.trackName ?? ""));
+      this.linkToScreen(header.querySelector<HTMLElement>(".review-app-name"), "app_" + appId, "");
+    }
+    if (header && expertId !== "") {
+      this.linkToScreen(header.querySelector<HTMLElement>(".review-expert-picture"), "expert_" + expertId, name);
+      this.linkToScreen(header.querySelector<HTMLElement>(".review-expert-name"), "expert_" + expertId, "");
+    }
     return appId;
   },
 });

@@ -132,7 +132,7 @@ const renderSearchScreen = renderScreens({
     }
     const restoreFocus = searchKeepFocus(viewport, () => dom.first(searchSelectors.field));
     this.clearContentsOfObject(viewport);
-    viewport.innerHTML = formatTemplate(templateSearchScreen, [messages.text("SEARCH_TITLE"), messages.text("SEARCH_TEXTFIELD_PLACEHOLDER"), messages.text("SEARCH_BUTTON")]);
+    viewport.innerHTML = formatTemplate(templateSearchScreen, [messages.text("SEARCH_TITLE"), messages.text("SEARCH_TEXTFIELD_PLACEHOLDER"), messages.text("SEARCH_BUTTON"), messages.text("SEARCH_BUTTON")]);
     createListOnObject(searchSelectors.resultsContainer, "zvo-search-results", "apps_list");
     createListOnObject(searchSelectors.suggestionsContainer, "zvo-search-results", "apps_list search-suggestions");
     if (!hasText) searchSetEnabled(false);

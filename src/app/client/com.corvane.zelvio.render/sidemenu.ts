@@ -15,6 +15,8 @@ const renderSideMenuContent = renderScreens({
     panel.appendChild(container);
     createListOnObject(container, "sidemenucategories", "sidemenu_list");
     dom.append("ul#sidemenucategories", formatTemplate(templateMessageSideMenu, [messages.text("SIDEMENU_LOADING_CATEGORIES_MESSAGE")]));
+    // The settings and About are reachable whatever the categories request answers.
+    this.appendSideMenuConfiguration();
     datasource.loadCategories(
       (answer) => this.displaySideMenuContent(answer),
       (request, statusText, errorText) => {
@@ -62,6 +64,8 @@ const renderSideMenuContent = renderScreens({
       if (!cell) continue;
       appendCallbackToListItem(cell, () => {
         SideMenu.getInstance()?.toggleSideMenu();
+        this.personCaused();
+        this.endModalPresentation();
         this.resetNavigation();
         this.previous.push("#cat_" + id);
         location.hash = "cat_" + id;
@@ -69,6 +73,13 @@ const renderSideMenuContent = renderScreens({
         if (utilsIsAndroid2()) window.scrollTo(0, 0);
       });
     }
+    this.appendSideMenuConfiguration();
+  },
+
+  /** The configuration header and cells, at the end of the category list. */
+  appendSideMenuConfiguration(): void {
+    const target = "ul#sidemenucategories";
+    const fragment = location.hash;
     dom.append(target, formatTemplate(templateConfigHeaderSideMenu, [messages.text("SIDEMENU_CONFIG_TITLE")]));
     const configuration: ReadonlyArray<readonly [string, string, string]> = [
       ["SIDEMENU_CONFIG_NOTIFICATIONS", "notifications", "profile_notifications"],
@@ -82,6 +93,8 @@ const renderSideMenuContent = renderScreens({
       if (!cell) continue;
       appendCallbackToListItem(cell, () => {
         SideMenu.getInstance()?.toggleSideMenu();
+        this.personCaused();
+        this.endModalPresentation();
         this.atomic_ahead();
         location.hash = route;
         pageLogic();
