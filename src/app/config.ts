@@ -108,6 +108,7 @@ const modulesJS: readonly string[] = Object.freeze([
   "com.mirtessa.lang",
   "com.mirtessa.texts",
   "com.mirtessa.offline",
+  "com.mirtessa.toast",
   "com.mirtessa.segmentedcontrol",
 ]);
 const modulesCSS: readonly string[] = Object.freeze([
@@ -117,6 +118,8 @@ const modulesCSS: readonly string[] = Object.freeze([
   "com.mirtessa.tabbar",
   "com.mirtessa.list",
   "com.mirtessa.offline",
+  "com.mirtessa.toast",
+  "com.mirtessa.states",
 ]);
 /** Modules loaded after the others, scripts and styles alike. */
 const optionalModules: readonly string[] = Object.freeze([
