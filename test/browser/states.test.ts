@@ -76,7 +76,7 @@ describe("the error card", () => {
     ["connection", "hang", "#app_3", ["No connection", "Can't reach Zelvio. Check your connection and try again.", "Error 0"], ["Sense connexió", "No es pot connectar amb Zelvio. Comprova la connexió i torna-ho a provar.", "Error 0"]],
     ["server", "error500", "#app_4", ["Zelvio is having trouble", "Something went wrong on our server. Try again in a moment.", "Error 500"], ["Zelvio té problemes", "Alguna cosa ha fallat al nostre servidor. Torna-ho a provar d'aquí a una estona.", "Error 500"]],
     // The server itself answers 404 for an app it does not hold.
-    ["notfound", "pass", "#app_99999", ["Not found", "This app is no longer in the catalogue.", "Could not connect to server. Please check your internet connection"], ["No s'ha trobat", "Aquesta app ja no és al catàleg.", "No s'ha pogut connectar amb el servidor. Comprova la connexió a internet"]],
+    ["notfound", "pass", "#app_99999", ["Not found", "This app is no longer in the catalogue.", "Error 404"], ["No s'ha trobat", "Aquesta app ja no és al catàleg.", "Error 404"]],
     ["unreadable", "notjson", "#app_5", ["Unreadable answer", "The server sent an answer that could not be read. Please try again later.", "Error 200"], ["Resposta il·legible", "El servidor ha enviat una resposta que no s'ha pogut llegir. Torna-ho a provar més tard.", "Error 200"]],
   ] as const;
 
@@ -320,7 +320,7 @@ describe("empty states", () => {
       const { page, context } = await openApp(browser, server.url, "", { locale: "ca-ES" });
       await homeCells(page).first().waitFor();
       const cases: ReadonlyArray<readonly [string, string, (page: Page) => Promise<unknown>, unknown]> = [
-        // name, route, what the screen shows, expected
+        // name, route (or a tap, "tap:" and what to tap), what the screen shows, expected
         ["an unrated cell", "#home", (p) => p.locator(`#homeapps > li[identifier="${id}"] .cell-rating`).textContent(), "Encara sense valorar"],
         [
           "an app without score or reviews",
@@ -328,7 +328,8 @@ describe("empty states", () => {
           (p) => p.evaluate(() => [document.querySelector(".app-rating .rating-bubble")?.textContent, document.querySelector(".app-rating-count")?.textContent, document.querySelector("ul.segmented-control > li")?.textContent]),
           ["", "Encara sense valorar", "Valoracions"],
         ],
-        ["the viewer without screenshots", `#appscreens_${id}`, (p) => p.evaluate(() => [document.querySelector("#viewport .detail-message")?.textContent, document.querySelectorAll("#pager").length]), ["Sense captures de pantalla", 0]],
+        // Reached as a person does, from the app's icon.
+        ["the viewer without screenshots", "tap:#appicon", (p) => p.evaluate(() => [document.querySelector("#viewport .detail-message")?.textContent, document.querySelectorAll("#pager").length]), ["Sense captures de pantalla", 0]],
         ["the languages", "#profile_language", (p) => p.locator("select#languagechoice option").evaluateAll((options) => options.map((o) => o.textContent + " " + o.getAttribute("lang"))), ["English en", "Español es", "Català ca"]],
         [
           "categories while notifications are off",
@@ -342,10 +343,15 @@ describe("empty states", () => {
         ],
       ];
       for (const [name, route, shows, expected] of cases) {
-        await go(page, route);
+        if (route.startsWith("tap:")) await page.locator(route.slice("tap:".length)).tap();
+        else {
+          // Out of the viewer as a person leaves it, before the next route.
+          if (await page.locator("#navbar .okbuttoncontainer").count()) await page.locator("#navbar .okbuttoncontainer").tap();
+          await go(page, route);
+        }
         await settled(page);
         await expect.poll(() => shows(page), { message: name }).toEqual(expected);
-        await page.screenshot({ path: path.join(shots, "empty-" + route.replace(/\W+/g, "") + ".png") });
+        await page.screenshot({ path: path.join(shots, "empty-" + name.replace(/\W+/g, "-") + ".png") });
       }
       // Still tappable, stored and sent while out of use.
       const sent = page.waitForRequest((request) => request.url().includes("/users/updatepreferences"));

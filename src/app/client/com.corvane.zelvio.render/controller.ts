@@ -48,6 +48,8 @@ class RCorvane extends Render {
 
   navbar(): void {
     this.nav = new NBCorvane("body");
+    // Until the first screen sets its title the bar shows the logo, as the start page did.
+    this.nav.title_text = "";
     this.nav.render();
   }
 

@@ -61,11 +61,12 @@ function renderErrorCause(request: RequestHandle | null, statusText: string | nu
   return statusText === "timeout" ? "connection" : "other";
 }
 
-/** The short text of a failure, as the generic loading error always said it. */
+/**
+ * The short text of a failure, as the generic loading error said it; a 404 says "Error 404" too,
+ * where it once read as a lost connection under a card that says the item is gone.
+ */
 function renderErrorDetail(request: RequestHandle | null, statusText: string | null, errorText: string): string {
-  if (request && typeof request.status === "number") {
-    return request.status === 404 ? messages.text("ERROR_NOCONNECTION") : messages.text("ERROR") + String(Math.trunc(request.status));
-  }
+  if (request && typeof request.status === "number") return messages.text("ERROR") + String(Math.trunc(request.status));
   // The texts of a failed request may carry the server's reason phrase.
   return templateText(statusText) + " : " + templateText(errorText);
 }
