@@ -53,7 +53,7 @@ describe("start page", () => {
     const written = await page.evaluate(() =>
       Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname.replace(/^\//, "")),
     );
-    const names = ["spinner", "persistence", "datasource", "signin", "location", "navbar", "tabbar", "templates", "render", "lang", "texts", "offline", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
+    const names = ["spinner", "persistence", "datasource", "signin", "location", "navbar", "tabbar", "templates", "render", "lang", "texts", "offline", "toast", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
     expect(written).toEqual([
       ...["lib.messages.js", "lib.spin.js", "lib.cssrules.js", "lib.tap.js", "com.mirtessa.utils.js", "com.mirtessa.list.js"].map((f) => "js/vexkitjs/" + f),
       ...names.flatMap((n) => [`js/vexkitjs/com.mirtessa.${n}.js`, `js/customjs/com.corvane.zelvio.${n}.js`]),
