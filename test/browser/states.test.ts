@@ -337,7 +337,8 @@ describe("empty states", () => {
           (p) =>
             p.evaluate(() => {
               const rows = Array.from(document.querySelectorAll<HTMLElement>("li.profile-category"));
-              return [document.querySelector("#categoriesnotinuse")?.textContent, rows.length > 0 && rows.every((row) => row.classList.contains("not-in-use") && getComputedStyle(row).opacity === "0.55")];
+              const dimmed = (row: HTMLElement) => row.classList.contains("not-in-use") && getComputedStyle(row.querySelector(".checkbox")!).opacity === "0.45";
+              return [document.querySelector("#categoriesnotinuse")?.textContent, rows.length > 0 && rows.every(dimmed)];
             }),
           ["Sense ús mentre les notificacions estan desactivades", true],
         ],
