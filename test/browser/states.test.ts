@@ -1,12 +1,12 @@
 // The states between the good ones, in the real app behind a fault proxy: the error card by cause
 // with its Retry, the saved copy instead of a card, one message at a time, the app's own retries,
 // share without a share sheet, empty states and skeleton rows.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { catalogue, homeCells, openApp, settled, type Catalogue, type Opened } from "../helpers/app.ts";
-import { launchBrowser, phoneContext } from "../helpers/browser.ts";
+import { launchBrowser, phoneContext, repoRoot } from "../helpers/browser.ts";
 import { startFaultProxy, type FaultProxy } from "../helpers/fault-proxy.ts";
 
 let browser: Browser;
@@ -66,6 +66,18 @@ const shortBackOff = (page: Page) =>
     retry.baseMs = 300;
     retry.maxMs = 1200;
   });
+
+/** Serious and critical findings of the accessibility check inside `selector`. */
+async function accessibility(page: Page, selector: string): Promise<string[]> {
+  // Evaluated through the browser's debugging channel, which the page's script policy does not bind.
+  await page.evaluate(readFileSync(path.join(repoRoot, "node_modules/axe-core/axe.min.js"), "utf8"));
+  return page.evaluate(async (target) => {
+    const result = await (window as any).axe.run(document.querySelector(target), { resultTypes: ["violations"] });
+    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>)
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => v.id + " " + v.nodes.map((node) => node.target.join(" ")).join(", "));
+  }, selector);
+}
 
 const count = (requests: string[], part: string) => requests.filter((request) => request.includes(part)).length;
 
@@ -171,6 +183,26 @@ describe("the error card", () => {
       }));
       expect(messages).toEqual({ line: 0, cards: 1, detail: "Connection to server failed... ", cells: 0 });
       await page.screenshot({ path: path.join(shots, "search-offline.png") });
+    });
+  });
+
+  it("the card, the skeleton and the toast pass the accessibility check", async () => {
+    await behindProxy(async ({ page, proxy, context }) => {
+      await homeCells(page).first().waitFor();
+      await noAutoRetry(page);
+      proxy.fault = "error500";
+      await page.locator("#tabtop").tap();
+      await page.locator("#viewport .error-card").waitFor();
+      await settled(page);
+      const card = await accessibility(page, "#viewport");
+      proxy.fault = "pass";
+      await context.route(/filter=new/, () => undefined);
+      await page.locator("#tabnew").tap();
+      await page.locator("#viewport .skeleton").waitFor();
+      const skeleton = await accessibility(page, "#viewport");
+      await page.evaluate(() => (window as any).toast.show("Copy this link:", { selectable: "http://127.0.0.1/app/x/1", action: { label: "OK", run: () => undefined } }));
+      const toast = await accessibility(page, "#toast");
+      expect({ card, skeleton, toast }).toEqual({ card: [], skeleton: [], toast: [] });
     });
   });
 });

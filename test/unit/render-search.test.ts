@@ -326,6 +326,18 @@ describe("results", () => {
     expect(spinners()).toBe(0);
   });
 
+  it("a failed search is tried again by the app, until a new text is typed", () => {
+    open();
+    page.go("#search_bike");
+    page.fail("search 1 bike", 0, "error", "");
+    page.clock.tick(3000);
+    expect(asked("search")).toEqual(["bike", "bike"]);
+    page.fail("search 1 bike", 0, "error", "");
+    type("tra");
+    page.clock.tick(300_000);
+    expect(asked("search")).toEqual(["bike", "bike"]);
+  });
+
   it("Retry on a failed search asks again for the same text, on the same screen", () => {
     open();
     page.go("#search_bike");

@@ -166,6 +166,8 @@ const renderSearchScreen = renderScreens({
     if (!field) return;
     const text = field.value;
     const length = searchLength(text);
+    // A new text: the app no longer tries the failed one again by itself.
+    renderAutoRetry.cancel();
     searchSetEnabled(length >= 3);
     if (length < 2) return;
     searchShow(searchSelectors.results, false);
@@ -229,6 +231,7 @@ const renderSearchScreen = renderScreens({
   searchAPI(text?: string | null): boolean {
     // Blanks alone find nothing.
     if (text === undefined || text === null || text.trim() === "") return false;
+    renderAutoRetry.cancel();
     const screen = this.screenNumber;
     const run = ++searchState.run;
     const current = () => this.isCurrentScreen(screen) && run === searchState.run;
