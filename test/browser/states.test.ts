@@ -84,6 +84,8 @@ const count = (requests: string[], part: string) => requests.filter((request) =>
 describe("the error card", () => {
   // cause, fault (with the route), English and Catalan: title, sentence, detail line
   const causes = [
+    // "refused": nothing listens where the request goes (the browser's own refusal, ahead of the proxy).
+    ["connection", "refused", "#app_6", ["No connection", "Can't reach Zelvio. Check your connection and try again.", "Error 0"], ["Sense connexió", "No es pot connectar amb Zelvio. Comprova la connexió i torna-ho a provar.", "Error 0"]],
     ["connection", "drop", "#app_2", ["No connection", "Can't reach Zelvio. Check your connection and try again.", "Error 0"], ["Sense connexió", "No es pot connectar amb Zelvio. Comprova la connexió i torna-ho a provar.", "Error 0"]],
     ["connection", "hang", "#app_3", ["No connection", "Can't reach Zelvio. Check your connection and try again.", "Error 0"], ["Sense connexió", "No es pot connectar amb Zelvio. Comprova la connexió i torna-ho a provar.", "Error 0"]],
     ["server", "error500", "#app_4", ["Zelvio is having trouble", "Something went wrong on our server. Try again in a moment.", "Error 500"], ["Zelvio té problemes", "Alguna cosa ha fallat al nostre servidor. Torna-ho a provar d'aquí a una estona.", "Error 500"]],
@@ -104,7 +106,8 @@ describe("the error card", () => {
         await page.evaluate(() => ((window as any).datasource.requestTimeLimit = 1500));
         for (const [cause, fault, route, en, ca] of causes) {
           const [title, sentence, detail] = language === 0 ? en : ca;
-          proxy.fault = fault;
+          proxy.fault = fault === "refused" ? "pass" : fault;
+          if (fault === "refused") await page.route(/\/api\/applications\/6\.json/, (request) => request.abort("connectionrefused"));
           await go(page, route);
           await expect.poll(() => card(page), { timeout: 10_000 }).toEqual({ cause, title, sentence, detail, retry });
           await settled(page);
