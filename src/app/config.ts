@@ -110,6 +110,7 @@ const modulesJS: readonly string[] = Object.freeze([
   "com.mirtessa.offline",
   "com.mirtessa.saved",
   "com.mirtessa.seen",
+  "com.mirtessa.toast",
   "com.mirtessa.segmentedcontrol",
 ]);
 const modulesCSS: readonly string[] = Object.freeze([
@@ -120,6 +121,8 @@ const modulesCSS: readonly string[] = Object.freeze([
   "com.mirtessa.list",
   "com.mirtessa.offline",
   "com.mirtessa.saved",
+  "com.mirtessa.toast",
+  "com.mirtessa.states",
 ]);
 /** Modules loaded after the others, scripts and styles alike. */
 const optionalModules: readonly string[] = Object.freeze([

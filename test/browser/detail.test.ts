@@ -129,7 +129,7 @@ describe("an app up close, in the browser", () => {
     await context.close();
   });
 
-  it("an app without screenshots: NO_SCREENS, and an empty viewer with no button that moves", async () => {
+  it("an app without screenshots: NO_SCREENS, and a viewer that says so, without a pager bar", async () => {
     const { context, page, problems } = await open("#app_39");
     await page.locator("#appdetail").waitFor();
     await tap(page, "#screenshots a");
@@ -138,7 +138,7 @@ describe("an app up close, in the browser", () => {
     await page.waitForFunction(() => location.hash === "#appscreens_39" && document.querySelector("#navbar .title")?.textContent === "Screenshots");
     await settled(page);
     expect(await page.locator(".screens-page").count()).toBe(0);
-    expect(await page.locator("#pager .pager-button").evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).visibility))).toEqual(["hidden", "hidden"]);
+    expect([await page.locator("#viewport .detail-message").textContent(), await page.locator("#pager").count()]).toEqual(["No screenshots", 0]);
     await tap(page, ".okbuttoncontainer");
     await page.locator("#appdetail").waitFor();
     expect(problems).toEqual([]);

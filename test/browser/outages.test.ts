@@ -105,7 +105,9 @@ describe("outages without dead ends", () => {
       await cells(page).first().waitFor();
       proxy.fault = "notjson";
       await tapTab(page, "tabnew");
-      await expect.poll(() => errorText(page)).toBe("The server sent an answer that could not be read. Please try again later.");
+      // The card's sentence says so; its detail line keeps the generic error's text.
+      await expect.poll(() => page.locator("#viewport .error-card-text").textContent()).toBe("The server sent an answer that could not be read. Please try again later.");
+      expect(await errorText(page)).toBe("Error 200");
       await page.screenshot({ path: path.join(shots, "not-json.png") });
     });
   });

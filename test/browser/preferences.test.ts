@@ -97,7 +97,7 @@ describe("preferences in the browser", () => {
       await menuEntry(page, "language");
       await page.locator("#languagechoice").selectOption("language_ca");
       await page.locator("#navbar .title", { hasText: "Configuració" }).waitFor();
-      expect(await page.locator("#profilelanguage > li").allTextContents()).toEqual(["Idioma", "Tria l'idioma de l'app", "AnglèsEspanyolCatalà"]);
+      expect(await page.locator("#profilelanguage > li").allTextContents()).toEqual(["Idioma", "Tria l'idioma de l'app", "EnglishEspañolCatalà"]);
       expect(await page.locator("#tabbar > div").allTextContents()).toEqual(["Inici", "Col·leccions", "Top", "Noves", "Cerca"]);
       await page.locator("#sidemenu .sidemenu-header", { hasText: "Preferències" }).waitFor({ state: "attached" });
       expect(await page.locator("#sidemenu .sidemenu-config-cell").allTextContents()).toEqual(["Apps desades", "Notificacions", "Idioma", "Sobre nosaltres"]);

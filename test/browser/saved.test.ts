@@ -24,7 +24,7 @@ const tap = async (page: Page, selector: string) => {
   await page.locator(selector).first().tap();
 };
 const savedIds = (page: Page) => page.locator("#savedapps > li.app-cell").evaluateAll((cells) => cells.map((cell) => cell.getAttribute("identifier")));
-const toastText = (page: Page) => page.locator("#toast[role='status'] .toast-text").textContent();
+const toastText = (page: Page) => page.locator("#toast[role='status'] .toast-message").textContent();
 
 /** From the home list: the app's detail, its Save toggle, and back home by the back key. */
 async function saveFromHome(page: Page, id: number): Promise<void> {

@@ -53,7 +53,7 @@ describe("start page", () => {
     const written = await page.evaluate(() =>
       Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname.replace(/^\//, "")),
     );
-    const names = ["spinner", "persistence", "datasource", "signin", "location", "navbar", "tabbar", "templates", "render", "lang", "texts", "offline", "saved", "seen", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
+    const names = ["spinner", "persistence", "datasource", "signin", "location", "navbar", "tabbar", "templates", "render", "lang", "texts", "offline", "saved", "seen", "toast", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
     expect(written).toEqual([
       ...["lib.messages.js", "lib.spin.js", "lib.cssrules.js", "lib.tap.js", "com.mirtessa.utils.js", "com.mirtessa.list.js"].map((f) => "js/vexkitjs/" + f),
       ...names.flatMap((n) => [`js/vexkitjs/com.mirtessa.${n}.js`, `js/customjs/com.corvane.zelvio.${n}.js`]),
@@ -90,7 +90,7 @@ describe("start page", () => {
     await context.close();
   });
 
-  it("the content area and the loading overlay are there from the first moment", async () => {
+  it("the content area with the logo and skeleton rows, and the loading overlay, are there from the first moment", async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     // before any script of the page has run
@@ -98,7 +98,8 @@ describe("start page", () => {
     const navigation = page.goto(server.url + "index.html").catch(() => undefined);
     await page.waitForSelector("#content", { state: "attached" });
     expect(await page.isVisible("#spinner")).toBe(true);
-    expect(await page.evaluate(() => document.querySelector("#content")!.childElementCount)).toBe(0);
+    // No blank page: the start page's own logo and rows wait in the content area.
+    expect(await page.evaluate(() => Array.from(document.querySelector("#content")!.children).map((child) => child.className))).toEqual(["start-skeleton"]);
     await navigation;
     await context.close();
   });

@@ -69,10 +69,10 @@ describe("generalLoading", () => {
       ["lib.messages.js", "lib.spin.js", "lib.cssrules.js", "lib.tap.js", "com.mirtessa.utils.js", "com.mirtessa.list.js"].map((f) => "js/vexkitjs/" + f),
     );
     const modules = scripts.slice(6).map((src) => src.replace(/^js\/(vexkitjs|customjs)\/com\.(mirtessa|corvane\.zelvio)\./, "$2 ").replace(/\.js$/, ""));
-    const names = ["spinner", "persistence", "datasource", "signin", "location", "navbar", "tabbar", "templates", "render", "lang", "texts", "offline", "saved", "seen", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
+    const names = ["spinner", "persistence", "datasource", "signin", "location", "navbar", "tabbar", "templates", "render", "lang", "texts", "offline", "saved", "seen", "toast", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
     expect(modules).toEqual(names.flatMap((name) => ["mirtessa " + name, "corvane.zelvio " + name]));
     const styles = written("link", "href");
-    expect(styles).toHaveLength(22);
+    expect(styles).toHaveLength(26);
     expect(styles.slice(0, 2)).toEqual(["css/vexkitcss/com.mirtessa.basic.css", "css/customcss/com.corvane.zelvio.basic.css"]);
     expect(page.document.title).toBe("Zelvio");
     expect(Array.from(page.document.querySelectorAll("script")).every((s) => (s as HTMLScriptElement).charset === "utf-8")).toBe(true);

@@ -81,7 +81,8 @@ describe("app detail header", () => {
 
   it.each([
     // reviews, option label, header count line, reviews section message
-    [0, "0 Reviews", "", "No reviews"],
+    // Without reviews the option names the section alone, never "0 Reviews".
+    [0, "Reviews", "", "No reviews"],
     [1, "1 Review", "1 review", null],
     [3, "3 Reviews", "3 reviews", null],
   ])("%s reviews: %j in the control, %j in the header", (count, label, line, message) => {
@@ -105,7 +106,7 @@ describe("app detail header", () => {
     showApp(appDetail({}, {}, ["Review", "Icon", "Screenshot", "Store"]));
     expect(page.$("#appicon")?.getAttribute("src")).toBe("");
     expect(text(".app-rating-count")).toBe("");
-    expect(texts("ul.segmented-control > li")[0]).toBe("0 Reviews");
+    expect(texts("ul.segmented-control > li")[0]).toBe("Reviews");
     expect(page.$("#viewport")?.textContent).not.toMatch(/undefined|null/);
     expect(page.$("#appdownload")).toBe(null);
   });
@@ -212,7 +213,7 @@ describe("app detail entry", () => {
 
   it.each([
     ["a failure", (p: RenderPage) => p.fail("app 1", 500, "error", "x"), "Error 500"],
-    ["no connection", (p: RenderPage) => p.fail("app 1", 404, "error", "x"), "Could not connect to server. Please check your internet connection"],
+    ["not found", (p: RenderPage) => p.fail("app 1", 404, "error", "x"), "Error 404"],
   ])("%s shows the generic loading error", (_name, answer, message) => {
     open();
     page.go("#app_1");

@@ -171,7 +171,8 @@ describe("modal presentations", () => {
     expect(close?.textContent).toBe("");
     expect(close?.getAttribute("aria-label")).toBe("Close");
     expect([has(".leftbuttond"), has(".backbuttoncontainer"), has(".rightbuttond")]).toEqual([false, false, false]);
-    expect(page.$("#viewport")?.children.length).toBe(0);
+    // Emptied of the screen left; the app's own skeleton holds the place until its answer.
+    expect(Array.from(page.$("#viewport")?.children ?? []).map((child) => child.className)).toEqual(["skeleton"]);
   });
 
   it("close with history [#home, #app_5] off Android shows app 5 with a back button that then goes home", () => {
@@ -267,15 +268,30 @@ describe("share button", () => {
 
 describe("generic loading error", () => {
   it.each([
-    ["404", "404", "Could not connect to server. Please check your internet connection"],
-    ["500", "500", "Error 500"],
-    ["0 (no answer)", "0", "Error 0"],
-    ["no status", "null", "timeout : "],
-  ])("status %s", (_name, status, message) => {
+    // status, the card's cause and title, its detail line (the generic error's own text)
+    ["404", "404", "notfound", "Not found", "Error 404"],
+    ["500", "500", "server", "Zelvio is having trouble", "Error 500"],
+    ["0 (no answer)", "0", "connection", "No connection", "Error 0"],
+    ["no status", "null", "connection", "No connection", "timeout : "],
+  ])("status %s", (_name, status, cause, title, message) => {
     open();
     page.go("#home");
     page.fail("home", status === "null" ? null : Number(status), "timeout", "");
-    expect(page.$("#viewport")?.innerHTML).toBe(`<div id="error">${message}</div>`);
+    const card = page.$("#viewport > .error-card");
+    expect([card?.dataset.cause, card?.querySelector(".error-card-title")?.textContent, page.$("#viewport .error-card > #error")?.textContent]).toEqual([cause, title, message]);
+    expect(page.$("#viewport .error-card-retry")?.textContent).toBe("Retry");
+  });
+
+  it("Retry ends the sign-in's pause and enters the screen again, once", () => {
+    open();
+    page.run("window.signin = { forgetFailure: function () { window.__forgot = (window.__forgot || 0) + 1; } }");
+    page.go("#top");
+    page.fail("top", 500, "error", "");
+    const before = page.requests().filter((request) => request === "top 1").length;
+    tapOn(page, page.$(".error-card-retry"));
+    expect([page.run("window.__forgot"), page.requests().filter((request) => request === "top 1").length - before]).toEqual([1, 1]);
+    page.succeed("top", appPage(1, 3));
+    expect([page.$$("#topapps > li.app-cell").length, page.$(".error-card")]).toEqual([3, null]);
   });
 
   it("texts of the failed request are shown as text", () => {
@@ -373,7 +389,8 @@ describe("late answers", () => {
     page.succeed("home", appPage(1, 10));
     tapOn(page, page.$("#showmore"));
     page.go("#home");
-    page.succeed("home", appPage(1, 10), { index: 1 });
+    // The screen left's further page comes after the new screen's list: dropped, not drawn below it.
+    page.succeed("home", appPage(1, 10), { index: 2 });
     page.succeed("home", appPage(11, 5), { index: 1 });
     expect(page.$$("#homeapps > li.app-cell")).toHaveLength(10);
   });

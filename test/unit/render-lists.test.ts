@@ -150,7 +150,7 @@ describe.each(screens)("the paged list of $name", (screen) => {
       expect(drawn(screen)).toEqual([...head, ...range(1, 10), "more:2"]);
       expect(has("#error")).toBe(false);
     } else {
-      expect(page.$("#viewport")?.textContent).toBe("Error 503");
+      expect(page.$("#viewport > .error-card > #error")?.textContent).toBe("Error 503");
       expect(has("#" + screen.list)).toBe(false);
     }
     expect(page.$$("[id='spinner']").filter((s) => s.dataset.leaving !== "1")).toEqual([]);
@@ -171,7 +171,7 @@ describe.each(screens)("the paged list of $name", (screen) => {
   it("a failed first page shows the generic error; a rejected token starts the recovery", () => {
     enter(screen);
     page.fail(screen.op, 500, "error", "x");
-    expect(page.$("#viewport")?.textContent).toBe("Error 500");
+    expect(page.$("#viewport > .error-card > #error")?.textContent).toBe("Error 500");
     page.go(screen.fragment);
     page.fail(screen.op, null, null, "reset_navigation");
     expect([page.hash(), page.requests().at(-1)]).toEqual(["#home", "signInAgain"]);
@@ -357,8 +357,8 @@ describe("a group's name when no record is stored", () => {
     page.succeed(row.op, appPage(1, 2));
     page.go("#top");
     page.succeed(row.record, row.answer);
-    // Top is on its way: its logo stays, and so does the old list's empty section title.
-    expect([shownTitle(), row.shown()]).toEqual(["logo", ""]);
+    // Top is on its way: its logo and skeleton stay, the list left is gone and the late record draws nothing.
+    expect([shownTitle(), row.shown(), page.$$("#viewport .skeleton").length]).toEqual(["logo", _name === "category" ? "" : "(no section)", 1]);
   });
 
   it.each(rows)("%s: a stored record asks for nothing more; a record named \"null\" is not a name", (_name, row) => {

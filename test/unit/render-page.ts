@@ -103,6 +103,7 @@ export function renderPage(options: RenderPageOptions = {}): RenderPage {
     ...module("texts"),
     ...module("saved"),
     ...module("seen"),
+    ...module("toast"),
     ...module("sidemenu"),
     ...module("pager"),
     ...module("segmentedcontrol"),

@@ -48,10 +48,13 @@ describe("notification preferences", () => {
       "profile-claim:Never miss a great app, choose how to get notified",
       "profile-select-row:NeverWeeklyMonthly",
       "profile-title:Notify me about these categories",
+      // Nothing stored shows "never": the categories are out of use, and say so.
+      "profile-message:Not in use while notifications are off",
       "profile-category:Transport",
       "profile-category:Tourism",
       "profile-category:Food",
     ]);
+    expect(page.$$("li.profile-category.not-in-use")).toHaveLength(3);
     expect(page.$("#notificationsclaim br")).not.toBe(null);
     expect(page.$$("#notificationsfrequency option").map((o) => o.getAttribute("value"))).toEqual(["notifications_never", "notifications_weekly", "notifications_monthly"]);
     expect(page.$('label[for="notificationsfrequency"]')?.textContent).toBe("Notifications");
@@ -231,7 +234,8 @@ describe("language screen", () => {
     page.run(`lang.loadLanguage(${JSON.stringify(code)})`);
     page.go("#profile_language");
     expect(page.$$("#profilelanguage > li").map((li) => li.textContent)).toEqual(
-      code === "ca" ? ["Idioma", "Tria l'idioma de l'app", "AnglèsEspanyolCatalà"] : ["Language", "Choose the language of the app", "EnglishSpanishCatalan"],
+      // Each language in its own name, whatever the language on show.
+      code === "ca" ? ["Idioma", "Tria l'idioma de l'app", "EnglishEspañolCatalà"] : ["Language", "Choose the language of the app", "EnglishEspañolCatalà"],
     );
     expect([preselected("#languagechoice"), selected("#languagechoice")]).toEqual([options, shown]);
     expect(page.$$("#tabbar > div.active")).toHaveLength(0);

@@ -132,7 +132,7 @@ describe("review", () => {
     expect(text("#error")).toBe("Error 500");
     page.go("#review_4");
     page.fail("review 4", 404, "error", "");
-    expect(text("#error")).toBe("Could not connect to server. Please check your internet connection");
+    expect([text("#error"), text(".error-card-text")]).toEqual(["Error 404", "This review is no longer in the catalogue."]);
   });
 });
 
@@ -283,7 +283,7 @@ describe("screenshots viewer", () => {
     expect(pagerState()).toEqual(["1/1", false, false]);
   });
 
-  it("no screenshots: the title reads Screenshots, no page, and no button moves anywhere", () => {
+  it("no screenshots: the title reads Screenshots, no page but the message, and no pager bar", () => {
     open();
     page.go("#home");
     page.go("#app_1");
@@ -293,10 +293,7 @@ describe("screenshots viewer", () => {
     tapOn(page, page.$("#pager .pager-button-right a"));
     page.go("#appscreens_2");
     page.succeed("app 2", shots(0));
-    expect([page.$("#navbar .title")?.textContent, page.$$(".screens-page").length, pagerState()]).toEqual(["Screenshots", 0, ["", false, false]]);
-    const before = page.logs.length;
-    for (const side of ["left", "right"]) tapOn(page, page.$(`#pager .pager-button-${side} a`));
-    expect([page.hash(), page.logs.slice(before).filter((line) => line.startsWith("Scrolling"))]).toEqual(["#appscreens_2", []]);
+    expect([page.$("#navbar .title")?.textContent, page.$$(".screens-page").length, page.$("#viewport .detail-message")?.textContent, page.$("#pager")]).toEqual(["Screenshots", 0, "No screenshots", null]);
   });
 
   it("a picture that fails to load leaves its box empty", () => {

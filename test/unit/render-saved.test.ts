@@ -19,7 +19,7 @@ describe("the saved apps screen and the Save toggle", () => {
       const toggle = page.$("#appsave")!;
       expect([toggle.getAttribute("aria-pressed"), toggle.textContent]).toEqual(["false", "Save"]);
       tapOn(page, toggle);
-      expect([toggle.getAttribute("aria-pressed"), toggle.textContent, page.$("#toast .toast-text")?.textContent]).toEqual(["true", "Saved", "Saved"]);
+      expect([toggle.getAttribute("aria-pressed"), toggle.textContent, page.$("#toast .toast-message")?.textContent]).toEqual(["true", "Saved", "Saved"]);
     }
     page.go("#saved");
     // drawn from the store at once: no request but the side menu's
@@ -29,7 +29,7 @@ describe("the saved apps screen and the Save toggle", () => {
     expect([page.hash(), page.history().at(-1)]).toEqual(["#app_4", "#saved"]);
     page.succeed("app 4", detailAnswer(4, "App 4"));
     tapOn(page, page.$("#appsave")!);
-    expect(page.$("#toast .toast-text")?.textContent).toBe("Removed from saved");
+    expect(page.$("#toast .toast-message")?.textContent).toBe("Removed from saved");
     page.go("#saved");
     expect(savedIds()).toEqual(["8"]);
     tapOn(page, page.$("#toast .toast-action")!);

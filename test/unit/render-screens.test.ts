@@ -44,12 +44,13 @@ describe("app list cell", () => {
   it.each([
     ["absent", undefined],
     ["null", null],
-  ])("a score that is %s gives no rating block", (_name, score) => {
+  ])("a score that is %s gives no bubble: the right column says Not rated yet", (_name, score) => {
     open();
     const entry = appEntry(1);
     if (score === undefined) delete (entry.Application as { averagescore?: unknown }).averagescore;
     else entry.Application.averagescore = null;
-    expect(cell(entry).querySelector(".cell-rating")).toBe(null);
+    const drawn = cell(entry);
+    expect([drawn.querySelector(".rating-bubble"), drawn.querySelector(".cell-rating")?.textContent]).toEqual([null, "Not rated yet"]);
   });
 
   it.each([

@@ -44,6 +44,7 @@ function rows(list: HTMLElement | null): string[] {
     if (li.id === "showmore") return "more:" + li.getAttribute("pagenumbertoload") + ":" + li.getAttribute("texttosearch");
     if (li.classList.contains("search-noresults-cell")) return "none";
     if (li.id === "zvo-search-message-cell") return "msg " + li.textContent;
+    if (li.classList.contains("error-card-cell")) return "card " + li.querySelector(".error-card")?.getAttribute("data-cause") + ": " + li.querySelector("#error")?.textContent;
     if (li.classList.contains("search-latest-cell")) return "latest " + li.querySelector(".search-latest-text")?.textContent + " | " + li.querySelector(".search-latest-results")?.textContent;
     return li.getAttribute("identifier") ?? "?";
   });
@@ -176,9 +177,9 @@ describe("typing: the suggestion step", () => {
   });
 
   it.each([
-    // failure, message shown in the results list
-    [500, "error", "Internal Server Error", "msg Connection to server failed... Internal Server Error"],
-    [0, "error", "<b>x</b>", "msg Connection to server failed... <b>x</b>"],
+    // failure, the card in the results list: its cause and its detail line, the connection message
+    [500, "error", "Internal Server Error", "card server: Connection to server failed... Internal Server Error"],
+    [0, "error", "<b>x</b>", "card connection: Connection to server failed... <b>x</b>"],
   ])("a failed suggestion shows the connection error (status %s)", (status, statusText, errorText, message) => {
     open();
     page.go("#search");
@@ -268,7 +269,7 @@ describe("results", () => {
     page.succeed("search 1 bike", answer(1, 10));
     tapOn(page, page.$("#showmore"));
     page.fail("search 2 bike", 0, "error", "");
-    expect(rows(results())).toEqual(["msg Connection to server failed... "]);
+    expect(rows(results())).toEqual(["card connection: Connection to server failed... "]);
   });
 
   it("a view-more cell with the focus hands it to the first app of the new page", () => {
@@ -314,15 +315,37 @@ describe("results", () => {
   });
 
   it.each([
-    // failure, message
-    [500, "error", "Internal Server Error", "msg Connection to server failed... Internal Server Error"],
-    [null, "timeout", "", "msg Connection to server failed... "],
+    // failure, the card: its cause and detail line
+    [500, "error", "Internal Server Error", "card server: Connection to server failed... Internal Server Error"],
+    [null, "timeout", "", "card connection: Connection to server failed... "],
   ])("a failed search (status %s) shows the connection error", (status, statusText, errorText, message) => {
     open();
     page.go("#search_bike");
     page.fail("search 1 bike", status, statusText, errorText);
     expect(rows(results())).toEqual([message]);
     expect(spinners()).toBe(0);
+  });
+
+  it("a failed search is tried again by the app, until a new text is typed", () => {
+    open();
+    page.go("#search_bike");
+    page.fail("search 1 bike", 0, "error", "");
+    page.clock.tick(3000);
+    expect(asked("search")).toEqual(["bike", "bike"]);
+    page.fail("search 1 bike", 0, "error", "");
+    type("tra");
+    page.clock.tick(300_000);
+    expect(asked("search")).toEqual(["bike", "bike"]);
+  });
+
+  it("Retry on a failed search asks again for the same text, on the same screen", () => {
+    open();
+    page.go("#search_bike");
+    page.fail("search 1 bike", 500, "error", "");
+    tapOn(page, page.$(".error-card-retry"));
+    expect([page.hash(), asked("search")]).toEqual(["#search_bike", ["bike", "bike"]]);
+    page.succeed("search 1 bike", appPage(1, 2));
+    expect(rows(results())).toEqual(["# Top results", "1", "2"]);
   });
 
   it.each([

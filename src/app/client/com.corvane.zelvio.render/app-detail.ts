@@ -83,6 +83,7 @@ const renderAppDetailScreen = renderScreens({
     if (typeof Pager !== "undefined") Pager.getInstance()?.destroy();
     this.navigationBar().title = messages.text("APP_DETAIL_TITLE");
     this.hideShareLink();
+    this.showSkeleton("detail");
     datasource.loadApplicationDetails(
       id,
       (answer) => {
@@ -125,7 +126,8 @@ const renderAppDetailScreen = renderScreens({
       }
       makeScrollable();
     };
-    const reviewsLabel = n + " " + messages.text(n === 1 ? "SEGMENTEDCONTROL_REVIEW" : "SEGMENTEDCONTROL_REVIEWS");
+    // Without reviews the option is the section's name alone: "0 Reviews" reads as a count of nothing.
+    const reviewsLabel = n === 0 ? messages.text("SEGMENTEDCONTROL_REVIEWS") : n + " " + messages.text(n === 1 ? "SEGMENTEDCONTROL_REVIEW" : "SEGMENTEDCONTROL_REVIEWS");
     control.addOption(reviewsLabel, "reviews", () => choose("reviews"), true);
     control.addOption(messages.text("SEGMENTEDCONTROL_APPDETAILS"), "appdetails", () => choose("appdetails"));
     control.addOption(messages.text("SEGMENTEDCONTROL_SCREENSHOTS"), "screenshots", () => choose("screenshots"));
@@ -162,7 +164,8 @@ const renderAppDetailScreen = renderScreens({
     const score = application.averagescore;
     const shown = renderHasScore(score);
     const word = n > 1 ? messages.text("EXPERTS_PL") : n === 1 ? messages.text("EXPERTS_SG") : "";
-    const countLine = n > 0 ? (n + " " + word).toLowerCase() : "";
+    // No score: the empty bubble says so beside it, in place of a count.
+    const countLine = !shown ? '<span class="app-unrated">' + apptexts.text("notRatedYet") + "</span>" : n > 0 ? (n + " " + word).toLowerCase() : "";
     const store = detail.Store;
     const storeId = store && store.id !== undefined && store.id !== null ? Number(store.id) : NaN;
     const address = renderOpenableAddress(application.TrackViewUrl);

@@ -1,7 +1,7 @@
 /**
  * The screen controller: the navigation bar and the tab bar, the back history (route fragments,
- * oldest first), the Android back key, modal presentations, the share button, the generic loading
- * error and the pattern every screen entry follows. The screens themselves live in the other files
+ * oldest first), the Android back key, modal presentations, the share button and the pattern
+ * every screen entry follows. The screens themselves live in the other files
  * of this folder and join the class through `renderScreens` (see README.md here).
  *
  * Every screen entry takes a new screen number; an answer that arrives for an earlier number
@@ -48,6 +48,8 @@ class RCorvane extends Render {
 
   navbar(): void {
     this.nav = new NBCorvane("body");
+    // Until the first screen sets its title the bar shows the logo, as the start page did.
+    this.nav.title_text = "";
     this.nav.render();
   }
 
@@ -251,9 +253,8 @@ class RCorvane extends Render {
 
   /** The server rejects every new token: say so on screen rather than retry for ever. */
   private giveUpRecovery(): void {
-    this.ensureViewport();
-    const viewport = document.getElementById("viewport");
-    if (viewport) viewport.innerHTML = formatTemplate(templateGenericError, [messages.text("ERROR") + "401"]);
+    const viewport = this.ensureViewport();
+    if (viewport) this.showErrorCard(viewport, { status: 401, statusText: "", responseText: "", abort: () => undefined }, "error", "", () => pageLogic());
     this.finishLoading();
   }
 
@@ -345,7 +346,7 @@ class RCorvane extends Render {
       const address = this.shareLink;
       if (!message || !address) return;
       if (phone) phone.share(message, null, null, address);
-      else if (typeof navigator.share === "function") navigator.share({ text: message, url: address }).catch(() => undefined);
+      else renderShareInBrowser(message, address);
     });
   }
 
@@ -353,31 +354,6 @@ class RCorvane extends Render {
     this.shareLink = null;
     this.shareName = null;
     this.navigationBar().removeRightButton();
-  }
-
-  // ----- Generic loading error
-
-  displayGenericLoadingError(request: RequestHandle | null, statusText: string | null, errorText: string): void {
-    const viewport = document.getElementById("viewport");
-    if (!viewport) {
-      console.log("query returned and div#viewport is not in place");
-      return;
-    }
-    this.clearContentsOfObject(viewport);
-    // The error shows no saved data: a line about saved data above it (the side menu's, say) would
-    // read as a contradiction, and late reports of this screen's requests must not bring it back.
-    if (typeof offlinenote !== "undefined") offlinenote.newScreen();
-    let message: string;
-    if (request && statusText === "parsererror" && typeof offlinenote !== "undefined") {
-      // An answer came but could not be read: its status says nothing useful to a person.
-      message = templateText(offlinenote.badAnswerText());
-    } else if (request && typeof request.status === "number") {
-      message = request.status === 404 ? messages.text("ERROR_NOCONNECTION") : messages.text("ERROR") + String(Math.trunc(request.status));
-    } else {
-      // The texts of a failed request may carry the server's reason phrase.
-      message = templateText(statusText) + " : " + templateText(errorText);
-    }
-    viewport.innerHTML = formatTemplate(templateGenericError, [message]);
   }
 
   // ----- The pattern of every screen entry
@@ -389,6 +365,7 @@ class RCorvane extends Render {
     this.spinner().clear();
     if (typeof offlinenote !== "undefined") offlinenote.newScreen();
     this.historyTouched();
+    this.dropStartSkeleton();
     return ++this.screenNumber;
   }
 

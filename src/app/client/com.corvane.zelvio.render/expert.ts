@@ -22,6 +22,7 @@ const renderExpertScreen = renderScreens({
     this.tab?.show();
     this.hideShareLink();
     makeScrollable();
+    this.showSkeleton("detail");
     datasource.loadExpert(
       id,
       (answer) => {

@@ -7,6 +7,9 @@
 type RenderAppListAnswer = import("../../../shared/records").AppListAnswer;
 type RenderAppListEntry = import("../../../shared/records").AppListEntry;
 
+/** The right column of an app cell without a score: {0} the text that says so. */
+const templateAppsListUnrated = '<div class="cell-rating cell-unrated"><span class="cell-unrated-text">{0}</span></div>';
+
 const renderHomeScreen = renderScreens({
   /** The home entry; the start-up's callback, when given, runs before each drawing and before an error. */
   home(callback?: () => void): void {
@@ -32,6 +35,9 @@ const renderHomeScreen = renderScreens({
       const count = reviews > 0 ? templateText(application.total_reviews) : "";
       const label = reviews > 1 ? messages.text("EXPERTS_PL") : reviews > 0 ? messages.text("EXPERTS_SG") : "";
       rating = formatTemplate(templateAppsListReview, [templateText(score), colour, count, label]);
+    } else {
+      // The right column says why it holds no score, rather than stay empty.
+      rating = formatTemplate(templateAppsListUnrated, [apptexts.text("notRatedYet")]);
     }
     const categories = entry && Array.isArray(entry.Category) ? entry.Category : [];
     const lines = categories

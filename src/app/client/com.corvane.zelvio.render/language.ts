@@ -4,11 +4,12 @@
  * told the new language with the notification preferences.
  */
 
-/** The drop-down's values: the code behind a nine-character prefix. */
-const renderPrefsLanguages: ReadonlyArray<readonly [string, string]> = [
-  ["language_en", "LANGUAGE_EN"],
-  ["language_es", "LANGUAGE_ES"],
-  ["language_ca", "LANGUAGE_CA"],
+/** The drop-down's values (the code behind a nine-character prefix), each named in its own language. */
+const renderPrefsLanguages: ReadonlyArray<readonly [string, string, () => MessageTable]> = [
+  // The tables load after this module: looked up when the screen is drawn.
+  ["language_en", "LANGUAGE_EN", () => keys_en],
+  ["language_es", "LANGUAGE_ES", () => keys_es],
+  ["language_ca", "LANGUAGE_CA", () => keys_ca],
 ];
 
 const renderLanguageScreen = renderScreens({
@@ -18,7 +19,10 @@ const renderLanguageScreen = renderScreens({
     if (list) {
       // A device language without a table preselects nothing, and English, the first, shows.
       const current = "language_" + lang.getLanguage();
-      const options = renderPrefsLanguages.map(([value, key]) => formatTemplate(templateProfileOption, [value, messages.text(key), value === current ? " selected" : ""])).join("");
+      // A person looking for their language finds it under its own name, whatever the language on show.
+      const options = renderPrefsLanguages
+        .map(([value, key, table]) => formatTemplate(templateProfileOption, [value, table()[key] ?? messages.text(key), ' lang="' + value.slice("language_".length) + '"' + (value === current ? " selected" : "")]))
+        .join("");
       dom.append(list, formatTemplate(templateProfileSection, ["languagechoice", messages.text("PROFILE_LANGUAGE_SECTION_TITLE")]));
       dom.append(list, formatTemplate(templateProfileClaim, ["languageclaim", messages.text("PROFILE_LANGUAGE_CLAIM")]));
       dom.append(list, formatTemplate(templateProfileSelect, ["languagechoice", "languageclaim", options]));

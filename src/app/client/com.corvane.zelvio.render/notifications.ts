@@ -6,6 +6,9 @@
 
 type RenderProfileCategoriesAnswer = import("../../../shared/records").CategoriesAnswer;
 
+/** The line over the categories while notifications are off: {0} text. */
+const templateProfileNotInUse = '<li class="profile-message profile-not-in-use" id="categoriesnotinuse">{0}</li>';
+
 const renderPrefsFrequencies: ReadonlyArray<readonly [string, string]> = [
   ["notifications_never", "PROFILE_NOTIFICATIONS_NEVER"],
   ["notifications_weekly", "PROFILE_NOTIFICATIONS_WEEKLY"],
@@ -130,6 +133,11 @@ const renderNotificationsScreen = renderScreens({
       return;
     }
     this.showProfileMessage(null);
+    // With notifications off the categories choose nothing for now: drawn dimmed and said to be
+    // out of use, yet still kept and sent as they are changed.
+    const frequency = storage.getNotificationsPreference();
+    const off = frequency === null || frequency === undefined || frequency === "notifications_never";
+    if (off) dom.append(list, formatTemplate(templateProfileNotInUse, [apptexts.text("categoriesNotInUse")]));
     const unchecked = storage.getUncheckedCategories().map(String);
     for (const entry of answer.categories) {
       const record = entry ? entry.Category : undefined;
@@ -138,7 +146,12 @@ const renderNotificationsScreen = renderScreens({
       const id = String(record.id);
       const checked = !unchecked.includes(id);
       dom.append(list, formatTemplate(templateCategoryProfile, [templateText(id), templateText(name), String(checked), checked ? "checked" : ""]));
-      const control = list.lastElementChild?.querySelector<HTMLElement>(".profile-category-control");
+      const row = list.lastElementChild;
+      const control = row?.querySelector<HTMLElement>(".profile-category-control");
+      if (off) {
+        row?.classList.add("not-in-use");
+        control?.setAttribute("aria-describedby", "categoriesnotinuse");
+      }
       if (control) appendCallbackToListItem(control, (cell) => this.toggleProfileCategory(cell, id));
     }
     makeScrollable();

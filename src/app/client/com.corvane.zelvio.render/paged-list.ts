@@ -187,6 +187,8 @@ const renderPagedListDrawer = renderScreens({
     }
     if (row.enter.share) this.hideShareLink();
     makeScrollable();
+    // The screen left goes at once; a stored answer, drawn within this call, replaces the skeleton unseen.
+    this.showSkeleton(row.listClass === "collections_list" ? "tiles" : "apps");
     const callback = options.callback;
     row.load(
       id,

@@ -46,6 +46,7 @@ const renderReviewScreen = renderScreens({
     // Stepping on from a review opened through "#reviewm_" keeps its close button: no OK beside it.
     if (location.hash.startsWith("#review_") && !document.querySelector("#navbar .closebuttoncontainer")) this.prepareModalOK();
     const failed = this.screenFailure(screen);
+    this.showSkeleton("detail");
     datasource.loadReview(
       id,
       (answer) => {

@@ -59,7 +59,9 @@ const renderScreenShootsScreen = renderScreens({
     const detail = answer && answer.application;
     const screenshots = detail && Array.isArray(detail.Screenshot) ? detail.Screenshot : [];
     if (screenshots.length === 0) {
-      this.screenShootsPagerIdle();
+      // Nothing to page through: the message in place of the pages, and no pager bar.
+      if (typeof Pager !== "undefined") Pager.getInstance()?.destroy();
+      viewport.insertAdjacentHTML("beforeend", formatTemplate(templateDetailMessage, [messages.text("NO_SCREENS")]));
       return;
     }
     nav.title = detail && detail.Application ? String(detail.Application.trackName ?? "") : "";

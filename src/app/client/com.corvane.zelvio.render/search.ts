@@ -166,6 +166,8 @@ const renderSearchScreen = renderScreens({
     if (!field) return;
     const text = field.value;
     const length = searchLength(text);
+    // A new text: the app no longer tries the failed one again by itself.
+    renderAutoRetry.cancel();
     searchSetEnabled(length >= 3);
     if (length < 2) return;
     searchShow(searchSelectors.results, false);
@@ -185,7 +187,7 @@ const renderSearchScreen = renderScreens({
         if (this.autocompleteSearchVal !== text || !this.isCurrentScreen(screen)) return;
         searchLogError(request, statusText, errorText);
         if (renderIsReset(request, statusText, errorText)) this.reset();
-        else this.displaySearchError(messages.text("ERROR_CONNECTION", templateText(errorText)));
+        else this.displaySearchFailure(request, statusText, errorText, () => this.searchSuggestionStep(screen));
         this.finishLoading();
         makeScrollable();
       },
@@ -229,6 +231,7 @@ const renderSearchScreen = renderScreens({
   searchAPI(text?: string | null): boolean {
     // Blanks alone find nothing.
     if (text === undefined || text === null || text.trim() === "") return false;
+    renderAutoRetry.cancel();
     const screen = this.screenNumber;
     const run = ++searchState.run;
     const current = () => this.isCurrentScreen(screen) && run === searchState.run;
@@ -262,7 +265,7 @@ const renderSearchScreen = renderScreens({
           return;
         }
         if (!current()) return;
-        this.displaySearchError(messages.text("ERROR_CONNECTION", templateText(errorText)));
+        this.displaySearchFailure(request, statusText, errorText, () => this.searchAPI(text));
         this.finishLoading();
         makeScrollable();
       },
@@ -409,6 +412,18 @@ const renderSearchScreen = renderScreens({
       const cell = list.lastElementChild as HTMLElement | null;
       if (cell) appendCallbackToListItem(cell, () => this.goAhead("search_" + route));
     }
+  },
+
+  /** A failed suggestion, search or further page: the error card in the results list, its detail the connection message. */
+  displaySearchFailure(request: RequestHandle | null, statusText: string | null, errorText: string, retry: () => void): void {
+    const list = dom.first(searchSelectors.results);
+    if (!list) return;
+    this.showErrorCard(list, request, statusText, errorText, retry, messages.text("ERROR_CONNECTION", templateText(errorText)));
+    searchShow(searchSelectors.suggestions, false);
+    searchShow(searchSelectors.others, false);
+    searchShow(searchSelectors.results, true);
+    this.tab?.show();
+    this.tab?.setSelectedIndex(4);
   },
 
   displaySearchError(message: string): void {
