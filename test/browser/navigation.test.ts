@@ -207,7 +207,7 @@ describe("a way out whatever happens", () => {
       await tap(page, "#navbar .leftbuttond");
       await page.waitForFunction(() => /Connection to server failed/.test(document.querySelector('#sidemenucategories > li[identifier="-1"]')?.textContent ?? ""));
       const cells = await page.locator("#sidemenucategories > li").allTextContents();
-      expect(cells.slice(-4)).toEqual(["Settings", "Notifications", "Language", "About us"]);
+      expect(cells.slice(-5)).toEqual(["Settings", "Saved apps", "Notifications", "Language", "About us"]);
       await tap(page, '.sidemenu-config-cell[identifier="language"]');
       await arrive(page, "#languagechoice");
       expect(await hash(page)).toBe("#profile_language");
