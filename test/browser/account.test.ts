@@ -144,11 +144,11 @@ describe("a slow first start", () => {
       await expect.poll(() => count(proxy.requests, "POST /oauth/token")).toBe(1);
       // The sign-in is still under way: no start overlay over the bars, the content area waits.
       expect(await page.locator(".start-overlay").count()).toBe(0);
-      // Laid out as every screen is: the tab bar at the foot, the app's name in the bar, the veil
+      // Laid out as every screen is: the tab bar at the foot, the app's logo in the bar, the veil
       // under the bars.
       const layout = await page.evaluate(() => ({
         tabBarTop: document.getElementById("tabbar")!.getBoundingClientRect().top > window.innerHeight / 2,
-        title: document.querySelector("#navbar .title")?.textContent,
+        title: document.querySelector("#navbar .title, #navbar .titleempty")?.getAttribute("aria-label"),
         veil: document.querySelectorAll("[id='spinner']").length,
       }));
       expect(layout).toEqual({ tabBarTop: true, title: "Zelvio", veil: 1 });

@@ -7,9 +7,6 @@ const renderFirstScreen = renderScreens({
    */
   waitForFirstScreen(): void {
     this.liftStartOverlay();
-    // The bar's placeholder title is seen now: the app's name stands there until a screen sets its own.
-    const nav = this.navigationBar();
-    if (nav.title === "Title") nav.title = default_page_title;
     this.ensureViewport();
     makeScrollable();
     this.spinner().show();
