@@ -70,10 +70,19 @@ export async function showScreen(page: Page, screen: Screen): Promise<void> {
   await atRest(page);
 }
 
-/** No loading overlay, every picture with an address loaded or failed, fonts in, and the fades over. */
+/**
+ * No loading overlay, every picture with an address on screen loaded or failed (a lazy one further
+ * down loads only when scrolled to), fonts in, and the fades over.
+ */
 export async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
-  await page.waitForFunction(() => [...document.images].every((img) => !img.getAttribute("src") || img.complete));
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      const box = img.getBoundingClientRect();
+      const onScreen = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return !img.getAttribute("src") || img.complete || (img.loading === "lazy" && !onScreen);
+    }),
+  );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(450);
 }
