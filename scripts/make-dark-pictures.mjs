@@ -1,5 +1,5 @@
 // Writes the dark scheme's copies of the chrome pictures drawn in the light palette's teal and
-// greys (tab icons, pager arrows, check boxes) into src/app/img/dark/, with the dark palette's
+// greys (tab icons, pager arrows, check boxes, the about screen's logo) into src/app/img/dark/, with the dark palette's
 // colours. Run again after changing one of the pictures: node scripts/make-dark-pictures.mjs
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -21,6 +21,7 @@ const pictures = [
   "pager-next.svg",
   "checkbox-checked.svg",
   "checkbox-unchecked.svg",
+  "about-logo.svg",
 ];
 
 mkdirSync(path.join(img, "dark"), { recursive: true });
