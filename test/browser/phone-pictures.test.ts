@@ -20,7 +20,9 @@ describe("the phone layout at 390 x 844", () => {
       const page = await context.newPage();
       await openHome(page, shared.server.url);
       if (name !== "home") await showScreen(page, screen);
-      const picture = await page.screenshot();
+      // The layout is compared, not where the focus happens to rest.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const picture = await page.screenshot({ caret: "hide" });
       const kept = path.join(fixtures, `${name}.png`);
       if (update || !existsSync(kept)) writeFileSync(kept, picture);
       const difference = await comparePictures(page, readFileSync(kept), picture);
