@@ -1,7 +1,7 @@
 // Every screen at phone size (390 x 844) and desktop size (1280 x 800), light and dark, plus the
-// open side menu and the share pages, for looking at by eye.
+// open side menu and the share pages, and the share pages' preview pictures, for looking at by eye.
 // Run after the build: npx tsx scripts/screenshots-looks.ts [output folder, default /tmp/zelvio-looks] [prefix]
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { launchBrowser, startCatalogueServer, watchProblems } from "../test/helpers/browser.ts";
 import { atRest, desktopSize, looksContext, openHome, phoneSize, screens, showScreen } from "../test/helpers/looks.ts";
@@ -36,6 +36,12 @@ try {
         await page.goto(server.url + address!);
         await atRest(page);
         await shot(name!);
+        // The page's preview picture, once.
+        if (size === "phone" && scheme === "light") {
+          const preview = await page.locator('meta[property="og:image"]').getAttribute("content");
+          const answer = await context.request.get(preview!);
+          writeFileSync(path.join(out, `${prefix}${name}-preview.png`), await answer.body());
+        }
       }
       await context.close();
     }
