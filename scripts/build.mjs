@@ -34,8 +34,10 @@ const COMBINED_SCRIPT = "js/zelvio.min.js";
 const COMBINED_STYLE = "css/zelvio.min.css";
 /** In a served production build, the start page's own scripts as one file, in their order. */
 const START_SCRIPT = "js/zelvio.start.js";
+/** The web app manifest, for a browser's "install"; a phone build has none. */
+const WEB_APP_MANIFEST = "manifest.webmanifest";
 /** Files that are text, and so get compressed copies. */
-const TEXT = /\.(html|js|css|svg|json|txt|appcache)$/;
+const TEXT = /\.(html|js|css|svg|json|txt|webmanifest)$/;
 
 /** Scripts that the start page names itself, in its order, and where they are served. */
 const pageScripts = [
@@ -91,6 +93,8 @@ function build(outDir, outside, minified, phone) {
   const modules = moduleScripts().map(compile);
   cpSync(path.join(src, "app/img"), path.join(outDir, "img"), { recursive: true });
   cpSync(path.join(src, "app/start.css"), path.join(outDir, "css/start.css"));
+  // Installing is for a browser: a phone package is an installed app already.
+  if (!phone) cpSync(path.join(src, "app", WEB_APP_MANIFEST), path.join(outDir, WEB_APP_MANIFEST));
 
   if (!minified) {
     for (const [to, code] of modules) write(path.join(outDir, to), code);
@@ -113,7 +117,6 @@ function build(outDir, outside, minified, phone) {
   const policy = contentSecurityPolicy(outside);
   write(path.join(outDir, "index.html"), startPage(outside, minified, phone, policy, joined ? scripts.map(([to]) => to) : undefined));
   const files = listFiles(outDir).filter((file) => file !== "index.html").sort();
-  write(path.join(outDir, "zelvio.appcache"), ["CACHE MANIFEST", "", "NETWORK:", "*", ""].join("\n"));
 
   // The build's id names the shell's cache: any change of any file gives a new one.
   const hash = createHash("sha256");
@@ -121,7 +124,7 @@ function build(outDir, outside, minified, phone) {
   const id = hash.digest("base64url").slice(0, 12);
   if (!phone) {
     // The shell: the start page, every script and style sheet of the page, and the app's pictures.
-    const shell = ["index.html", ...files.filter((file) => /\.(js|css)$/.test(file) || file.startsWith("img/"))];
+    const shell = ["index.html", ...files.filter((file) => /\.(js|css)$/.test(file) || file.startsWith("img/") || file === WEB_APP_MANIFEST)];
     const worker = transformSync(readFileSync(path.join(src, "app/shell-worker.ts"), "utf8"), {
       loader: "ts",
       sourcefile: "app/shell-worker.ts",
@@ -156,7 +159,7 @@ function startPage(outside, minified, phone, policy, joinedScripts) {
     html = html.replace(/(<link rel="stylesheet" href="css\/start.css">)/, "$1" + preload);
   }
   if (!phone) html = html.replace(/(<script src="js\/startup.js"><\/script>)/, '$1\n  <script src="js/shell.js"></script>');
-  else html = phoneRuntimeFirst(html);
+  else html = phoneRuntimeFirst(withoutManifest(html));
   if (joinedScripts) html = oneStartScript(html, joinedScripts);
   return html;
 }
@@ -169,6 +172,13 @@ function oneStartScript(html, joinedScripts) {
     throw new Error(`the start page's scripts (${named.join(", ")}) are not the scripts to join (${joinedScripts.join(", ")})`);
   }
   return html.replace(elements[0], `\n  <script src="${START_SCRIPT}"></script>`);
+}
+
+/** The start page without its link to the web app manifest, which a phone build leaves out. */
+function withoutManifest(html) {
+  const link = `\n  <link rel="manifest" href="${WEB_APP_MANIFEST}">`;
+  if (!html.includes(link)) throw new Error("the start page does not link the web app manifest");
+  return html.replace(link, "");
 }
 
 /** Inside the Cordova shell its runtime (cordova.js, which the shell supplies) comes before our host adapter. */

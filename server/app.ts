@@ -8,6 +8,8 @@ import { HttpError } from "./http.ts";
 import { clientAddressOf } from "./client-address.ts";
 import { checkLimits, DEFAULT_LIMITS, publicUrlFrom, type Limits } from "./limits.ts";
 import { sharePage } from "./share-pages.ts";
+import { shareImage } from "./share-cards.ts";
+import { robots } from "./robots.ts";
 import { StaticFiles } from "./static.ts";
 
 export { Api } from "./api.ts";
@@ -77,7 +79,7 @@ function readBody(request: IncomingMessage): Promise<Buffer | HttpError> {
   });
 }
 
-function send(response: ServerResponse, answer: ApiResponse, closeAfter = false): void {
+function send(response: ServerResponse, answer: Omit<ApiResponse, "body"> & { body: string | Buffer }, closeAfter = false): void {
   if (response.destroyed || response.writableEnded) return; // the client is gone
   const headers: Record<string, string | number> = { ...answer.headers, "Content-Length": Buffer.byteLength(answer.body) };
   if (closeAfter) headers.Connection = "close";
@@ -166,7 +168,10 @@ export function createListener(api: Api, files: StaticFiles, log: (line: string)
           return;
         }
       }
-      const page = sharePage(api, { method, url, host: request.headers.host, acceptLanguage: request.headers["accept-language"] });
+      const page =
+        sharePage(api, { method, url, host: request.headers.host, acceptLanguage: request.headers["accept-language"] }) ??
+        shareImage(api, { method, url, host: request.headers.host }) ??
+        robots({ method, url });
       if (page) {
         send(response, page);
         return;

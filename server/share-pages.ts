@@ -6,6 +6,8 @@ import type { Api, ApiResponse } from "./api.ts";
 import { LANGUAGES, type Language } from "./catalogue-file.ts";
 import type { AnswerContext } from "./catalogue.ts";
 import { SHARE_TEXTS, type ShareTexts } from "./share-texts.ts";
+import { newestReviewId, shareImageAddress } from "./share-cards.ts";
+import { SHARE_IMAGE_HEIGHT, SHARE_IMAGE_WIDTH } from "./share-images.ts";
 
 export interface SharePageRequest {
   method: string;
@@ -108,8 +110,12 @@ function pageHtml(page: Page, t: ShareTexts): string {
       tag("property", "og:title", p.title),
       tag("property", "og:description", p.description),
       tag("property", "og:image", p.image),
+      tag("property", "og:image:type", "image/png"),
+      tag("property", "og:image:width", String(SHARE_IMAGE_WIDTH)),
+      tag("property", "og:image:height", String(SHARE_IMAGE_HEIGHT)),
+      tag("property", "og:image:alt", p.title),
       tag("property", "og:url", p.url),
-      tag("name", "twitter:card", "summary"),
+      tag("name", "twitter:card", "summary_large_image"),
       tag("name", "twitter:title", p.title),
       tag("name", "twitter:description", p.description),
       tag("name", "twitter:image", p.image),
@@ -124,7 +130,9 @@ function pageHtml(page: Page, t: ShareTexts): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(page.title)}</title>
 ${meta.join("\n")}
-<meta name="theme-color" content="#0f6e6e">
+<meta name="color-scheme" content="light dark">
+<meta name="theme-color" content="#0f6e6e" media="(prefers-color-scheme: light)">
+<meta name="theme-color" content="#0e3d3b" media="(prefers-color-scheme: dark)">
 <link rel="icon" href="/img/icon.svg">
 <link rel="stylesheet" href="${STYLE_HREF}">
 </head>
@@ -167,6 +175,7 @@ function appPage(api: Api, ctx: AnswerContext, t: ShareTexts, slug: string, id: 
   const icon = answer.Icon[0];
   const image = icon ? icon.path + icon.filename : ctx.base + "img/icon.svg";
   const n = answer.Review.length;
+  const pagePath = `app/${slug}/${id}`;
   const description = app.description ?? "";
   return {
     status: 200,
@@ -175,8 +184,8 @@ function appPage(api: Api, ctx: AnswerContext, t: ShareTexts, slug: string, id: 
     preview: {
       title: app.trackName,
       description: excerpt(present(description) ? description : t.tagline),
-      image,
-      url: `${ctx.base}app/${slug}/${id}`,
+      image: shareImageAddress(ctx.base, ctx.lang, pagePath),
+      url: ctx.base + pagePath,
     },
     body: `<article class="card">
 <div class="head">
@@ -220,7 +229,7 @@ function expertPage(api: Api, ctx: AnswerContext, t: ShareTexts, slug: string, i
     preview: {
       title: fill(t.expertTitle, { name }),
       description: excerpt(present(about) ? about : t.tagline),
-      image,
+      image: shareImageAddress(ctx.base, ctx.lang, `expert/${slug}/${id}`),
       url: `${ctx.base}expert/${slug}/${id}`,
     },
     body: `<article class="card">
@@ -257,13 +266,7 @@ function pointList(title: string, points: string[], className: string): string {
 
 function reviewPage(api: Api, ctx: AnswerContext, t: ShareTexts, expertSlug: string, appSlug: string): Page | undefined {
   // One expert may have reviewed one app more than once (imports do not forbid it): the newest counts.
-  const found = api.db
-    .prepare(
-      `SELECT r.id FROM reviews r JOIN experts e ON e.id = r.expert_id JOIN applications a ON a.id = r.application_id
-       WHERE e.slug = ? AND a.slug = ? ORDER BY r.created DESC, r.id DESC LIMIT 1`,
-    )
-    .pluck()
-    .get(expertSlug, appSlug) as number | undefined;
+  const found = newestReviewId(api, expertSlug, appSlug);
   const answer = found === undefined ? undefined : api.catalogue.review(ctx, found)?.review;
   if (!answer) return undefined;
   const { Review: review, Expert: expert, Application: app } = answer;
@@ -282,7 +285,7 @@ function reviewPage(api: Api, ctx: AnswerContext, t: ShareTexts, expertSlug: str
     preview: {
       title,
       description: excerpt(`${formatScore(review.averagescore, ctx.lang)}/10${present(summary) ? " · " + summary : ""}`),
-      image: iconAddress ?? expertPicture(ctx, expert),
+      image: shareImageAddress(ctx.base, ctx.lang, `review/${expertSlug}/${appSlug}`),
       url: `${ctx.base}review/${expertSlug}/${appSlug}`,
     },
     body: `<article class="card">

@@ -18,6 +18,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   ".jpg": "image/jpeg",
   ".json": "application/json; charset=utf-8",
   ".appcache": "text/cache-manifest; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
   ".txt": "text/plain; charset=utf-8",
   ".ico": "image/x-icon",
 };
@@ -30,7 +31,7 @@ const KEEP_LONG = "public, max-age=604800";
 const KEEP_A_WHILE = "public, max-age=600";
 
 function cacheControl(ext: string): string {
-  if ([".html", ".appcache", ".js", ".css"].includes(ext)) return REVALIDATE;
+  if ([".html", ".appcache", ".webmanifest", ".js", ".css"].includes(ext)) return REVALIDATE;
   if ([".svg", ".png", ".gif", ".jpg", ".ico"].includes(ext)) return KEEP_LONG;
   return KEEP_A_WHILE;
 }

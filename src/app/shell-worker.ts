@@ -1,7 +1,7 @@
 /**
- * The app shell's service worker: the start page, the page's scripts and style sheets and the app's
- * pictures, kept in a cache named by build and answered from it first, so that a start needs no
- * network for them. A new build installs beside the running one, fills its own cache and takes
+ * The app shell's service worker: the start page, the page's scripts and style sheets, the web app
+ * manifest and the app's pictures, kept in a cache named by build and answered from it first, so
+ * that a start needs no network for them. A new build installs beside the running one, fills its own cache and takes
  * over; the next start opens with it. Catalogue answers never enter (the store keeps those), nor
  * does any address with a query (tokens travel in queries). Where the browser takes routes, it
  * answers the shell's files from the cache itself, without starting the worker.

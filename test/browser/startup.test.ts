@@ -49,7 +49,8 @@ describe("start page", () => {
     // The policy travels as a header; a <meta> would stop the browser from fetching ahead.
     expect(policy).toContain("script-src 'self'");
     expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(0);
-    expect(await page.getAttribute("html", "manifest")).toBe("zelvio.appcache");
+    // No application cache (no browser reads one); the web app manifest instead.
+    expect([await page.getAttribute("html", "manifest"), await page.getAttribute("link[rel=manifest]", "href")]).toEqual([null, "manifest.webmanifest"]);
     const written = await page.evaluate(() =>
       Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname.replace(/^\//, "")),
     );

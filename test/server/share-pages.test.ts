@@ -56,8 +56,8 @@ describe("share pages of the seed catalogue", () => {
         const { application } = await api("/api/applications/1.json");
         expect(text(doc, "h1")).toBe("Calvora Bus");
         expect(meta("og:title")).toBe("Calvora Bus");
-        expect(meta("og:image")).toBe(application.Icon[0].path + application.Icon[0].filename);
-        expect(doc.querySelector("img.icon")?.getAttribute("src")).toBe(meta("og:image"));
+        expect(meta("og:image")).toBe(server.url + "share-image/en/app/calvora-bus/1.png");
+        expect(doc.querySelector("img.icon")?.getAttribute("src")).toBe(application.Icon[0].path + application.Icon[0].filename);
         expect(text(doc, ".score span")).toBe(String(application.Application.averagescore));
         expect(text(doc, ".muted")).toBe(`${application.Review.length} expert reviews`);
         expect(text(doc, "p.text")).toBe(application.Application.description);
@@ -96,8 +96,8 @@ describe("share pages of the seed catalogue", () => {
         const { expert } = await api("/api/experts/1.json");
         expect(text(doc, "h1")).toBe("Laia Ferrer");
         expect(meta("og:title")).toBe("Laia Ferrer, Zelvio expert");
-        expect(meta("og:image")).toBe(expert.Expert.path + expert.Expert.profile_image);
-        expect(doc.querySelector("img.portrait")?.getAttribute("src")).toBe(meta("og:image"));
+        expect(meta("og:image")).toBe(server.url + "share-image/en/expert/laia-ferrer/1.png");
+        expect(doc.querySelector("img.portrait")?.getAttribute("src")).toBe(expert.Expert.path + expert.Expert.profile_image);
         expect(text(doc, ".organisation")).toBe("Calvora Digital Observatory");
         expect(text(doc, "p.text")).toBe(expert.Expert.description);
         expect(texts(doc, ".reviews .name")).toEqual(expert.Review.map((r: any) => r.Application.trackName));
@@ -108,7 +108,7 @@ describe("share pages of the seed catalogue", () => {
       address: "/expert/pau-roca/8",
       fragment: "/#expert_8",
       check: async ({ doc, meta }: Shown) => {
-        expect(meta("og:image")).toBe(server.url + "img/expert-noimage.svg");
+        expect(meta("og:image")).toBe(server.url + "share-image/en/expert/pau-roca/8.png");
         expect(doc.querySelector("img.portrait")?.getAttribute("src")).toBe(server.url + "img/expert-noimage.svg");
         expect(doc.querySelector(".organisation")).toBeNull();
       },
@@ -121,7 +121,7 @@ describe("share pages of the seed catalogue", () => {
         const { review } = await api("/api/reviews/1.json");
         expect(meta("og:title")).toBe("Núria Vidal's review of Calvora Bus");
         expect(text(doc, "h1")).toBe("Núria Vidal's review of Calvora Bus");
-        expect(meta("og:image")).toBe(review.Application.Icon[0].path + review.Application.Icon[0].filename);
+        expect(meta("og:image")).toBe(server.url + "share-image/en/review/nuria-vidal/calvora-bus.png");
         expect(doc.querySelector("img.portrait")?.getAttribute("src")).toBe(review.Expert.path + review.Expert.profile_image);
         expect(text(doc, ".review-head .score span")).toBe(String(review.Review.averagescore));
         expect(texts(doc, ".aspects .question")).toEqual(review.Review.score.map((s: any) => s.question));
@@ -139,7 +139,10 @@ describe("share pages of the seed catalogue", () => {
     const canonical = server.url + address.slice(1).replace(/\/$/, "");
     expect(shown.meta("og:url")).toBe(canonical);
     expect(shown.doc.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(canonical);
-    expect(shown.meta("twitter:card")).toBe("summary");
+    expect(shown.meta("twitter:card")).toBe("summary_large_image");
+    expect(shown.meta("twitter:image")).toBe(shown.meta("og:image"));
+    expect([shown.meta("og:image:type"), shown.meta("og:image:width"), shown.meta("og:image:height")]).toEqual(["image/png", "1200", "630"]);
+    expect(shown.meta("description")).toBe(shown.meta("og:description"));
     expect(shown.meta("og:description")).toMatch(/\S/);
     expect(shown.meta("og:image")).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect(shown.doc.querySelector(`a.button[href="${fragment}"]`)?.textContent).toBe("Open in Zelvio");
@@ -161,8 +164,8 @@ describe("share pages of the seed catalogue", () => {
     const json = (await server.get(`/api/applications/1.json?access_token=${token}`, { Host: "evil.example" })).json;
     const icon = json.application.Icon[0];
     const origin = new URL(server.url).origin;
-    expect(meta("og:image")).toBe(icon.path + icon.filename);
-    expect(meta("og:image")).toBe(`${origin}/media/icons/1.svg`);
+    expect(icon.path + icon.filename).toBe(`${origin}/media/icons/1.svg`);
+    expect(meta("og:image")).toBe(`${origin}/share-image/en/app/calvora-bus/1.png`);
     expect(meta("og:url")).toBe(`${origin}/app/calvora-bus/1`);
     expect(doc.querySelector("img.icon")?.getAttribute("src")).toBe(`${origin}/media/icons/1.svg`);
     expect(answer.headers["content-security-policy"]).toContain(`img-src 'self' data: ${origin};`);

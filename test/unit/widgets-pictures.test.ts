@@ -87,7 +87,9 @@ describe("loading animation", () => {
 });
 
 describe("pictures", () => {
-  const svgs = readdirSync(img).filter((file) => file.endsWith(".svg"));
+  // Pictures in folders too: the dark scheme's copies live in img/dark/.
+  const files = readdirSync(img, { recursive: true }).map((file) => String(file).split(path.sep).join("/"));
+  const svgs = files.filter((file) => file.endsWith(".svg"));
 
   it.each(svgs)("%s is well-formed SVG with a size", (file) => {
     const { window } = new JSDOM("");
@@ -103,7 +105,7 @@ describe("pictures", () => {
     );
     const named = sheets.flatMap((css) => Array.from(css.matchAll(/url\("\.\.\/\.\.\/img\/([^"]+)"\)/g), (match) => match[1] as string));
     expect(named.length).toBeGreaterThan(20);
-    const present = new Set(readdirSync(img));
+    const present = new Set(files);
     expect(named.filter((file) => !present.has(file))).toEqual([]);
   });
 
