@@ -162,9 +162,9 @@ describe("share pages of the seed catalogue", () => {
     const icon = json.application.Icon[0];
     const origin = new URL(server.url).origin;
     expect(meta("og:image")).toBe(icon.path + icon.filename);
-    expect(meta("og:image")).toBe(`${origin}/media/icons/1.svg`);
+    expect(meta("og:image")).toBe(`${origin}/media/icons/1.png`);
     expect(meta("og:url")).toBe(`${origin}/app/calvora-bus/1`);
-    expect(doc.querySelector("img.icon")?.getAttribute("src")).toBe(`${origin}/media/icons/1.svg`);
+    expect(doc.querySelector("img.icon")?.getAttribute("src")).toBe(`${origin}/media/icons/1.png`);
     expect(answer.headers["content-security-policy"]).toContain(`img-src 'self' data: ${origin};`);
     expect(answer.text).not.toContain("evil.example");
   });
