@@ -17,14 +17,20 @@ export function outsideSettings(env = process.env, overrides = {}) {
   };
 }
 
+// The web views and browsers the app supports all run ES2020.
+export const SCRIPT_TARGET = "es2020";
+
 export function transpile(source, filename, outside = outsideSettings(), minify = false) {
   return transformSync(source, {
     loader: "ts",
     sourcefile: filename,
-    target: "es2019",
+    target: SCRIPT_TARGET,
     define: { __ZELVIO_OUTSIDE__: JSON.stringify(outside) },
     minifyWhitespace: minify,
     minifySyntax: minify,
+    // Local names only: a classic script's top-level names are the page's globals, which other
+    // scripts and the loader's order rely on, and are kept.
+    minifyIdentifiers: minify,
     legalComments: "none",
   }).code;
 }

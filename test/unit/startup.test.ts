@@ -41,6 +41,8 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
   // The controller hides the phone's splash once; a double that hides it each time is enough here.
   page.window.render.hideSplash = () => page.window.zelvioPhoneHost?.splashscreen.hide();
   page.window.render.liftStartOverlay = () => calls.push("render.liftStartOverlay");
+  // Holding the side menu's drawing for the first frame is the controller's affair (render tests).
+  page.window.render.holdSideMenuForFirstFrame = () => {};
   page.window.datasource = {
     loginWithDeviceUserPass: (ok: () => void, fail: () => void) => {
       calls.push("datasource.loginWithDeviceUserPass");
