@@ -17,15 +17,17 @@ export function outsideSettings(env = process.env, overrides = {}) {
   };
 }
 
-// The web views and browsers the app supports all run ES2020.
-export const SCRIPT_TARGET = "es2020";
+// The web views and browsers the app supports run ES2022, class fields included; lowering those
+// would put helper variables at each script's top level, where shortened names would meet.
+export const SCRIPT_TARGET = "es2022";
 
 export function transpile(source, filename, outside = outsideSettings(), minify = false) {
   return transformSync(source, {
     loader: "ts",
     sourcefile: filename,
     target: SCRIPT_TARGET,
-    define: { __ZELVIO_OUTSIDE__: JSON.stringify(outside) },
+    // One value per setting: an object value would become a variable of the script's top level.
+    define: Object.fromEntries(Object.entries(outside).map(([name, value]) => ["__ZELVIO_OUTSIDE__." + name, JSON.stringify(value)])),
     minifyWhitespace: minify,
     minifySyntax: minify,
     // Local names only: a classic script's top-level names are the page's globals, which other
