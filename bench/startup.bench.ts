@@ -252,3 +252,14 @@ console.log(
 );
 console.log("Warm: the first start after the shell was kept (its worker starting up); warm again: the start after that.");
 console.log("Round trips are (cold at 150 ms − cold at 0 ms) / 150 ms: the waits on the critical path, each one round trip.");
+
+// For the interaction bench's whole table: the production build's start-up rows beside their limits.
+{
+  const r = results[0]!;
+  const trips = (median(r.cold150) - median(r.cold0)) / RTT;
+  const figures = {
+    "warm start → first cell painted": { app: median(r.warm), reference: staticMs, unit: "ms" },
+    [`cold start at ${RTT} ms RTT: round trips on the critical path`]: { app: trips, reference: 5, unit: "trips" },
+  };
+  writeFileSync(path.join(builtApp, "..", "bench-startup.json"), JSON.stringify(figures));
+}

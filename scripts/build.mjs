@@ -17,7 +17,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
-import { outsideSettings, transpile } from "./transpile.mjs";
+import { outsideSettings, SCRIPT_TARGET, transpile } from "./transpile.mjs";
 import { moduleLists, renderSourceFolder, renderSources } from "./page-modules.mjs";
 import { contentSecurityPolicy } from "./csp.mjs";
 
@@ -128,7 +128,7 @@ function build(outDir, outside, minified, phone) {
     const worker = transformSync(readFileSync(path.join(src, "app/shell-worker.ts"), "utf8"), {
       loader: "ts",
       sourcefile: "app/shell-worker.ts",
-      target: "es2019",
+      target: SCRIPT_TARGET,
       define: { __ZELVIO_SHELL__: JSON.stringify({ build: id, files: shell }) },
       minifyWhitespace: minified,
       minifySyntax: minified,

@@ -10,3 +10,4 @@ export interface OutsideSettings {
 }
 export function outsideSettings(env?: NodeJS.ProcessEnv, overrides?: Partial<OutsideSettings>): OutsideSettings;
 export function transpile(source: string, filename: string, outside?: OutsideSettings, minify?: boolean): string;
+export const SCRIPT_TARGET: string;

@@ -17,14 +17,22 @@ export function outsideSettings(env = process.env, overrides = {}) {
   };
 }
 
+// The web views and browsers the app supports run ES2022, class fields included; lowering those
+// would put helper variables at each script's top level, where shortened names would meet.
+export const SCRIPT_TARGET = "es2022";
+
 export function transpile(source, filename, outside = outsideSettings(), minify = false) {
   return transformSync(source, {
     loader: "ts",
     sourcefile: filename,
-    target: "es2019",
-    define: { __ZELVIO_OUTSIDE__: JSON.stringify(outside) },
+    target: SCRIPT_TARGET,
+    // One value per setting: an object value would become a variable of the script's top level.
+    define: Object.fromEntries(Object.entries(outside).map(([name, value]) => ["__ZELVIO_OUTSIDE__." + name, JSON.stringify(value)])),
     minifyWhitespace: minify,
     minifySyntax: minify,
+    // Local names only: a classic script's top-level names are the page's globals, which other
+    // scripts and the loader's order rely on, and are kept.
+    minifyIdentifiers: minify,
     legalComments: "none",
   }).code;
 }

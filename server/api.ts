@@ -7,7 +7,8 @@ import type { DB } from "./db.ts";
 import { HashQueueFull, type Derive } from "./hash-pool.ts";
 import { HttpError, Params, badRequest, parseForm, parsePairs } from "./http.ts";
 import type { Limits } from "./limits.ts";
-import { appIcon, collectionPicture, expertPortrait, screenshot } from "./pictures.ts";
+import { pictureRoutes } from "./picture-routes.ts";
+import { RasterPictures } from "./raster-pictures.ts";
 
 export interface ApiRequest {
   method: string;
@@ -23,13 +24,16 @@ export interface ApiRequest {
   body?: Buffer;
   /** Headers named in a preflight request. */
   requestHeaders?: string;
+  /** The Accept and If-None-Match headers, which pictures are answered by. */
+  accept?: string;
+  ifNoneMatch?: string;
 }
 
 export interface ApiResponse {
   status: number;
   reason?: string;
   headers: Record<string, string>;
-  body: string;
+  body: string | Buffer;
 }
 
 export interface ApiOptions {
@@ -42,6 +46,8 @@ export interface ApiOptions {
   /** Where scrypt runs; Node's shared pool when absent. */
   derive?: Derive;
   now?: () => number;
+  /** Where raster pictures are kept once drawn; a new temporary folder when absent. */
+  pictureCacheDir?: string;
 }
 
 export const DEFAULT_ROWS = 10;
@@ -63,18 +69,6 @@ const json = (status: number, body: unknown, headers: Record<string, string> = {
   status,
   headers: { ...CORS, "Content-Type": JSON_TYPE, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff", ...headers },
   body: JSON.stringify(body),
-});
-
-const svg = (body: string): ApiResponse => ({
-  status: 200,
-  headers: {
-    ...CORS,
-    "Content-Type": "image/svg+xml",
-    "Cache-Control": "public, max-age=86400",
-    "X-Content-Type-Options": "nosniff",
-    "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
-  },
-  body,
 });
 
 const tokenResponse = (result: TokenResult) => json(result.status, result.body, result.headers);
@@ -180,6 +174,8 @@ export class Api {
   publicBase: string;
   private readonly routes: Route[];
   private readonly accounts: Accounts;
+  /** The catalogue's pictures as drawn raster files. */
+  readonly pictures: RasterPictures;
 
   constructor(options: ApiOptions) {
     this.db = options.db;
@@ -189,6 +185,7 @@ export class Api {
     const limits = options.limits;
     this.accounts = new Accounts(this.db, this.ttl, this.now, options.derive ?? deriveInline, limits?.tokenPairs ?? DEFAULT_TOKEN_PAIRS, limits);
     this.catalogue = new Catalogue(this.db);
+    this.pictures = new RasterPictures(options.pictureCacheDir);
     this.routes = this.buildRoutes();
   }
 
@@ -256,10 +253,10 @@ export class Api {
       if (value === undefined) throw notFound(what);
       return value;
     };
-    const picture = (pattern: RegExp, draw: (match: RegExpMatchArray) => string | undefined): Route => ({
+    const picture = ({ pattern, run }: ReturnType<typeof pictureRoutes>[number]): Route => ({
       method: "GET",
       pattern,
-      run: (_call, match) => svg(found(draw(match), "This picture")),
+      run: async (call, match) => found(await run(call.request, match), "This picture"),
     });
     return [
       { method: "POST", pattern: /^\/users\/add$/, run: async (call) => tokenResponse(await this.accounts.register(call.form(), call.request.clientAddress)) },
@@ -283,23 +280,7 @@ export class Api {
         return c.categories(ctx, call.query.has("page") ? paging : undefined);
       }),
       read(/^\/api\/categories\/(\d{1,15})\.json$/, (_call, ctx, m) => found(c.category(ctx, id(m)), `Category ${id(m)}`)),
-      picture(/^\/media\/icons\/(\d{1,15})\.svg$/, (m) => {
-        const app = c.appForPicture(id(m));
-        return app && appIcon(app.slug, app.name);
-      }),
-      picture(/^\/media\/screenshots\/(\d{1,15})-(\d{1,2})\.svg$/, (m) => {
-        const app = c.appForPicture(id(m));
-        const n = Number(m[2]);
-        return app && n >= 1 && n <= app.screenshots ? screenshot(app.slug, app.name, n, app.screenshots) : undefined;
-      }),
-      picture(/^\/media\/collections\/(\d{1,15})(?:-(en|es|ca))?\.svg$/, (m) => {
-        const meta = c.collectionForPicture(id(m), (m[2] as Language | undefined) ?? "en");
-        return meta && collectionPicture(meta.slug, meta.name, meta.slogan);
-      }),
-      picture(/^\/media\/experts\/(\d{1,15})\.svg$/, (m) => {
-        const expert = c.expertForPicture(id(m));
-        return expert && expertPortrait(expert.slug, expert.name);
-      }),
+      ...pictureRoutes(c, this.pictures).map(picture),
     ];
   }
 

@@ -1,6 +1,7 @@
 // The catalogue server on a socket: the API and the built app on one address.
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import path from "node:path";
 import { Api, errorResponse, isApiPath, type ApiResponse } from "./api.ts";
 import { openDatabase } from "./db.ts";
 import { HashPool } from "./hash-pool.ts";
@@ -33,6 +34,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Over DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
+  /** Where drawn raster pictures are kept; a folder "pictures" beside the database by default. */
+  pictureCacheDir?: string;
 }
 
 /** Sent with every answer, files and API alike. */
@@ -162,6 +165,8 @@ export function createListener(api: Api, files: StaticFiles, log: (line: string)
           contentType: request.headers["content-type"],
           body,
           requestHeaders: request.headers["access-control-request-headers"],
+          accept: request.headers.accept,
+          ifNoneMatch: request.headers["if-none-match"],
         });
         if (answer) {
           send(response, answer);
@@ -195,7 +200,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const files = StaticFiles.load(options.wwwRoot);
   const db = openDatabase(options.dbPath);
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
-  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive });
+  const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
+  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir });
   const listener = createListener(api, files, log, limits.trustProxy);
   const server = createServer(
     {

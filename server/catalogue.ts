@@ -69,7 +69,7 @@ export class Catalogue {
   }
 
   private icons(ctx: AnswerContext, appId: number): Image[] {
-    return [{ path: ctx.base + "media/icons/", filename: `${appId}.svg` }];
+    return [{ path: ctx.base + "media/icons/", filename: `${appId}.png` }];
   }
 
   private categoryNames(ctx: AnswerContext, appId: number): CategoryName[] {
@@ -186,7 +186,7 @@ export class Catalogue {
   }
 
   private expertPicture(ctx: AnswerContext, expert: { id: number; picture: number }): { path: string; profile_image: string | null } {
-    return { path: ctx.base + "media/experts/", profile_image: expert.picture === 1 ? `${expert.id}.svg` : null };
+    return { path: ctx.base + "media/experts/", profile_image: expert.picture === 1 ? `${expert.id}.png` : null };
   }
 
   application(ctx: AnswerContext, appId: number): AppDetailAnswer | undefined {
@@ -213,7 +213,7 @@ export class Catalogue {
         Icon: this.icons(ctx, appId),
         Category: this.categoryNames(ctx, appId),
         Review,
-        Screenshot: Array.from({ length: app.screenshots }, (_, i) => ({ source_url: `${ctx.base}media/screenshots/${appId}-${i + 1}.svg` })),
+        Screenshot: Array.from({ length: app.screenshots }, (_, i) => ({ source_url: `${ctx.base}media/screenshots/${appId}-${i + 1}.png` })),
         Review_Distribution: {
           score_good_count: count((s) => s >= 8),
           score_medium_count: count((s) => s >= 5 && s < 8),
@@ -298,7 +298,7 @@ export class Catalogue {
   }
 
   private metacategoryRecord(ctx: AnswerContext, row: { id: number; slug: string; name: string; slogan: string }): MetacategoryRecord {
-    return { id: row.id, slug: row.slug, name: this.text(ctx, row.name), slogan: this.text(ctx, row.slogan), path_desktop: ctx.base + "media/collections/", image: `${row.id}-${ctx.lang}.svg` };
+    return { id: row.id, slug: row.slug, name: this.text(ctx, row.name), slogan: this.text(ctx, row.slogan), path_desktop: ctx.base + "media/collections/", image: `${row.id}-${ctx.lang}.png` };
   }
 
   metacategories(ctx: AnswerContext, { page, rows }: Page): MetacategoriesAnswer {

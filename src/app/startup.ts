@@ -84,6 +84,8 @@ function callThePageLogic(): void {
     console.log("not found!!!");
     history.replaceState(null, "", "#home");
   }
+  // The first screen paints before the side menu is drawn.
+  render.holdSideMenuForFirstFrame();
   pageLogic(homeArrived);
   render.liftStartOverlay();
 }

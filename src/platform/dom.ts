@@ -35,6 +35,15 @@ const dom = {
     return template.content;
   },
 
+  /**
+   * An icon of the app's own chrome as inline SVG (an outline on a 24-unit grid), hidden from
+   * assistive technology: no picture request, no picture document of its own.
+   */
+  chromeIcon(outline: string): SVGSVGElement {
+    const markup = `<svg class="chrome-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${outline}</svg>`;
+    return dom.fragment(markup).firstElementChild as SVGSVGElement;
+  },
+
   append(target: Locator, markup: string): void {
     for (const element of dom.all(target)) element.appendChild(dom.fragment(markup));
   },

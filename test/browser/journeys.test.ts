@@ -71,7 +71,8 @@ describe("journeys across the screens", () => {
     // The OK button wears the close button's X, as the modals do, rather than a bare letter.
     const look = await page.locator("#navbar .okbuttoncontainer").evaluate((button) => {
       const style = getComputedStyle(button);
-      return [style.backgroundImage.includes("close.svg"), style.fontSize, button.getBoundingClientRect().width];
+      const cross = [getComputedStyle(button, "::before").transform, getComputedStyle(button, "::after").transform];
+      return [cross.every((t) => t !== "none") && cross[0] !== cross[1], style.fontSize, button.getBoundingClientRect().width];
     });
     expect(look).toEqual([true, "0px", 44]);
     await tap(page, ".okbuttoncontainer");

@@ -63,7 +63,7 @@ describe("preferences in the browser", () => {
       expect(updates).toEqual([]);
       // No tab is marked, and every tab still shows its icon.
       expect(await page.locator("#tabbar > div.active").count()).toBe(0);
-      expect(await page.locator("#tabbar > div").evaluateAll((tabs) => tabs.map((tab) => getComputedStyle(tab).backgroundImage.includes(tab.id + ".svg")))).toEqual([true, true, true, true, true]);
+      expect(await page.locator("#tabbar > div").evaluateAll((tabs) => tabs.map((tab) => (tab.querySelector("svg.chrome-icon")?.getBoundingClientRect().width ?? 0) > 20))).toEqual([true, true, true, true, true]);
 
       await page.locator("#notificationsfrequency").selectOption("notifications_monthly");
       await page.locator('li.profile-category[identifier="2"]').tap();

@@ -202,10 +202,10 @@ describe("a refresh token past its 90 days", () => {
     try {
       const form = (body: string) => ({ method: "POST", url: "/oauth/token", contentType: FORM, body: Buffer.from(body) });
       await api.handle({ ...form("username=long-gone-device&password=secret-enough"), url: "/users/add" });
-      const pair = JSON.parse((await api.handle(form("grant_type=password&username=long-gone-device&password=secret-enough")))!.body);
+      const pair = JSON.parse(String((await api.handle(form("grant_type=password&username=long-gone-device&password=secret-enough")))!.body));
       now += 90 * 24 * 3600 * 1000 + 1;
       const refused = await api.handle({ method: "GET", url: `/oauth/token?grant_type=refresh_token&refresh_token=${pair.refresh_token}` });
-      expect([refused?.status, JSON.parse(refused!.body).error, refused?.headers["WWW-Authenticate"]]).toEqual([400, "invalid_grant", undefined]);
+      expect([refused?.status, JSON.parse(String(refused!.body)).error, refused?.headers["WWW-Authenticate"]]).toEqual([400, "invalid_grant", undefined]);
     } finally {
       api.db.close();
     }

@@ -20,7 +20,7 @@ afterAll(() => server.close());
 
 const id = expect.any(Number);
 const text = expect.any(String);
-const image = (base: string) => ({ path: expect.stringMatching(new RegExp("^" + base + ".*/$")), filename: expect.stringMatching(/\.svg$/) });
+const image = (base: string) => ({ path: expect.stringMatching(new RegExp("^" + base + ".*/$")), filename: expect.stringMatching(/\.png$/) });
 
 function listEntry(base: string) {
   return {
@@ -96,14 +96,14 @@ describe("answer shapes the screens read", () => {
       for (const r of d.Review) {
         expect(r).toEqual(expect.objectContaining({ id, averagescore: expect.any(Number), Expert: expect.objectContaining({ id, first_name: text, last_name: text, path: text }) }));
       }
-      for (const s of d.Screenshot) expect(s.source_url).toMatch(new RegExp("^" + base + "media/screenshots/1-\\d\\.svg$"));
+      for (const s of d.Screenshot) expect(s.source_url).toMatch(new RegExp("^" + base + "media/screenshots/1-\\d\\.png$"));
       const dist = d.Review_Distribution;
       expect(dist.score_good_count + dist.score_medium_count + dist.score_bad_count).toBe(d.Review.length);
       expect([2, 3]).toContain(d.Store.id);
     }],
     ["expert", "/api/experts/1.json?lang=en", (a: any, base: string) => {
       const e = a.expert;
-      expect(e.Expert).toEqual(expect.objectContaining({ id: 1, slug: "laia-ferrer", first_name: "Laia", last_name: "Ferrer", total_reviews: e.Review.length, profile_image: "1.svg", organization_name: text, description: text, blog: text, twitter: text, linkedin: text }));
+      expect(e.Expert).toEqual(expect.objectContaining({ id: 1, slug: "laia-ferrer", first_name: "Laia", last_name: "Ferrer", total_reviews: e.Review.length, profile_image: "1.png", organization_name: text, description: text, blog: text, twitter: text, linkedin: text }));
       for (const r of e.Review) {
         expect(r).toEqual({ id, averagescore: expect.any(Number), Application: expect.objectContaining({ trackName: text, Icon: [image(base)], Category: expect.any(Array) }) });
       }
@@ -181,12 +181,12 @@ describe("answer shapes the screens read", () => {
     for (const address of [icon, shot]) {
       const picture = await server.get(address.pathname);
       expect(picture.status).toBe(200);
-      expect(picture.headers["content-type"]).toBe("image/svg+xml");
-      expect(picture.text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+      expect(picture.headers["content-type"]).toBe("image/png");
     }
     const collection = (await ok("/api/metacategories.json?lang=es")).metacategories[0].Metacategory;
     expect((await server.get(new URL(collection.path_desktop + collection.image).pathname)).status).toBe(200);
     expect((await server.get("/media/experts/8.svg")).status).toBe(404); // the expert without a portrait
+    expect((await server.get("/media/experts/8.png")).status).toBe(404);
   });
 });
 

@@ -187,7 +187,7 @@ describe("a fault inside a handler", () => {
     try {
       const answer = await api.handle({ method: "GET", url: "/api/applications.json?access_token=abc" });
       expect(answer?.status).toBe(500);
-      expect(JSON.parse(answer?.body ?? "")).toEqual({ error: "server_error", error_description: expect.any(String) });
+      expect(JSON.parse(String(answer?.body ?? ""))).toEqual({ error: "server_error", error_description: expect.any(String) });
       expect(errors.mock.calls.join(" ")).not.toContain("abc");
     } finally {
       errors.mockRestore();

@@ -164,10 +164,10 @@ describe("share pages of the seed catalogue", () => {
     const json = (await server.get(`/api/applications/1.json?access_token=${token}`, { Host: "evil.example" })).json;
     const icon = json.application.Icon[0];
     const origin = new URL(server.url).origin;
-    expect(icon.path + icon.filename).toBe(`${origin}/media/icons/1.svg`);
+    expect(icon.path + icon.filename).toBe(`${origin}/media/icons/1.png`);
     expect(meta("og:image")).toBe(`${origin}/share-image/en/app/calvora-bus/1.png`);
     expect(meta("og:url")).toBe(`${origin}/app/calvora-bus/1`);
-    expect(doc.querySelector("img.icon")?.getAttribute("src")).toBe(`${origin}/media/icons/1.svg`);
+    expect(doc.querySelector("img.icon")?.getAttribute("src")).toBe(`${origin}/media/icons/1.png`);
     expect(answer.headers["content-security-policy"]).toContain(`img-src 'self' data: ${origin};`);
     expect(answer.text).not.toContain("evil.example");
   });

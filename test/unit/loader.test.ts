@@ -120,6 +120,20 @@ describe("generalLoading", () => {
     expect(written("link", "href")).toEqual(["css/all.css"]);
   });
 
+  it("settles at the last file's load event, before any tick, once nothing is pending", () => {
+    loaderPage();
+    const calls: boolean[] = [];
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    page.run("generalLoading")({ ...options, use_minified: true }, optional, optional, "js/all.js", "css/all.css");
+    loadStyles();
+    page.document.querySelector("link")?.dispatchEvent(new page.window.Event("load"));
+    expect(calls).toEqual([]); // the script has not run yet
+    runScripts();
+    expect(calls).toEqual([true]);
+    clock.tick(1000);
+    expect(calls).toEqual([true]);
+  });
+
   it("gives up after 6000 ticks: 'Loader is failing', listeners told false, later listeners never run", () => {
     loaderPage();
     const calls: boolean[] = [];

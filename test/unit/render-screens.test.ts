@@ -297,6 +297,23 @@ describe("side menu content", () => {
     expect(page.$("#sidemenucategoriescontainer")?.classList.contains("scrollable-layout-content")).toBe(true);
   });
 
+  it.each([
+    ["the first frame", () => page.clock.tick(20)],
+    ["a first touch", () => page.run('document.body.dispatchEvent(new Event("touchstart", { bubbles: true }))')],
+    ["a first key", () => page.run('document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true }))')],
+  ])("held at the start, is asked for at entry and drawn, in order, at %s", (_moment, release) => {
+    open();
+    page.run("render.holdSideMenuForFirstFrame()");
+    page.go("#home");
+    page.succeed("categories", categoriesAnswer("Transport", "Tourism"));
+    expect([page.requests().filter((op) => op === "categories").length, page.$("#sidemenutitle")]).toEqual([1, null]);
+    release();
+    expect(cells()).toEqual(["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
+    // Once released, the menu draws at once again.
+    page.go("#top");
+    expect(cells()).toEqual(["Loading categories...", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
+  });
+
   it("stores each usable category whole and skips the others without a trace", () => {
     open();
     page.go("#home");

@@ -104,8 +104,9 @@ describe("segmented control", () => {
     expect(page.run("new SCCorvane() instanceof SegmentedControl")).toBe(true);
   });
 
-  it("draws 33% items with their positions and centres the list in its parent", () => {
+  it("draws 33% items with their positions and centres the list in its parent in the coming frame", () => {
     controlPage();
+    const clock = page.useFakeTimers();
     const parent = page.document.getElementById("content") as HTMLElement;
     page.run("Element.prototype.getBoundingClientRect = function () { return this.id === 'content' ? { width: 360, top: 0 } : { width: 300, top: 0 }; }");
     page.run("control.render('#content')");
@@ -115,7 +116,10 @@ describe("segmented control", () => {
       ["appdetails", "33%", "1"],
       ["screenshots", "33%", "2"],
     ]);
+    expect(list.style.marginLeft).toBe("");
+    clock.tick(20);
     expect([list.style.marginLeft, list.style.position, parent.style.textAlign]).toEqual(["30px", "relative", "left"]);
+    clock.uninstall();
   });
 
   it("draws at the end of the body without a container", () => {

@@ -104,7 +104,7 @@ describe("pictures", () => {
       readdirSync(path.join(app, folder)).map((file) => readFileSync(path.join(app, folder, file), "utf8")),
     );
     const named = sheets.flatMap((css) => Array.from(css.matchAll(/url\("\.\.\/\.\.\/img\/([^"]+)"\)/g), (match) => match[1] as string));
-    expect(named.length).toBeGreaterThan(20);
+    expect(named.length).toBeGreaterThan(10);
     const present = new Set(files);
     expect(named.filter((file) => !present.has(file))).toEqual([]);
   });

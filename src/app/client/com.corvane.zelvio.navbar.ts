@@ -53,4 +53,18 @@ class NBCorvane extends NavigationBar {
     }
     return super.buttonLabel(button, text);
   }
+
+  // The share icon, inline; put back after each build, which replaces the button's label.
+  override rightButtonCode(): void {
+    super.rightButtonCode();
+    const button = this.button(this.right_button_class);
+    if (button && !button.querySelector(":scope > svg.chrome-icon")) button.prepend(dom.chromeIcon(shareIconOutline));
+  }
 }
+
+// --- Chrome icons drawn inline --------------------------------------------------------------
+// The share button wears its icon as inline SVG (the menu, back and close buttons and the logo are
+// drawn by the styles alone), so the bar costs no picture request and no picture document.
+
+/** Outline of the share icon on a 24-unit grid. */
+const shareIconOutline = '<path d="M12 3.5v11M7.5 8 12 3.5 16.5 8"/><path d="M8.5 11H6.5a1 1 0 0 0-1 1v7.5a1 1 0 0 0 1 1h11a1 1 0 0 0 1-1V12a1 1 0 0 0-1-1h-2"/>';

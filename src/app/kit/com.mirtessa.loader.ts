@@ -65,7 +65,10 @@ function loadJS(file: string | null | undefined): void {
   script.charset = "utf-8";
   script.async = false;
   loaderWrittenScripts.add(script);
-  script.addEventListener("load", () => loaderRanScripts.add(script));
+  script.addEventListener("load", () => {
+    loaderRanScripts.add(script);
+    loaderCheckNow();
+  });
   script.src = file ?? "";
   document.head.appendChild(script);
 }
@@ -76,6 +79,7 @@ function loadCSS(file: string | null | undefined): void {
   const link = document.createElement("link");
   link.rel = "stylesheet";
   link.type = "text/css";
+  link.addEventListener("load", loaderCheckNow);
   link.href = file ?? "";
   document.head.appendChild(link);
 }
@@ -128,15 +132,27 @@ function generalLoading(
   loaderStartPoll();
 }
 
+/**
+ * The readiness check of the running poll, or null when none runs: each tick runs it, and so does
+ * every written file's load event, so that the last file to arrive settles the wait at once
+ * rather than at the next tick. The poll and its budget stay for whatever no event reports.
+ */
+var loaderCheck: ((tick: boolean) => void) | null = null;
+
+function loaderCheckNow(): void {
+  if (loaderCheck) loaderCheck(false);
+}
+
 function loaderStartPoll(): void {
   if (loaderTimer !== null) clearInterval(loaderTimer);
   let ticks = 0;
-  const timer = setInterval(() => {
-    ticks++;
+  const check = (tick: boolean): void => {
+    if (tick) ticks++;
     let stopped = false;
     const stop = (): void => {
       clearInterval(timer);
       if (loaderTimer === timer) loaderTimer = null;
+      if (loaderCheck === check) loaderCheck = null;
       stopped = true;
     };
 
@@ -166,11 +182,13 @@ function loaderStartPoll(): void {
       notifyAllReadies(true);
     } else if (stopped) {
       notifyAllReadies(false);
-    } else if (ticks > loaderPollTicks) {
+    } else if (tick && ticks > loaderPollTicks) {
       stop();
       console.log("Loader is failing");
       notifyAllReadies(false);
     }
-  }, loaderPollMs);
+  };
+  const timer = setInterval(() => check(true), loaderPollMs);
   loaderTimer = timer;
+  loaderCheck = check;
 }

@@ -56,7 +56,7 @@ var SegmentedControl = class SegmentedControl {
       list.appendChild(item);
     });
     this.syncPressed();
-    centerHorizontal(list);
+    centerHorizontalInNextFrame(list);
   }
 
   setActive(identifier: string): void {

@@ -106,7 +106,21 @@ function makeScrollable2(): void {
 
 /** Centres an element horizontally inside its parent. */
 function centerHorizontal(target: Locator): void {
+  const write = utilsMeasureCentre(dom.first(target));
+  if (write) write();
+}
+
+/**
+ * The same centring in the coming frame, measured with that frame's other fits: a control drawn
+ * inside a task then costs no layout of its own before the frame's.
+ */
+function centerHorizontalInNextFrame(target: Locator): void {
   const element = dom.first(target);
+  if (element) utilsFitInNextFrame(element, () => (element.isConnected ? utilsMeasureCentre(element) : undefined));
+}
+
+/** Measures an element and its parent; answers the write that centres the element. */
+function utilsMeasureCentre(element: HTMLElement | null): (() => void) | void {
   const parent = element?.parentElement;
   if (!element || !parent) return;
   // Inside the parent's padding and borders, where the element's margin starts.
@@ -114,9 +128,11 @@ function centerHorizontal(target: Locator): void {
   const inset = [frame.paddingLeft, frame.paddingRight, frame.borderLeftWidth, frame.borderRightWidth].reduce((sum, side) => sum + (parseFloat(side) || 0), 0);
   const parentWidth = parent.getBoundingClientRect().width - inset;
   const width = element.getBoundingClientRect().width;
-  element.style.marginLeft = (parentWidth > width ? parentWidth / 2 - width / 2 : 0) + "px";
-  element.style.position = "relative";
-  parent.style.textAlign = "left";
+  return () => {
+    element.style.marginLeft = (parentWidth > width ? parentWidth / 2 - width / 2 : 0) + "px";
+    element.style.position = "relative";
+    parent.style.textAlign = "left";
+  };
 }
 
 /** A text of any value for the console log; texts are quoted, not escaped. */

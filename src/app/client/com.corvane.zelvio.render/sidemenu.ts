@@ -2,8 +2,48 @@
 
 type RenderCategoriesAnswer = import("../../../shared/records").CategoriesAnswer;
 
+/**
+ * Drawing of the menu held back, in order, while the start waits for its first frame (null at any
+ * other time): the first screen paints without the menu's work before it. The menu's request still
+ * goes out at entry. A person's first touch, click or key draws what waits at once, before any tap
+ * handler runs, so the menu is never opened empty.
+ */
+var renderSideMenuWaiting: (() => void)[] | null = null;
+
+function renderSideMenuLater(draw: () => void): void {
+  if (renderSideMenuWaiting) renderSideMenuWaiting.push(draw);
+  else draw();
+}
+
 const renderSideMenuContent = renderScreens({
+  /** Holds the menu's drawing until the page has shown a frame; the start-up calls it before the first route. */
+  holdSideMenuForFirstFrame(): void {
+    if (renderSideMenuWaiting) return;
+    const waiting: (() => void)[] = [];
+    renderSideMenuWaiting = waiting;
+    const events = ["pointerdown", "touchstart", "mousedown", "keydown"];
+    const release = (): void => {
+      if (renderSideMenuWaiting !== waiting) return;
+      renderSideMenuWaiting = null;
+      for (const name of events) document.removeEventListener(name, release, true);
+      for (const draw of waiting) draw();
+    };
+    for (const name of events) document.addEventListener(name, release, true);
+    requestAnimationFrame(() => setTimeout(release, 0));
+    // A page in the background draws no frame.
+    setTimeout(release, 250);
+  },
+
   sidemenucontent(): void {
+    renderSideMenuLater(() => this.drawSideMenuFrame());
+    datasource.loadCategories(
+      (answer) => renderSideMenuLater(() => this.displaySideMenuContent(answer)),
+      (request, statusText, errorText) => renderSideMenuLater(() => this.sideMenuContentFailed(request, statusText, errorText)),
+    );
+  },
+
+  /** The menu's title and its waiting line, which the categories replace. */
+  drawSideMenuFrame(): void {
     const menu = SideMenu.getInstance();
     const panel = menu ? dom.first(menu.getSideMenuContentDescriptor()) : null;
     if (!menu || !panel) return;
@@ -17,18 +57,16 @@ const renderSideMenuContent = renderScreens({
     dom.append("ul#sidemenucategories", formatTemplate(templateMessageSideMenu, [messages.text("SIDEMENU_LOADING_CATEGORIES_MESSAGE")]));
     // The settings and About are reachable whatever the categories request answers.
     this.appendSideMenuConfiguration();
-    datasource.loadCategories(
-      (answer) => this.displaySideMenuContent(answer),
-      (request, statusText, errorText) => {
-        // The handle's own members hold callbacks and the client; its status says what happened.
-        console.log(stringify(request ? { status: request.status, statusText: request.statusText } : null) + " " + stringify(statusText) + " " + stringify(errorText));
-        // A rejected token is the screen's to recover from (its recovery refills the menu); the
-        // menu only says that it failed, without the marker's text.
-        const reason = renderIsReset(request, statusText, errorText) ? "" : templateText(errorText);
-        this.displaySideMenuContentError(messages.text("ERROR_CONNECTION", reason));
-        makeScrollable();
-      },
-    );
+  },
+
+  sideMenuContentFailed(request: RequestHandle | null, statusText: string | null, errorText: string): void {
+    // The handle's own members hold callbacks and the client; its status says what happened.
+    console.log(stringify(request ? { status: request.status, statusText: request.statusText } : null) + " " + stringify(statusText) + " " + stringify(errorText));
+    // A rejected token is the screen's to recover from (its recovery refills the menu); the
+    // menu only says that it failed, without the marker's text.
+    const reason = renderIsReset(request, statusText, errorText) ? "" : templateText(errorText);
+    this.displaySideMenuContentError(messages.text("ERROR_CONNECTION", reason));
+    makeScrollable();
   },
 
   displaySideMenuContent(answer: RenderCategoriesAnswer | null | undefined): void {

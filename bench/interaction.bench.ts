@@ -1,0 +1,327 @@
+/**
+ * Interaction benchmark, side by side in one run (headless Chromium at phone size, CPU slowed 4×
+ * through the DevTools protocol, the real catalogue server on 127.0.0.1, medians): from a person's
+ * tap or key (the event's own time stamp) to the paint of what it brings (element timing of its text
+ * and pictures, the latest within a quiet spell), for the production build beside a static page
+ * that holds the app's screen as it was and, on the same event, puts the app's ready markup in
+ * place with one tiny script. Also view more at page 20 against page 2, and the Lighthouse mobile
+ * audits. With the start-up figures that `startup.bench.ts` left, it prints the whole table.
+ * Figures to watch, never a test.
+ */
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { android, catalogue, type Catalogue } from "../test/helpers/app.ts";
+import { builtApp, launchBrowser, phoneContext, startStaticServer } from "../test/helpers/browser.ts";
+import { lighthouseScores } from "./lighthouse.ts";
+
+const runs = Number(process.env.BENCH_RUNS ?? 9);
+const CPU = 4;
+export const STARTUP_FIGURES = path.join(builtApp, "..", "bench-startup.json");
+
+const median = (values: number[]): number => {
+  const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+// The event's time stamp, and the latest paint of what a selector names once it appears.
+// A text, so that the runner's transform leaves it alone.
+const watch = `(() => {
+  for (const type of ["touchend", "click", "keydown", "input"]) addEventListener(type, (e) => (window.__t0 = e.timeStamp), true);
+  window.__measure = (selector) => new Promise((resolve) => {
+    let latest = 0, quiet;
+    const done = () => { observer.disconnect(); mutations.disconnect(); resolve(latest ? latest - window.__t0 : NaN); };
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.identifier === "ready") latest = Math.max(latest, entry.renderTime || entry.loadTime);
+      clearTimeout(quiet);
+      quiet = setTimeout(done, 400);
+    });
+    observer.observe({ type: "element" });
+    const mark = () => { for (const el of document.querySelectorAll(selector)) for (const n of [el, ...el.querySelectorAll("*")]) if (!n.hasAttribute("elementtiming")) n.setAttribute("elementtiming", "ready"); };
+    const mutations = new MutationObserver(mark);
+    mutations.observe(document, { childList: true, subtree: true });
+    mark();
+    quiet = setTimeout(done, 5000);
+  });
+})()`;
+
+/** Starts measuring what `selector` names, runs the person's action, and answers the figure in ms. */
+async function measured(page: Page, selector: string, act: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = 0));
+  const figure = page.evaluate((s) => (window as unknown as { __measure: (s: string) => Promise<number> }).__measure(s), selector);
+  await act();
+  return figure;
+}
+
+async function slowed(context: BrowserContext, page: Page, on: boolean): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: on ? CPU : 1 });
+  await cdp.detach();
+}
+
+const settled = (page: Page) => page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
+
+async function appPage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, { shell: android });
+  await context.addInitScript(watch);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator("#homeapps > li.app-cell").first().waitFor();
+  await settled(page);
+  await page.waitForTimeout(300);
+  return { context, page };
+}
+
+const go = async (page: Page, fragment: string, ready: string) => {
+  await page.evaluate((f) => {
+    location.hash = f;
+    (window as unknown as { pageLogic: () => void }).pageLogic();
+  }, fragment);
+  await page.locator(ready).first().waitFor();
+  await settled(page);
+  await page.waitForTimeout(300);
+};
+
+/** One interaction as a static reference: the screen before, the ready markup after, one script. */
+interface Reference {
+  name: string;
+  before: string;
+  /** Where the ready markup goes, and what it replaces there. */
+  target: string;
+  after: string;
+  /** The element and event that put it in place. */
+  trigger: string;
+  event: string;
+  key?: string;
+}
+
+const bodyOf = (page: Page) =>
+  page.evaluate(() => {
+    const body = document.body.cloneNode(true) as HTMLElement;
+    for (const script of Array.from(body.querySelectorAll("script"))) script.remove();
+    for (const cell of Array.from(body.querySelectorAll("[elementtiming]"))) cell.removeAttribute("elementtiming");
+    return body.innerHTML;
+  });
+const innerOf = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const element = document.querySelector(s)?.cloneNode(true) as HTMLElement | undefined;
+    for (const cell of Array.from(element?.querySelectorAll("[elementtiming]") ?? [])) cell.removeAttribute("elementtiming");
+    return element?.innerHTML ?? "";
+  }, selector);
+
+/** The interactions, each as the app does it and as the reference takes it. */
+interface Interaction {
+  name: string;
+  /** Brings the app's page to where the interaction starts. */
+  before: (page: Page) => Promise<void>;
+  /** What the interaction brings. */
+  ready: string;
+  act: (page: Page) => Promise<unknown>;
+  /** Where the reference puts the ready markup, and its trigger. */
+  target: string;
+  trigger: string;
+  event: string;
+  key?: string;
+}
+
+const typeInto = (page: Page, text: string) => page.locator("#zvo-search-searchfield-input").pressSequentially(text);
+
+const interactions: Interaction[] = [
+  {
+    name: "app detail from home, answer not stored",
+    before: async () => {},
+    ready: "#appdetail",
+    act: (page) => page.locator("#homeapps > li.app-cell").first().tap(),
+    target: "#viewport",
+    trigger: "#homeapps > li.app-cell",
+    event: "touchend",
+  },
+  {
+    name: "search: keystroke → suggestions",
+    before: async (page) => {
+      await go(page, "search", "#zvo-search-searchfield-input");
+      await typeInto(page, "c");
+      await page.waitForTimeout(300);
+    },
+    ready: "#zvo-search-results-container-autocomplete li",
+    act: (page) => typeInto(page, "a"),
+    target: "#zvo-search-results-container-autocomplete",
+    trigger: "#zvo-search-searchfield-input",
+    event: "input",
+  },
+  {
+    name: "search: Enter → first result",
+    before: async (page) => {
+      await go(page, "search", "#zvo-search-searchfield-input");
+      await typeInto(page, "calvora");
+      await page.waitForTimeout(500);
+    },
+    ready: "#zvo-search-results-container > ul li",
+    act: (page) => page.locator("#zvo-search-searchfield-input").press("Enter"),
+    target: "#zvo-search-results-container",
+    trigger: "#zvo-search-searchfield-input",
+    event: "keydown",
+    key: "Enter",
+  },
+  {
+    name: "tab Top, tap → frame",
+    before: async () => {},
+    ready: "#topapps",
+    act: (page) => page.locator("#tabtop").tap(),
+    target: "#viewport",
+    trigger: "#tabtop",
+    event: "touchend",
+  },
+];
+
+// The reference's one script: on the trigger's event, the ready markup goes in place.
+const referenceScript = `(() => {
+  const body = document.body.dataset;
+  const template = document.getElementById("ready-markup");
+  document.addEventListener(body.event, (event) => {
+    if (!event.target.closest || !event.target.closest(body.trigger)) return;
+    if (body.key && event.key !== body.key) return;
+    event.preventDefault();
+    document.querySelector(body.target).replaceChildren(template.content.cloneNode(true));
+  });
+})();
+`;
+
+function referencePage(reference: Reference): string {
+  const attr = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+  return (
+    `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zelvio</title>` +
+    `<link rel="stylesheet" href="css/start.css"><link rel="stylesheet" href="css/zelvio.min.css"></head>` +
+    `<body data-trigger="${attr(reference.trigger)}" data-event="${reference.event}" data-target="${attr(reference.target)}" data-key="${reference.key ?? ""}">` +
+    `${reference.before}<template id="ready-markup">${reference.after}</template><script src="reference.js"></script><script src="measure.js"></script></body></html>`
+  );
+}
+
+/** View more: each further page drawn from a page of ten made up from the first (the seed holds fewer). */
+async function viewMore(browser: Browser, server: Catalogue): Promise<{ page2: number; page20: number }> {
+  const context = await phoneContext(browser, { shell: android });
+  await context.addInitScript(watch);
+  const page = await context.newPage();
+  let model: { applications: { Application: { id: number } }[] } | undefined;
+  await page.route(/\/api\/applications\.json\?/, async (route) => {
+    const url = new URL(route.request().url());
+    const number = Number(url.searchParams.get("page") ?? 1);
+    const home = !["filter", "search", "autocomplete", "metacategory", "category"].some((name) => url.searchParams.has(name));
+    if (!home) return route.continue();
+    if (number === 1) {
+      const answer = await route.fetch();
+      model = (await answer.json()) as typeof model;
+      return route.fulfill({ response: answer });
+    }
+    const body = { ...model!, applications: model!.applications.map((entry, i) => ({ ...entry, Application: { ...entry.Application, id: number * 1000 + i } })) };
+    await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
+  });
+  await page.goto(server.url + "index.html");
+  await page.locator("#homeapps > li.app-cell").first().waitFor();
+  await settled(page);
+  await page.waitForTimeout(300);
+  const more = async (n: number, slow: boolean) => {
+    await slowed(context, page, slow);
+    const figure = await measured(page, `li.app-cell[data-page="${n}"]`, () => page.locator("#showmore").tap());
+    await slowed(context, page, false);
+    await settled(page);
+    return figure;
+  };
+  const page2 = await more(2, true);
+  for (let n = 3; n < 20; n++) await more(n, false);
+  const page20 = await more(20, true);
+  await context.close();
+  return { page2, page20 };
+}
+
+const server = await catalogue({ wwwRoot: builtApp });
+const browser = await launchBrowser();
+const staticDir = mkdtempSync(path.join(os.tmpdir(), "zelvio-bench-ui-"));
+const app = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
+const limit = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
+const page2: number[] = [];
+const page20: number[] = [];
+let lighthouse: { name: string; score: number; cls: number }[] = [];
+try {
+  // Run 0 captures the reference pages (unslowed) and warms the caches; its figures are dropped.
+  cpSync(builtApp, staticDir, { recursive: true });
+  writeFileSync(path.join(staticDir, "reference.js"), referenceScript);
+  writeFileSync(path.join(staticDir, "measure.js"), watch + ";\n");
+  const references: Reference[] = [];
+  for (const interaction of interactions) {
+    const { context, page } = await appPage(browser, server.url + "index.html");
+    await interaction.before(page);
+    const before = await bodyOf(page);
+    await interaction.act(page);
+    await page.locator(interaction.ready).first().waitFor();
+    await settled(page);
+    await page.waitForTimeout(500);
+    const after = await innerOf(page, interaction.target);
+    // Pictures by path, from the reference's own folder.
+    const here = (html: string) => html.replaceAll(server.url, "/");
+    for (const picture of new Set(Array.from((before + after).matchAll(/src="(?:[^"]*?)(\/media\/[^"?#]+)"/g), (m) => m[1]!))) {
+      const answer = await fetch(new URL(picture, server.url));
+      mkdirSync(path.dirname(path.join(staticDir, picture)), { recursive: true });
+      writeFileSync(path.join(staticDir, picture), Buffer.from(await answer.arrayBuffer()));
+    }
+    references.push({ name: interaction.name, before: here(before), after: here(after), target: interaction.target, trigger: interaction.trigger, event: interaction.event, key: interaction.key });
+    await context.close();
+  }
+  for (const reference of references) writeFileSync(path.join(staticDir, `ref-${references.indexOf(reference)}.html`), referencePage(reference));
+  const statics = await startStaticServer(staticDir);
+  try {
+    for (let run = 0; run <= runs; run++) {
+      for (const [index, interaction] of interactions.entries()) {
+        const { context, page } = await appPage(browser, server.url + "index.html");
+        await interaction.before(page);
+        await slowed(context, page, true);
+        const figure = await measured(page, interaction.ready, () => interaction.act(page));
+        await context.close();
+
+        const refContext = await phoneContext(browser, {});
+        const ref = await refContext.newPage();
+        await ref.goto(statics.url + `ref-${index}.html`);
+        await ref.waitForTimeout(300);
+        await slowed(refContext, ref, true);
+        const target = interaction.target;
+        const refFigure = await measured(ref, target + " > *", async () => {
+          const trigger = ref.locator(interaction.trigger).first();
+          if (interaction.event === "touchend") await trigger.tap();
+          else if (interaction.event === "input") await trigger.pressSequentially("a");
+          else await trigger.press(interaction.key ?? "Enter");
+        });
+        await refContext.close();
+        if (run === 0) continue;
+        app.get(interaction.name)!.push(figure);
+        limit.get(interaction.name)!.push(refFigure);
+      }
+      const more = await viewMore(browser, server);
+      if (run > 0) {
+        page2.push(more.page2);
+        page20.push(more.page20);
+      }
+    }
+  } finally {
+    await statics.close();
+  }
+  lighthouse = await lighthouseScores(server.url + "index.html", ["", "#app_1", "#search_calvora"]);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(staticDir, { recursive: true, force: true });
+}
+
+// The whole table, start-up rows first (from the start-up bench of this run, when it left them).
+const startup = existsSync(STARTUP_FIGURES) ? (JSON.parse(readFileSync(STARTUP_FIGURES, "utf8")) as Record<string, { app: number; reference: number; unit: string }>) : {};
+const rows: Record<string, string>[] = [];
+const row = (name: string, now: number, reference: number, unit = "ms", goal = "") =>
+  rows.push({ "": name, app: `${now.toFixed(unit === "ms" ? 0 : 1)} ${unit}`, reference: `${reference.toFixed(unit === "ms" ? 0 : 1)} ${unit}`, ratio: (now / reference).toFixed(2) + "×", "done when": goal });
+for (const [name, figure] of Object.entries(startup)) row(name, figure.app, figure.reference, figure.unit, name.startsWith("warm") ? "≤ 1.3×" : "≤ 5 round trips");
+for (const interaction of interactions) row(`${interaction.name} (CPU ×${CPU})`, median(app.get(interaction.name)!), median(limit.get(interaction.name)!), "ms", "≤ 1.5×");
+row(`view more: page 20 against page 2 (CPU ×${CPU})`, median(page20), median(page2), "ms", "≤ 1.1×");
+console.log(`Interactions, medians of ${runs} runs each, headless Chromium at phone size with the CPU slowed ${CPU}×; reference: a static page that puts the same ready markup in place on the same event`);
+console.table(rows);
+console.table(lighthouse.map((audit) => ({ "Lighthouse mobile": audit.name || "home", performance: audit.score, CLS: audit.cls.toFixed(3), "done when": "≥ 99, CLS 0" })));
+if (process.env.BENCH_DETAIL) console.log(JSON.stringify({ app: Object.fromEntries(app), limit: Object.fromEntries(limit), page2, page20 }));

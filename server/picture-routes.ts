@@ -1,0 +1,95 @@
+// The addresses of the catalogue's own pictures: each as SVG (what older stored answers point at)
+// and as a raster file at twice its shown size, PNG or WebP as the request accepts.
+import type { ApiRequest, ApiResponse } from "./api.ts";
+import type { Language } from "./catalogue-file.ts";
+import type { Catalogue } from "./catalogue.ts";
+import { appIcon, collectionPicture, expertPortrait, screenshot } from "./pictures.ts";
+import { etagMatches, rasterFormatFor, type RasterKind, type RasterPictures } from "./raster-pictures.ts";
+
+const CORS = { "Access-Control-Allow-Origin": "*" };
+const WEEK_SECONDS = 7 * 24 * 3600;
+
+export interface PictureRoute {
+  pattern: RegExp;
+  /** The answer, or undefined when there is no such picture. */
+  run: (request: ApiRequest, match: RegExpMatchArray) => ApiResponse | Promise<ApiResponse> | undefined;
+}
+
+const svgAnswer = (body: string): ApiResponse => ({
+  status: 200,
+  headers: {
+    ...CORS,
+    "Content-Type": "image/svg+xml",
+    "Cache-Control": "public, max-age=86400",
+    "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+  },
+  body,
+});
+
+/** A picture's record and drawing, found from its address. */
+interface Drawn {
+  record: string;
+  svg: string;
+}
+
+type Draw = (match: RegExpMatchArray) => Drawn | undefined;
+
+export function pictureRoutes(c: Catalogue, raster: RasterPictures): PictureRoute[] {
+  const id = (match: RegExpMatchArray) => Number(match[1]);
+  const draws: [RasterKind, string, Draw][] = [
+    [
+      "icons",
+      String.raw`(\d{1,15})`,
+      (m) => {
+        const app = c.appForPicture(id(m));
+        return app && { record: String(id(m)), svg: appIcon(app.slug, app.name) };
+      },
+    ],
+    [
+      "screenshots",
+      String.raw`(\d{1,15})-(\d{1,2})`,
+      (m) => {
+        const app = c.appForPicture(id(m));
+        const n = Number(m[2]);
+        return app && n >= 1 && n <= app.screenshots ? { record: `${id(m)}-${n}`, svg: screenshot(app.slug, app.name, n, app.screenshots) } : undefined;
+      },
+    ],
+    [
+      "collections",
+      String.raw`(\d{1,15})(?:-(en|es|ca))?`,
+      (m) => {
+        const meta = c.collectionForPicture(id(m), (m[2] as Language | undefined) ?? "en");
+        // The tile carries no text, so one picture serves every language.
+        return meta && { record: String(id(m)), svg: collectionPicture(meta.slug, meta.name, meta.slogan) };
+      },
+    ],
+    [
+      "experts",
+      String.raw`(\d{1,15})`,
+      (m) => {
+        const expert = c.expertForPicture(id(m));
+        return expert && { record: String(id(m)), svg: expertPortrait(expert.slug, expert.name) };
+      },
+    ],
+  ];
+  return draws.flatMap(([kind, name, draw]): PictureRoute[] => [
+    { pattern: new RegExp(`^/media/${kind}/${name}\\.svg$`), run: (_request, m) => { const drawn = draw(m); return drawn && svgAnswer(drawn.svg); } },
+    {
+      pattern: new RegExp(`^/media/${kind}/${name}\\.png$`),
+      run: (request, m) => {
+        const drawn = draw(m);
+        return drawn && rasterAnswer(raster, kind, drawn, request);
+      },
+    },
+  ]);
+}
+
+async function rasterAnswer(raster: RasterPictures, kind: RasterKind, drawn: Drawn, request: ApiRequest): Promise<ApiResponse> {
+  const format = rasterFormatFor(request.accept);
+  const etag = raster.etag(drawn.svg, kind, format);
+  const headers = { ...CORS, "Cache-Control": `public, max-age=${WEEK_SECONDS}`, ETag: etag, Vary: "Accept", "X-Content-Type-Options": "nosniff" };
+  if (etagMatches(request.ifNoneMatch, etag)) return { status: 304, headers, body: "" };
+  const picture = await raster.picture(kind, drawn.record, drawn.svg, format);
+  return { status: 200, headers: { ...headers, "Content-Type": picture.type }, body: picture.body };
+}

@@ -1,0 +1,114 @@
+// The first screen of a start: nothing moves once drawn, the app's own chrome asks for no picture,
+// the sign-up goes out before any picture, and the side menu is drawn only after the first cell's frame.
+import { describe, expect, it } from "vitest";
+import type { Page, Request } from "playwright-core";
+import { homeCells, openApp, settled } from "../helpers/app.ts";
+import { sharedApp } from "../helpers/shared-app.ts";
+
+const app = sharedApp();
+
+// Layout shifts, the frame that draws the first home cell and the side menu's first category, by
+// the page's clock.
+const watch = `(() => {
+  const seen = (window.__seen = { shifts: [], cellFrame: 0, menuFilled: 0 });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      seen.shifts.push({ value: entry.value, sources: (entry.sources || []).map((s) => (s.node && (s.node.id || s.node.className)) + " " + JSON.stringify(s.previousRect) + " -> " + JSON.stringify(s.currentRect)) });
+    }
+  }).observe({ type: "layout-shift", buffered: true });
+  let cellSeen = false;
+  new MutationObserver(() => {
+    if (!cellSeen && document.querySelector("#homeapps > li.app-cell")) {
+      cellSeen = true;
+      // Runs as the frame that paints the cell begins its rendering.
+      requestAnimationFrame(() => (seen.cellFrame = performance.now()));
+    }
+    if (!seen.menuFilled && document.querySelector("#sidemenucategories > li.sidemenu-cell")) seen.menuFilled = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+interface Seen {
+  shifts: { value: number; sources: string[] }[];
+  cellFrame: number;
+  menuFilled: number;
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+
+/** A cold start (a fresh store) on `fragment`, watched from the first request. */
+async function coldStart(fragment: string) {
+  const requests: Request[] = [];
+  const opened = await openApp(app.browser, app.server.url, fragment, {
+    prepare: (context) => context.addInitScript(watch),
+    onRequest: (request) => requests.push(request),
+  });
+  return { ...opened, all: requests };
+}
+
+describe("a cold start", () => {
+  it.each([
+    ["home", "", "#homeapps > li.app-cell"],
+    ["an app's detail", "#app_1", "#appdetail .app-name"],
+    ["a search", "#search_calvora", "#searchresults li.app-cell, ul.apps_list li.app-cell"],
+  ])("of %s draws its bars in their final place: no layout shift", async (_screen, fragment, drawn) => {
+    const { context, page, problems } = await coldStart(fragment);
+    try {
+      await page.locator(drawn).first().waitFor();
+      await settled(page);
+      // Late pictures and the menu's drawing come within a few frames.
+      await page.waitForTimeout(500);
+      expect((await seen(page)).shifts).toEqual([]);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("asks for no picture of the app's chrome, and sends the sign-up before any picture", async () => {
+    const { context, page, all } = await coldStart("");
+    try {
+      await homeCells(page).first().waitFor();
+      await settled(page);
+      const paths = all.map((request) => [request.method(), new URL(request.url()).pathname, request.resourceType()] as const);
+      const signUp = paths.findIndex(([method, path]) => method === "POST" && path === "/users/add");
+      const firstPicture = paths.findIndex(([, path, type]) => type === "image" || /\.(svg|png|gif|webp|ico)$/.test(path));
+      expect(signUp).toBeGreaterThanOrEqual(0);
+      expect(firstPicture).toBeGreaterThan(signUp);
+      // The app's own pictures: only the waiting animation of a screen's loading overlay, which
+      // shows while its first answer is on its way. Catalogue pictures come from /media/.
+      const own = paths.filter(([, path, type]) => type === "image" && !path.startsWith("/media/")).map(([, path]) => path);
+      expect(own.filter((path) => path !== "/img/loading.gif")).toEqual([]);
+      expect(paths.filter(([, path]) => path.startsWith("/media/")).every(([, path]) => path.endsWith(".png"))).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a warm start", () => {
+  it("draws the side menu after the frame that paints the first home cell, and a first tap opens it filled", async () => {
+    const first = await coldStart("");
+    try {
+      await homeCells(first.page).first().waitFor();
+      await settled(first.page);
+      const page = await first.context.newPage();
+      await page.goto(app.server.url + "index.html");
+      await homeCells(page).first().waitFor();
+      await page.waitForFunction(() => {
+        const s = (window as unknown as { __seen: Seen }).__seen;
+        return s.cellFrame > 0 && s.menuFilled > 0;
+      });
+      const { cellFrame, menuFilled } = await seen(page);
+      expect(menuFilled).toBeGreaterThan(cellFrame);
+
+      // Another start, tapped the moment its menu button appears.
+      const again = await first.context.newPage();
+      await again.goto(app.server.url + "index.html");
+      await again.locator("#navbar .leftbuttond").tap();
+      await again.locator("#sidemenu.open-sidemenu").waitFor();
+      expect(await again.locator("#sidemenucategories > li.sidemenu-cell").count()).toBeGreaterThan(0);
+    } finally {
+      await first.context.close();
+    }
+  });
+});
