@@ -455,11 +455,15 @@ describe("waiting", () => {
     await behindProxy(
       async ({ page, proxy }) => {
         await page.locator("#navbar").waitFor();
+        // Once the bars are drawn the start page's rows have given way to the viewport's, and the
+        // tab bar stands inside the window.
         const start = await page.evaluate(() => ({
-          rows: document.querySelectorAll("#content .start-skeleton li").length,
-          logo: document.querySelectorAll(".start-skeleton-bar svg").length,
+          rows: document.querySelectorAll("#viewport .skeleton li").length,
+          startRows: document.querySelectorAll(".start-skeleton").length,
+          logo: document.querySelectorAll("#navbar .titleempty").length,
+          tabBarShown: document.getElementById("tabbar")!.getBoundingClientRect().bottom <= window.innerHeight,
         }));
-        expect(start).toEqual({ rows: 7, logo: 1 });
+        expect(start).toEqual({ rows: 7, startRows: 0, logo: 1, tabBarShown: true });
         await page.screenshot({ path: path.join(shots, "first-start-waiting.png") });
         await shortBackOff(page);
         proxy.fault = "pass";

@@ -8,6 +8,9 @@ const renderFirstScreen = renderScreens({
   waitForFirstScreen(): void {
     this.liftStartOverlay();
     this.ensureViewport();
+    // The start page's rows give way to the viewport's, or they would push the tab bar off screen.
+    this.dropStartSkeleton();
+    this.showSkeleton("apps");
     makeScrollable();
     this.spinner().show();
   },
