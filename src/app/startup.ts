@@ -152,6 +152,7 @@ function startupListener(success: boolean): void {
       if (typeof signin === "undefined") datasource.loginWithDeviceUserPass(callThePageLogic, callThePageLogic);
       // Through the gate, so that a screen a person opens meanwhile waits for this sign-in.
       else signin.begin(() => callThePageLogic());
+      render.spinWhileSigningIn();
     });
   };
   const whenReady = (): void => {

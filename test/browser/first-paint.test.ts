@@ -73,7 +73,7 @@ describe("a cold start", () => {
       const signUp = paths.findIndex(([method, path]) => method === "POST" && path === "/users/add");
       const firstPicture = paths.findIndex(([, path, type]) => type === "image" || /\.(svg|png|gif|webp|ico)$/.test(path));
       expect(signUp).toBeGreaterThanOrEqual(0);
-      expect(firstPicture).toBeGreaterThan(signUp);
+      expect(firstPicture, JSON.stringify(paths.slice(0, firstPicture + 1))).toBeGreaterThan(signUp);
       // The app's own pictures: only the waiting animation of a screen's loading overlay, which
       // shows while its first answer is on its way. Catalogue pictures come from /media/.
       const own = paths.filter(([, path, type]) => type === "image" && !path.startsWith("/media/")).map(([, path]) => path);

@@ -91,7 +91,7 @@ describe("start page", () => {
     await context.close();
   });
 
-  it("the content area with the logo and skeleton rows, and the loading overlay, are there from the first moment", async () => {
+  it("the logo and skeleton rows, and the loading overlay, are there from the first moment", async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     // before any script of the page has run
@@ -99,8 +99,9 @@ describe("start page", () => {
     const navigation = page.goto(server.url + "index.html").catch(() => undefined);
     await page.waitForSelector("#content", { state: "attached" });
     expect(await page.isVisible("#spinner")).toBe(true);
-    // No blank page: the start page's own logo and rows wait in the content area.
-    expect(await page.evaluate(() => Array.from(document.querySelector("#content")!.children).map((child) => child.className))).toEqual(["start-skeleton"]);
+    // No blank page: the start page's own logo and rows wait where the bars and the list will be.
+    expect(await page.evaluate(() => [document.querySelectorAll(".start-skeleton .start-skeleton-bar svg").length, document.querySelectorAll(".start-skeleton li").length])).toEqual([1, 7]);
+    expect(await page.isVisible(".start-skeleton-rows")).toBe(true);
     await navigation;
     await context.close();
   });

@@ -43,6 +43,7 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
   page.window.render.liftStartOverlay = () => calls.push("render.liftStartOverlay");
   page.window.render.checkNewSinceLastVisit = () => undefined;
   page.window.render.waitForFirstScreen = () => calls.push("render.waitForFirstScreen");
+  page.window.render.spinWhileSigningIn = () => undefined;
   page.window.render.screenNumber = 0;
   // Holding the side menu's drawing for the first frame is the controller's affair (render tests).
   page.window.render.holdSideMenuForFirstFrame = () => {};

@@ -8,11 +8,18 @@ const renderFirstScreen = renderScreens({
   waitForFirstScreen(): void {
     this.liftStartOverlay();
     this.ensureViewport();
-    // The start page's rows give way to the viewport's, or they would push the tab bar off screen.
+    // The start page's rows, under the page, give way to the viewport's, which the answer replaces.
     this.dropStartSkeleton();
     this.showSkeleton("apps");
     makeScrollable();
-    this.spinner().show();
+  },
+
+  /**
+   * The sign-in has gone out: the spinner waits over the content area, unless a screen is on show
+   * already. Shown only now, so that its picture is not asked for before the sign-in.
+   */
+  spinWhileSigningIn(): void {
+    if (this.screenNumber === 0) this.spinner().show();
   },
 });
 
