@@ -150,14 +150,14 @@ describe("the dark scheme", () => {
           list: colour("#homeapps", "backgroundColor"),
           navbar: colour("#navbar", "backgroundColor"),
           tabbar: colour("#tabbar", "backgroundColor"),
-          // Each rating keeps its own bubble picture, which the scheme does not touch.
+          // Each rating keeps a bubble of its own colour, drawn by the styles.
           bubbles: ["green", "yellow", "red"].map((rating) => {
             const bubble = document.createElement("span");
             bubble.className = "rating-bubble small " + rating;
             document.getElementById("viewport")!.append(bubble);
-            const picture = /img\/([\w-]+)\.svg/.exec(getComputedStyle(bubble).backgroundImage)?.[1];
+            const fill = getComputedStyle(bubble, "::before").backgroundColor;
             bubble.remove();
-            return picture;
+            return fill;
           }),
         };
       });
@@ -167,7 +167,7 @@ describe("the dark scheme", () => {
         list: "rgb(24, 34, 34)",
         navbar: "rgb(14, 61, 59)",
         tabbar: "rgb(24, 34, 34)",
-        bubbles: ["bubble-green-small", "bubble-yellow-small", "bubble-red-small"],
+        bubbles: ["rgb(60, 154, 80)", "rgb(242, 183, 5)", "rgb(224, 84, 79)"],
       });
     } finally {
       await context.close();
