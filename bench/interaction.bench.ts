@@ -14,7 +14,7 @@ import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { android, catalogue, type Catalogue } from "../test/helpers/app.ts";
 import { builtApp, launchBrowser, phoneContext, startStaticServer } from "../test/helpers/browser.ts";
-import { lighthouseScores } from "./lighthouse.ts";
+import { lighthouseScores, type Audit } from "./lighthouse.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const CPU = 4;
@@ -243,7 +243,7 @@ const app = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
 const limit = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
 const page2: number[] = [];
 const page20: number[] = [];
-let lighthouse: { name: string; score: number; cls: number }[] = [];
+let lighthouse: Audit[] = [];
 try {
   // Run 0 captures the reference pages (unslowed) and warms the caches; its figures are dropped.
   cpSync(builtApp, staticDir, { recursive: true });
@@ -306,7 +306,7 @@ try {
   } finally {
     await statics.close();
   }
-  lighthouse = await lighthouseScores(server.url + "index.html", ["", "#app_1", "#search_calvora"]);
+  lighthouse = await lighthouseScores(server.url, ["index.html", "index.html#app_1", "index.html#search_calvora", "app/calvora-bus/1"]);
 } finally {
   await browser.close();
   await server.close();
@@ -323,5 +323,15 @@ for (const interaction of interactions) row(`${interaction.name} (CPU ×${CPU})`
 row(`view more: page 20 against page 2 (CPU ×${CPU})`, median(page20), median(page2), "ms", "≤ 1.1×");
 console.log(`Interactions, medians of ${runs} runs each, headless Chromium at phone size with the CPU slowed ${CPU}×; reference: a static page that puts the same ready markup in place on the same event`);
 console.table(rows);
-console.table(lighthouse.map((audit) => ({ "Lighthouse mobile": audit.name || "home", performance: audit.score, CLS: audit.cls.toFixed(3), "done when": "≥ 99, CLS 0" })));
+console.table(
+  lighthouse.map((audit) => ({
+    "Lighthouse mobile": audit.name,
+    performance: audit.score,
+    CLS: audit.cls.toFixed(3),
+    accessibility: audit.accessibility,
+    "best practices": audit.bestPractices,
+    SEO: audit.seo,
+    "done when": "performance ≥ 99 (app), CLS 0; the others 100",
+  })),
+);
 if (process.env.BENCH_DETAIL) console.log(JSON.stringify({ app: Object.fromEntries(app), limit: Object.fromEntries(limit), page2, page20 }));

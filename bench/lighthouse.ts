@@ -4,17 +4,25 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { findChromium } from "../test/helpers/browser.ts";
 
-export async function lighthouseScores(start: string, fragments: string[]): Promise<{ name: string; score: number; cls: number }[]> {
+export type Audit = { name: string; score: number; cls: number; accessibility: number; bestPractices: number; seo: number };
+
+const percent = (score: number | null | undefined) => Math.round((score ?? 0) * 100);
+
+/** Each address is `start` followed by one of `paths` (a fragment of the app, or a share page's path). */
+export async function lighthouseScores(start: string, paths: string[]): Promise<Audit[]> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"] });
   try {
     const scores = [];
-    for (const fragment of fragments) {
-      const result = await lighthouse(start + fragment, { port: chrome.port, onlyCategories: ["performance"], logLevel: "error", output: "json" });
+    for (const path of paths) {
+      const result = await lighthouse(start + path, { port: chrome.port, onlyCategories: ["performance", "accessibility", "best-practices", "seo"], logLevel: "error", output: "json" });
       const lhr = result?.lhr;
       scores.push({
-        name: fragment,
-        score: Math.round((lhr?.categories.performance?.score ?? 0) * 100),
+        name: path,
+        score: percent(lhr?.categories.performance?.score),
         cls: lhr?.audits["cumulative-layout-shift"]?.numericValue ?? NaN,
+        accessibility: percent(lhr?.categories.accessibility?.score),
+        bestPractices: percent(lhr?.categories["best-practices"]?.score),
+        seo: percent(lhr?.categories.seo?.score),
       });
     }
     return scores;

@@ -339,8 +339,9 @@ function policy(base: string): string {
   } catch {
     // an unusable base names no further origin
   }
-  // Nothing but our own style sheet and pictures: the pages run no script at all.
-  return `default-src 'none'; style-src 'self'; img-src 'self' data:${media}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+  // Nothing but our own style sheet and pictures: the pages run no script at all. connect-src
+  // 'self' grants markup nothing; it lets crawlers' audit tools read /robots.txt from the page.
+  return `default-src 'none'; style-src 'self'; img-src 'self' data:${media}; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
 }
 
 /** Answers a share page, its style sheet or its not-found page; undefined for any other path. */

@@ -41,6 +41,7 @@ function expectPageFrame(shown: Shown, lang: string) {
   expect(csp).toMatch(/^default-src 'none';/);
   expect(csp).not.toMatch(/script-src|unsafe|\*/);
   expect(csp).toMatch(/style-src 'self'/);
+  expect(csp).toMatch(/connect-src 'self';/);
   // Nothing that the policy would block, and nothing that runs.
   expect(doc.querySelectorAll("script, style, [style], iframe, object, embed, form")).toHaveLength(0);
   expect(doc.querySelector('meta[name="viewport"]')?.getAttribute("content")).toContain("width=device-width");
