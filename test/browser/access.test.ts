@@ -116,15 +116,21 @@ describe("the keyboard alone", () => {
   });
 });
 
-/** Serious and critical violations of the page as it stands, by rule and element. */
+/**
+ * Serious and critical violations of the page as it stands, by rule and element, and any break in
+ * the order of its headings (screen readers move by heading level).
+ */
 async function axeViolations(page: Page): Promise<string[]> {
   // Evaluated through the browser's debugging channel, which the page's script policy does not bind.
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const result = await (window as any).axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21aa"] }, resultTypes: ["violations"] });
-    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>)
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => v.id + " " + v.nodes.map((node) => node.target.join(" ")).join(", "));
+    type Violation = { id: string; impact: string; nodes: Array<{ target: string[] }> };
+    const axe = (window as any).axe;
+    const wcag = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21aa"] }, resultTypes: ["violations"] });
+    const headings = await axe.run(document, { runOnly: { type: "rule", values: ["heading-order"] }, resultTypes: ["violations"] });
+    return [...(wcag.violations as Violation[]).filter((v) => v.impact === "serious" || v.impact === "critical"), ...(headings.violations as Violation[])].map(
+      (v) => v.id + " " + v.nodes.map((node) => node.target.join(" ")).join(", "),
+    );
   });
 }
 

@@ -8,12 +8,13 @@
 /**
  * {0} "cell"; {1} app id; {2} name; {3} icon address; {4} rating block or nothing; {5} category lines.
  * Icons load as their cells near the screen: a list paints its text first, and a long list fetches
- * only what can be seen.
+ * only what can be seen. The names are headings of the level below the screen's title, so that a
+ * screen reader moving by level finds none skipped.
  */
 const templateAppsList =
   '<li id="{0}" class="app-cell" identifier="{1}">' +
   '<img class="cell-icon" src="{3}" alt="" loading="lazy">' +
-  '<div class="cell-info"><h3 class="cell-name">{2}</h3>{5}</div>' +
+  '<div class="cell-info"><h3 class="cell-name" aria-level="2">{2}</h3>{5}</div>' +
   "{4}" +
   "</li>";
 
@@ -29,7 +30,7 @@ const templateAppsListCategory = '<p class="cell-category">{0}</p>';
 
 /** {0} "cell"; {1} app id; {2} name; {3} category name. */
 const templateAppsListMinified =
-  '<li id="{0}" class="minified" identifier="{1}">' + '<h3 class="cell-name">{2}</h3>' + '<p class="cell-category">{3}</p>' + "</li>";
+  '<li id="{0}" class="minified" identifier="{1}">' + '<h3 class="cell-name" aria-level="2">{2}</h3>' + '<p class="cell-category">{3}</p>' + "</li>";
 
 /** {0} page number to load; {1} label. */
 const templateShowMore = '<li id="showmore" class="showmore-cell" pagenumbertoload="{0}">{1}</li>';
@@ -237,14 +238,14 @@ const templateReviewDetailsGeneric = '<ul class="review-aspects">{0}</ul>';
 /** One aspect: {0} value; {1} question. */
 const templateReviewDetailsGenericItem = '<li class="review-aspect"><span class="review-aspect-value">{0}</span><span class="review-aspect-question">{1}</span></li>';
 
-/** Strong or weak points: {0} "strong" or "weak"; {1} title; {2} rows. */
-const templateReviewPunts = '<div class="review-section review-{0}"><h3 class="review-section-title">{1}</h3><ul class="review-points">{2}</ul></div>';
+/** Strong or weak points: {0} "strong" or "weak"; {1} title (a heading just below the screen's); {2} rows. */
+const templateReviewPunts = '<div class="review-section review-{0}"><h3 class="review-section-title" aria-level="2">{1}</h3><ul class="review-points">{2}</ul></div>';
 
 /** One point: {0} "strong-point" or "weak-point"; {1} text. */
 const templateReviewPuntsItem = '<li class="{0}">{1}</li>';
 
 /** The comment: {0} title; {1} comment. */
-const templateReviewComment = '<div class="review-section review-comment-section"><h3 class="review-section-title">{0}</h3><p class="review-comment-text">{1}</p></div>';
+const templateReviewComment = '<div class="review-section review-comment-section"><h3 class="review-section-title" aria-level="2">{0}</h3><p class="review-comment-text">{1}</p></div>';
 
 /** The viewer's strip inside its horizontal scroller: {0} pages. */
 const templateScreenShoots = '<div id="screenshootsscroller" class="screens-scroller"><div id="screenshootsstrip" class="screens-strip">{0}</div></div>';
