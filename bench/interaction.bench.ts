@@ -11,7 +11,7 @@
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { android, catalogue, type Catalogue } from "../test/helpers/app.ts";
 import { builtApp, launchBrowser, phoneContext, startStaticServer } from "../test/helpers/browser.ts";
 import { lighthouseScores, type Audit } from "./lighthouse.ts";
@@ -55,10 +55,12 @@ async function measured(page: Page, selector: string, act: () => Promise<unknown
   return figure;
 }
 
+// The throttling lasts only as long as the session that set it: a detached session ends it.
+const throttles = new WeakMap<Page, CDPSession>();
 async function slowed(context: BrowserContext, page: Page, on: boolean): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+  let cdp = throttles.get(page);
+  if (!cdp) throttles.set(page, (cdp = await context.newCDPSession(page)));
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: on ? CPU : 1 });
-  await cdp.detach();
 }
 
 const settled = (page: Page) => page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
