@@ -1,5 +1,5 @@
 // Writes the dark scheme's copies of the chrome pictures drawn in the light palette's teal and
-// greys (tab icons, pager arrows, check boxes, the about screen's logo) into src/app/img/dark/, with the dark palette's
+// greys (pager arrows, check boxes, the about screen's logo) into src/app/img/dark/, with the dark palette's
 // colours. Run again after changing one of the pictures: node scripts/make-dark-pictures.mjs
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -16,7 +16,6 @@ const colours = {
 /** Pictures whose white is a surface rather than a mark on a coloured fill. */
 const whiteIsSurface = new Set(["checkbox-unchecked.svg"]);
 const pictures = [
-  ...["home", "collections", "top", "new", "search"].flatMap((tab) => [`tab${tab}.svg`, `tab${tab}-active.svg`]),
   "pager-prev.svg",
   "pager-next.svg",
   "checkbox-checked.svg",

@@ -150,6 +150,8 @@ describe("the dark scheme", () => {
           list: colour("#homeapps", "backgroundColor"),
           navbar: colour("#navbar", "backgroundColor"),
           tabbar: colour("#tabbar", "backgroundColor"),
+          // The tab icons are drawn once, inline, in their label's colour: no picture behind them.
+          tabPictures: Array.from(document.querySelectorAll("#tabbar > .button"), (tab) => getComputedStyle(tab).backgroundImage + " " + tab.querySelectorAll("svg").length),
           // Each rating keeps a bubble of its own colour, drawn by the styles.
           bubbles: ["green", "yellow", "red"].map((rating) => {
             const bubble = document.createElement("span");
@@ -167,6 +169,7 @@ describe("the dark scheme", () => {
         list: "rgb(24, 34, 34)",
         navbar: "rgb(14, 61, 59)",
         tabbar: "rgb(24, 34, 34)",
+        tabPictures: Array(5).fill("none 1"),
         bubbles: ["rgb(60, 154, 80)", "rgb(242, 183, 5)", "rgb(224, 84, 79)"],
       });
     } finally {
