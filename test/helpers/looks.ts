@@ -60,12 +60,12 @@ export async function looksContext(browser: Browser, options: LooksContextOption
   return context;
 }
 
-/** Goes to a screen the way a link does, and waits until it is drawn and at rest. */
+/**
+ * Goes to a screen as an address typed in the bar does (the app follows the new fragment), and
+ * waits until it is drawn and at rest. A presentation under way ends there, as it does for a person.
+ */
 export async function showScreen(page: Page, screen: Screen): Promise<void> {
-  await page.evaluate((route) => {
-    location.hash = route;
-    (window as unknown as { pageLogic: () => void }).pageLogic();
-  }, screen.route);
+  await page.evaluate((route) => (location.hash = route), screen.route);
   await page.locator(screen.ready).first().waitFor();
   await atRest(page);
 }
