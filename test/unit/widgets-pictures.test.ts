@@ -109,8 +109,4 @@ describe("pictures", () => {
     expect(named.filter((file) => !present.has(file))).toEqual([]);
   });
 
-  it.each(["home", "collections", "top", "new", "search"])("tab %s has its icon and a highlighted variant", (name) => {
-    const present = new Set(readdirSync(img));
-    expect([present.has(`tab${name}.svg`), present.has(`tab${name}-active.svg`)]).toEqual([true, true]);
-  });
 });

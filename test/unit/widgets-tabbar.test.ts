@@ -31,6 +31,16 @@ describe("tab bar", () => {
     expect(active()).toEqual(["tabhome"]);
   });
 
+  it("each tab wears its own icon, drawn inline once, and keeps it when its label changes", () => {
+    tabPage();
+    const icons = () => ids.map((id) => Array.from(tab(id)?.querySelectorAll(":scope > svg.chrome-icon") ?? [], (svg) => svg.innerHTML));
+    const drawn = icons();
+    expect(drawn.map((list) => list.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(new Set(drawn.flat()).size).toBe(5);
+    page.run("tabs.setOptionTitle(2, 'Best')");
+    expect([icons(), tab("tabtop")?.textContent]).toEqual([drawn, "Best"]);
+  });
+
   it("stands before the content on Android 2", () => {
     tabPage("Mozilla/5.0 (Linux; U; Android 2.3.6; GT-S5830) AppleWebKit/533.1 Mobile Safari/533.1");
     expect(page.document.getElementById("content")?.previousElementSibling?.id).toBe("tabbar");
