@@ -314,7 +314,12 @@ export class Api {
     const user = call.user();
     const device = call.query.get("device_id");
     if (!device || device.length > 4096) throw badRequest("device_id must be a push registration token.");
-    this.db.prepare("UPDATE users SET push_token = ? WHERE id = ?").run(device, user);
+    // A token names one app on one phone: an account the phone held before gives it up, so that
+    // the phone never gets the same digest twice.
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?").run(device, user);
+      this.db.prepare("UPDATE users SET push_token = ? WHERE id = ?").run(device, user);
+    })();
     return json(200, { success: true });
   }
 

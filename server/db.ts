@@ -109,6 +109,10 @@ const MIGRATIONS: string[] = [
   UPDATE tokens SET family = pair;
   CREATE INDEX tokens_by_family ON tokens(family);
   `,
+  // A push token is looked up when another account registers it.
+  `
+  CREATE INDEX IF NOT EXISTS users_by_push_token ON users(push_token);
+  `,
 ];
 
 /** The schema version that openDatabase brings every file to. */

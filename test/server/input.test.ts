@@ -53,6 +53,18 @@ describe("preferences and push token", () => {
     expect(answer.status).toBe(200);
     expect(storedUser(account.username).push_token).toBe("APA91b-xyz_123");
   });
+
+  it("gives a push token to the account that registered it last: the phone's earlier account lets it go", async () => {
+    const [before, after, other] = [await server.signIn(), await server.signIn(), await server.signIn()];
+    const register = (account: { access_token: string }, token: string) => server.get(`/users/pushtoken?device_id=${token}&access_token=${account.access_token}`);
+    await register(before, "phone-1");
+    await register(other, "phone-2");
+    expect((await register(after, "phone-1")).status).toBe(200);
+    expect([before, after, other].map((account) => storedUser(account.username).push_token)).toEqual([null, "phone-1", "phone-2"]);
+    // Registering again changes nothing.
+    await register(after, "phone-1");
+    expect([before, after, other].map((account) => storedUser(account.username).push_token)).toEqual([null, "phone-1", "phone-2"]);
+  });
 });
 
 describe("bad input gets a clear error", () => {
