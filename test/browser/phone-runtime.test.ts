@@ -38,13 +38,9 @@ async function start(platform: PreparedPlatform, options: NativeOptions = {}, us
   const native = new NativeSide(platform, options);
   await native.attach(context, server.url);
   const page = await context.newPage();
-  const problems = watchProblems(page);
+  const problems = watchProblems(page, { dialogs: true });
   const logs: string[] = [];
   page.on("console", (message) => void logs.push(message.text()));
-  page.on("dialog", (dialog) => {
-    problems.push("dialog: " + dialog.message());
-    void dialog.dismiss();
-  });
   await page.goto(platform.origin + "/index.html");
   return { context, page, native, problems, logs };
 }

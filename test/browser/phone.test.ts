@@ -30,13 +30,9 @@ afterAll(async () => {
 async function open(shell: ShellOptions) {
   const context = await phoneContext(browser, { shell });
   const page = await context.newPage();
-  const problems = watchProblems(page);
+  const problems = watchProblems(page, { dialogs: true });
   const logs: string[] = [];
   page.on("console", (message) => void logs.push(message.text()));
-  page.on("dialog", (dialog) => {
-    problems.push("dialog: " + dialog.message());
-    void dialog.dismiss();
-  });
   await page.goto(server.url + "index.html");
   return { context, page, problems, logs };
 }

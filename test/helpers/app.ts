@@ -77,11 +77,7 @@ export async function openApp(browser: Browser, base: string, fragment = "", opt
   if (!options.context && options.prepare) await options.prepare(context);
   const page = await context.newPage();
   if (options.viewport) await page.setViewportSize(options.viewport);
-  const problems = watchProblems(page);
-  page.on("dialog", (dialog) => {
-    problems.push("dialog: " + dialog.message());
-    void dialog.dismiss();
-  });
+  const problems = watchProblems(page, { dialogs: true });
   const requests: string[] = [];
   page.on("request", (request: Request) => {
     options.onRequest?.(request);

@@ -103,11 +103,17 @@ export async function phoneContext(browser: Browser, options: PhoneContextOption
 }
 
 /** Collects console errors and Content-Security-Policy violations of a page. */
-export function watchProblems(page: Page): string[] {
+export function watchProblems(page: Page, options: { dialogs?: boolean } = {}): string[] {
   const problems: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error") problems.push("console: " + message.text());
   });
   page.on("pageerror", (error) => problems.push("pageerror: " + error.message));
+  // An alert is dismissed and counted with the problems.
+  if (options.dialogs)
+    page.on("dialog", (dialog) => {
+      problems.push("dialog: " + dialog.message());
+      void dialog.dismiss();
+    });
   return problems;
 }

@@ -31,6 +31,8 @@ export interface StandIn {
   script: Map<string, Scripted>;
   /** Writes a service-account file for this stand-in into `dir` and answers its path. */
   serviceAccount(dir: string): string;
+  /** Forgets what it was sent and told, for the next test. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -139,6 +141,12 @@ export async function startStandIn(): Promise<StandIn> {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   return Object.assign(state, {
     url,
+    reset() {
+      state.sent.length = 0;
+      state.refused.length = 0;
+      state.tokenRequests = 0;
+      state.script.clear();
+    },
     serviceAccount(dir: string) {
       const file = path.join(dir, "service-account.json");
       const account = {

@@ -14,10 +14,7 @@ beforeAll(async () => {
 afterAll(() => standIn?.close());
 beforeEach(() => {
   fixture = digestFixture();
-  standIn.sent.length = 0;
-  standIn.refused.length = 0;
-  standIn.script.clear();
-  standIn.tokenRequests = 0;
+  standIn.reset();
   sender = new FcmSender(readServiceAccount(standIn.serviceAccount(fixture.dir)), standIn.url);
   addedAt(fixture.db, [6], IN_WEEK);
   addedAt(fixture.db, [1], IN_WEEK + 60_000);

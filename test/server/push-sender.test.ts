@@ -16,9 +16,7 @@ beforeAll(async () => {
 afterAll(() => standIn?.close());
 beforeEach(() => {
   fixture = digestFixture();
-  standIn.sent.length = 0;
-  standIn.refused.length = 0;
-  standIn.tokenRequests = 0;
+  standIn.reset();
 });
 afterEach(() => fixture.close());
 
