@@ -102,14 +102,13 @@ export async function phoneContext(browser: Browser, options: PhoneContextOption
   return context;
 }
 
-/** Collects console errors and Content-Security-Policy violations of a page. */
+/** Collects console errors and Content-Security-Policy violations of a page; with `dialogs`, also its alerts, dismissed. */
 export function watchProblems(page: Page, options: { dialogs?: boolean } = {}): string[] {
   const problems: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error") problems.push("console: " + message.text());
   });
   page.on("pageerror", (error) => problems.push("pageerror: " + error.message));
-  // An alert is dismissed and counted with the problems.
   if (options.dialogs)
     page.on("dialog", (dialog) => {
       problems.push("dialog: " + dialog.message());
