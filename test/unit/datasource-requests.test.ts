@@ -104,6 +104,15 @@ describe("requestSimple", () => {
     expect(page.logs.filter((line) => line.includes("changed"))).toEqual([" changed ", " not changed "]);
   });
 
+  it("hands the answer to each of two reads of one address that found nothing stored", async () => {
+    server.script(() => ok(answerA));
+    const page = open();
+    page.run(`datasource.loadTopApplications(__cb("first"), __cb("error"), 1); datasource.loadTopApplications(__cb("second"), __cb("error"), 1);`);
+    await settle(page);
+    expect(page.calls().map((call) => [call.name, call.args[0]]).sort()).toEqual([["first", answerA], ["second", answerA]]);
+    expect(page.logs.filter((line) => line.includes("changed")).sort()).toEqual([" changed ", " not changed "]);
+  });
+
   it("shares entries across tokens but not across languages", async () => {
     server.script(() => ok(answerA));
     const page = open({ language: "en", beforeDataSource: signedIn });

@@ -79,7 +79,7 @@ class DSCorvane extends DataSource {
 
   /**
    * A catalogue read: a stored answer is delivered at once (status "cache_generated", no handle),
-   * the network answer again only when it differs. Network failures stay hidden behind a stored
+   * the network answer again only when it differs (always when nothing stored was delivered). Network failures stay hidden behind a stored
    * answer, except the rejection of a password-grant token, which always asks for a reset.
    */
   requestSimple<T = any>(url: string, note: string, success: RequestSuccess<T>, error: RequestError): RequestHandle | null {
@@ -104,9 +104,12 @@ class DSCorvane extends DataSource {
           const changed = cacheable ? storage.storeObjectsInCache(key, answer) : true;
           if (!changed) {
             console.log(" not changed ");
-            return;
+            // Only a caller handed the stored copy has it already; another read of the same
+            // address may have stored this answer while this one was on its way.
+            if (cachedDelivered) return;
+          } else {
+            console.log(" changed ");
           }
-          console.log(" changed ");
           DataSource.callSafely(success, answer, statusText, handle);
         },
         (handle, statusText, errorText) => {
