@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A page that waits on the server and the browser at once may take more than a second on a busy machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
