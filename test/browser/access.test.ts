@@ -117,8 +117,8 @@ describe("the keyboard alone", () => {
 });
 
 /**
- * Serious and critical violations of the page as it stands, by rule and element, and any break in
- * the order of its headings (screen readers move by heading level).
+ * Serious and critical violations of the page as it stands, by rule and element, any break in the
+ * order of its headings, and content outside the landmarks (screen readers move by both).
  */
 async function axeViolations(page: Page): Promise<string[]> {
   // Evaluated through the browser's debugging channel, which the page's script policy does not bind.
@@ -127,7 +127,7 @@ async function axeViolations(page: Page): Promise<string[]> {
     type Violation = { id: string; impact: string; nodes: Array<{ target: string[] }> };
     const axe = (window as any).axe;
     const wcag = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21aa"] }, resultTypes: ["violations"] });
-    const headings = await axe.run(document, { runOnly: { type: "rule", values: ["heading-order"] }, resultTypes: ["violations"] });
+    const headings = await axe.run(document, { runOnly: { type: "rule", values: ["heading-order", "landmark-one-main", "region"] }, resultTypes: ["violations"] });
     return [...(wcag.violations as Violation[]).filter((v) => v.impact === "serious" || v.impact === "critical"), ...(headings.violations as Violation[])].map(
       (v) => v.id + " " + v.nodes.map((node) => node.target.join(" ")).join(", "),
     );

@@ -129,6 +129,8 @@ class NavigationBar {
     if (!container) return;
     const bar = document.createElement("div");
     bar.id = "navbar";
+    // With the content's main landmark, screen readers can jump between the bar and the screen.
+    bar.setAttribute("role", "banner");
     const titleContainer = document.createElement("div");
     titleContainer.className = "container";
     titleContainer.appendChild(this.title_text ? this.titleElement(this.title_text) : this.emptyTitleElement());

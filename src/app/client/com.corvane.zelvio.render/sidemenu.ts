@@ -48,6 +48,9 @@ const renderSideMenuContent = renderScreens({
     const panel = menu ? dom.first(menu.getSideMenuContentDescriptor()) : null;
     if (!menu || !panel) return;
     panel.replaceChildren();
+    // A landmark of its own, so that screen readers reach it and its content is not loose on the page.
+    panel.setAttribute("role", "navigation");
+    panel.setAttribute("aria-label", messages.text("SIDEMENU_TITLE"));
     createListOnObject(panel, "sidemenutitle", "sidemenu_title_list");
     dom.append("ul#sidemenutitle", formatTemplate(templateTitleSideMenu, [messages.text("SIDEMENU_TITLE")]));
     const container = document.createElement("div");
