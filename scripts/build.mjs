@@ -18,7 +18,7 @@ import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
 import { outsideSettings, SCRIPT_TARGET, transpile } from "./transpile.mjs";
-import { moduleLists, renderSourceFolder, renderSources } from "./page-modules.mjs";
+import { clientSources, moduleLists } from "./page-modules.mjs";
 import { contentSecurityPolicy } from "./csp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -55,14 +55,15 @@ const genericLibraries = ["lib.messages", "lib.spin", "lib.cssrules", "lib.tap"]
 
 function moduleScripts() {
   const list = genericLibraries.map((name) => [`platform/${name}.ts`, `js/vexkitjs/${name}.js`]);
-  for (const [folder, out] of [["kit", "js/vexkitjs"], ["client", "js/customjs"]]) {
-    for (const file of readdirSync(path.join(src, "app", folder)).sort()) {
-      if (!file.endsWith(".ts") || file === "com.mirtessa.loader.ts") continue;
-      list.push([`app/${folder}/${file}`, `${out}/${file.replace(/\.ts$/, ".js")}`]);
-    }
+  for (const file of readdirSync(path.join(src, "app/kit")).sort()) {
+    if (!file.endsWith(".ts") || file === "com.mirtessa.loader.ts") continue;
+    list.push([`app/kit/${file}`, `js/vexkitjs/${file.replace(/\.ts$/, ".js")}`]);
   }
-  // The screen controller's folder becomes its one module script.
-  list.push([renderSources(), `js/customjs/${path.basename(renderSourceFolder)}.js`]);
+  // A client module is a file, or a folder of parts that becomes its one module script.
+  for (const entry of readdirSync(path.join(src, "app/client"), { withFileTypes: true }).sort((x, y) => x.name.localeCompare(y.name))) {
+    const name = entry.isDirectory() ? entry.name : entry.name.endsWith(".ts") ? entry.name.slice(0, -3) : null;
+    if (name !== null) list.push([clientSources(name.replace(/^com\.corvane\.zelvio\./, "")), `js/customjs/${name}.js`]);
+  }
   return list;
 }
 

@@ -1,3 +1,2 @@
-export const renderSourceFolder: string;
-export function renderSources(): string[];
+export function clientSources(name: string): string[];
 export function moduleLists(): { genericModulesJS: string[]; modulesJS: string[]; modulesCSS: string[]; optionalModules: string[] };

@@ -1,6 +1,6 @@
 // What the build and the tests need to know of the page's modules: the module lists of the
-// settings (read by running config.ts itself) and the source files of the screen controller.
-import { readFileSync } from "node:fs";
+// settings (read by running config.ts itself) and the source files of each client module.
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import vm from "node:vm";
 import { fileURLToPath } from "node:url";
@@ -8,11 +8,16 @@ import { outsideSettings, transpile } from "./transpile.mjs";
 
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../src");
 
-/** The screen controller's sources, under src/, in the order they join into its one script. */
-export const renderSourceFolder = "app/client/com.corvane.zelvio.render";
-export function renderSources() {
-  const parts = JSON.parse(readFileSync(path.join(src, renderSourceFolder, "parts.json"), "utf8"));
-  return parts.map((file) => `${renderSourceFolder}/${file}`);
+/**
+ * The client half of module `name`, as sources under src/, in the order they join into its one
+ * script: com.corvane.zelvio.<name>.ts, or, for a module whose source is a folder of that name, the
+ * files its parts.json names.
+ */
+export function clientSources(name) {
+  const folder = `app/client/com.corvane.zelvio.${name}`;
+  const parts = path.join(src, folder, "parts.json");
+  if (!existsSync(parts)) return [`${folder}.ts`];
+  return JSON.parse(readFileSync(parts, "utf8")).map((file) => `${folder}/${file}`);
 }
 
 /** The module lists of the settings, as the page sees them. */

@@ -127,8 +127,8 @@ async function axeViolations(page: Page): Promise<string[]> {
     type Violation = { id: string; impact: string; nodes: Array<{ target: string[] }> };
     const axe = (window as any).axe;
     const wcag = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21aa"] }, resultTypes: ["violations"] });
-    const headings = await axe.run(document, { runOnly: { type: "rule", values: ["heading-order", "landmark-one-main", "region"] }, resultTypes: ["violations"] });
-    return [...(wcag.violations as Violation[]).filter((v) => v.impact === "serious" || v.impact === "critical"), ...(headings.violations as Violation[])].map(
+    const structure = await axe.run(document, { runOnly: { type: "rule", values: ["heading-order", "landmark-one-main", "region"] }, resultTypes: ["violations"] });
+    return [...(wcag.violations as Violation[]).filter((v) => v.impact === "serious" || v.impact === "critical"), ...(structure.violations as Violation[])].map(
       (v) => v.id + " " + v.nodes.map((node) => node.target.join(" ")).join(", "),
     );
   });

@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import FakeTimers from "@sinonjs/fake-timers";
 import { JSDOM, type DOMWindow } from "jsdom";
 import { outsideSettings, transpile, type OutsideSettings } from "../../scripts/transpile.mjs";
-import { renderSources } from "../../scripts/page-modules.mjs";
+import { clientSources } from "../../scripts/page-modules.mjs";
 
 const srcRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../src");
 const compiled = new Map<string, string>();
@@ -31,10 +31,9 @@ export const platformScripts = [
   "app/kit/com.mirtessa.list.ts",
 ] as const;
 
-/** Kit and client script of a module, e.g. module("persistence"); the screen controller's client is a folder. */
+/** Kit and client scripts of a module, e.g. module("persistence"); a client that is a folder gives its parts. */
 export function module(name: string): string[] {
-  const client = name === "render" ? renderSources() : ["app/client/com.corvane.zelvio." + name + ".ts"];
-  return ["app/kit/com.mirtessa." + name + ".ts", ...client];
+  return ["app/kit/com.mirtessa." + name + ".ts", ...clientSources(name)];
 }
 
 /** Fake timers installed on a page. */
