@@ -6,9 +6,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { openDatabase } from "../server/db.ts";
-import { decidePeriod } from "../server/digest-decide.ts";
-import { DEFAULT_SCHEDULE, periodAt } from "../server/digest-periods.ts";
+import { openDatabase } from "../server/catalogue/db.ts";
+import { decidePeriod } from "../server/digests/digest-decide.ts";
+import { DEFAULT_SCHEDULE, periodAt } from "../server/digests/digest-periods.ts";
 
 const devices = Number(process.env.BENCH_DIGEST_DEVICES ?? 100_000);
 const batchSize = Number(process.env.ZELVIO_DIGEST_BATCH ?? 1000);

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { builtApp, launchBrowser, watchProblems } from "../test/helpers/browser.ts";
-import { startServer } from "../server/app.ts";
+import { startServer } from "../server/http/app.ts";
 
 const out = path.resolve(process.argv[2] ?? "/tmp/zelvio-preferences-shots");
 mkdirSync(out, { recursive: true });

@@ -2,12 +2,12 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEFAULT_TOKEN_TTL_SECONDS, startServer } from "./app.ts";
-import { openDatabase } from "./db.ts";
-import { DigestScheduler } from "./digest-scheduler.ts";
-import { digestSettingsFromEnv, senderFrom, type DigestSettings } from "./digest-settings.ts";
-import type { PushSender } from "./push-sender.ts";
-import { limitsFromEnv, publicUrlFrom, type Limits } from "./limits.ts";
+import { DEFAULT_TOKEN_TTL_SECONDS, startServer } from "./http/app.ts";
+import { openDatabase } from "./catalogue/db.ts";
+import { DigestScheduler } from "./digests/digest-scheduler.ts";
+import { digestSettingsFromEnv, senderFrom, type DigestSettings } from "./digests/digest-settings.ts";
+import type { PushSender } from "./digests/push-sender.ts";
+import { limitsFromEnv, publicUrlFrom, type Limits } from "./http/limits.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.

@@ -5,10 +5,10 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { openDatabase, type DB } from "../../server/db.ts";
-import { DEFAULT_SCHEDULE, periodAt } from "../../server/digest-periods.ts";
-import { runDigests } from "../../server/digest-run.ts";
-import { FcmSender, readServiceAccount } from "../../server/push-sender.ts";
+import { openDatabase, type DB } from "../../server/catalogue/db.ts";
+import { DEFAULT_SCHEDULE, periodAt } from "../../server/digests/digest-periods.ts";
+import { runDigests } from "../../server/digests/digest-run.ts";
+import { FcmSender, readServiceAccount } from "../../server/digests/push-sender.ts";
 import { builtApp, launchBrowser, phoneContext, watchProblems } from "../helpers/browser.ts";
 import { startStandIn, type StandIn } from "../helpers/fcm-stand-in.ts";
 
@@ -22,7 +22,7 @@ let standIn: StandIn;
 beforeAll(async () => {
   browser = await launchBrowser();
   standIn = await startStandIn();
-  const { startServer } = await import("../../server/app.ts");
+  const { startServer } = await import("../../server/http/app.ts");
   dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-digest-"));
   server = await startServer({ port: 0, host: "127.0.0.1", dbPath: path.join(dir, "zelvio.db"), wwwRoot: builtApp, quiet: true });
   db = openDatabase(path.join(dir, "zelvio.db"));

@@ -18,7 +18,7 @@ let dir: string;
 beforeAll(async () => {
   if (platforms.length === 0) return;
   browser = await launchBrowser();
-  const { startServer } = await import("../../server/app.ts");
+  const { startServer } = await import("../../server/http/app.ts");
   dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-runtime-"));
   // Picture addresses name the catalogue server as the phone build knows it.
   const publicUrl = platforms[0]!.catalogueOrigin + "/";

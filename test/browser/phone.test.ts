@@ -14,7 +14,7 @@ let dir: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const { startServer } = await import("../../server/app.ts");
+  const { startServer } = await import("../../server/http/app.ts");
   dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-phone-"));
   server = await startServer({ port: 0, host: "127.0.0.1", dbPath: path.join(dir, "zelvio.db"), wwwRoot: builtApp, quiet: true });
   db = new Database(path.join(dir, "zelvio.db"));

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { exportCatalogue, replaceCatalogue } from "../../server/db.ts";
+import { exportCatalogue, replaceCatalogue } from "../../server/catalogue/db.ts";
 import { catalogue, hash, homeCells, openApp, pressBack, settled } from "../helpers/app.ts";
 import { launchBrowser, phoneContext } from "../helpers/browser.ts";
 import { android } from "../helpers/app.ts";

@@ -25,7 +25,7 @@ export interface Catalogue {
 
 /** The real catalogue server on a free port of 127.0.0.1, over a temporary database, serving `wwwRoot`. */
 export async function catalogue(options: { wwwRoot?: string; tokenTtlSeconds?: number; port?: number } = {}): Promise<Catalogue> {
-  const { startServer } = await import("../../server/app.ts");
+  const { startServer } = await import("../../server/http/app.ts");
   const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-app-"));
   const dbPath = path.join(dir, "zelvio.db");
   const server = await startServer({ port: options.port ?? 0, host: "127.0.0.1", dbPath, wwwRoot: options.wwwRoot ?? builtApp, quiet: true, ...(options.tokenTtlSeconds ? { tokenTtlSeconds: options.tokenTtlSeconds } : {}) });

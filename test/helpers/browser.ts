@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { StaticFiles } from "../../server/static.ts";
+import { StaticFiles } from "../../server/http/static.ts";
 import { phoneShellScript, phoneUserAgents, type ShellOptions } from "./phone-shell.ts";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -69,7 +69,7 @@ export async function startStaticServer(root = builtApp): Promise<RunningServer>
 
 /** The catalogue server with the built app, on a free port, with a temporary database. */
 export async function startCatalogueServer(options: { tokenTtlSeconds?: number } = {}): Promise<RunningServer> {
-  const { startServer } = await import("../../server/app.ts");
+  const { startServer } = await import("../../server/http/app.ts");
   const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-test-"));
   const server = await startServer({ port: 0, host: "127.0.0.1", dbPath: path.join(dir, "zelvio.db"), wwwRoot: builtApp, quiet: true, ...options });
   return {

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { Api } from "../../server/api.ts";
-import { openDatabase } from "../../server/db.ts";
+import { Api } from "../../server/http/api.ts";
+import { openDatabase } from "../../server/catalogue/db.ts";
 import { FORM, startTestServer, type Answer, type TestServer } from "./harness.ts";
 
 // The rejection the app resets its navigation on: exactly this status line and error code, with

@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
-import { CatalogueError, validateCatalogue, type CatalogueFile } from "../../server/catalogue-file.ts";
-import { exportCatalogue, openDatabase, replaceCatalogue, SCHEMA_VERSION, SEED_FILE } from "../../server/db.ts";
+import { CatalogueError, validateCatalogue, type CatalogueFile } from "../../server/catalogue/catalogue-file.ts";
+import { exportCatalogue, openDatabase, replaceCatalogue, SCHEMA_VERSION, SEED_FILE } from "../../server/catalogue/db.ts";
 
 const seed = (): CatalogueFile => JSON.parse(readFileSync(SEED_FILE, "utf8"));
 const dir = mkdtempSync(path.join(tmpdir(), "zelvio-catalogue-"));
@@ -123,7 +123,7 @@ describe("import and export", () => {
 describe("the curator's command", () => {
   const run = promisify(execFile);
   const tsx = path.resolve("node_modules/.bin/tsx");
-  const cli = path.resolve("server/catalogue-cli.ts");
+  const cli = path.resolve("server/catalogue/catalogue-cli.ts");
 
   it("exports to a file, imports an edited file, and refuses a broken one without touching the database", async () => {
     const env = { ...process.env, ZELVIO_DB: path.join(dir, "cli", "cli.db") };

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SEED_FILE } from "../../server/db.ts";
+import { SEED_FILE } from "../../server/catalogue/db.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;

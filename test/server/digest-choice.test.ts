@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { validateCatalogue } from "../../server/catalogue-file.ts";
-import { exportCatalogue, openDatabase, replaceCatalogue, SEED_FILE } from "../../server/db.ts";
-import { decideDigest, decidePeriod, type NewApp } from "../../server/digest-decide.ts";
-import { digestLanguage, digestText } from "../../server/digest-texts.ts";
+import { validateCatalogue } from "../../server/catalogue/catalogue-file.ts";
+import { exportCatalogue, openDatabase, replaceCatalogue, SEED_FILE } from "../../server/catalogue/db.ts";
+import { decideDigest, decidePeriod, type NewApp } from "../../server/digests/digest-decide.ts";
+import { digestLanguage, digestText } from "../../server/digests/digest-texts.ts";
 import { addDevice, addedAt, digestFixture, IN_WEEK, local, rows, WEEK, type Fixture } from "./digest-fixture.ts";
 
 const day = 24 * 3600_000;

@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { openDatabase, type DB } from "../../server/db.ts";
-import { DEFAULT_SCHEDULE, periodAt } from "../../server/digest-periods.ts";
-import type { DigestEnvironment } from "../../server/digest-run.ts";
-import type { PushSender } from "../../server/push-sender.ts";
+import { openDatabase, type DB } from "../../server/catalogue/db.ts";
+import { DEFAULT_SCHEDULE, periodAt } from "../../server/digests/digest-periods.ts";
+import type { DigestEnvironment } from "../../server/digests/digest-run.ts";
+import type { PushSender } from "../../server/digests/push-sender.ts";
 
 /** Local times, so that the tests hold in any time zone. */
 export const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CLAIM_MS, RETRY_DELAYS_MS } from "../../server/digest-send.ts";
-import { runDigests, sendWaiting } from "../../server/digest-run.ts";
-import { FcmSender, readServiceAccount, type PushSender } from "../../server/push-sender.ts";
+import { CLAIM_MS, RETRY_DELAYS_MS } from "../../server/digests/digest-send.ts";
+import { runDigests, sendWaiting } from "../../server/digests/digest-run.ts";
+import { FcmSender, readServiceAccount, type PushSender } from "../../server/digests/push-sender.ts";
 import { startStandIn, type StandIn } from "../helpers/fcm-stand-in.ts";
 import { addDevice, addedAt, digestFixture, environment, IN_WEEK, RUN_AT, rows, tokenOf, type Fixture } from "./digest-fixture.ts";
 

@@ -1,8 +1,8 @@
 import FakeTimers from "@sinonjs/fake-timers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DigestScheduler } from "../../server/digest-scheduler.ts";
-import { RETRY_DELAYS_MS } from "../../server/digest-send.ts";
-import type { PushMessage, PushResult, PushSender } from "../../server/push-sender.ts";
+import { DigestScheduler } from "../../server/digests/digest-scheduler.ts";
+import { RETRY_DELAYS_MS } from "../../server/digests/digest-send.ts";
+import type { PushMessage, PushResult, PushSender } from "../../server/digests/push-sender.ts";
 import { addDevice, addedAt, digestFixture, environment, local, rows, type Fixture } from "./digest-fixture.ts";
 
 let fixture: Fixture;

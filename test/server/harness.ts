@@ -3,7 +3,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { startServer, type ServerOptions } from "../../server/app.ts";
+import { startServer, type ServerOptions } from "../../server/http/app.ts";
 
 export interface Answer {
   status: number;

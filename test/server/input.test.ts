@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { Api, MAX_BODY_BYTES, openDatabase } from "../../server/app.ts";
+import { Api, MAX_BODY_BYTES, openDatabase } from "../../server/http/app.ts";
 import { FORM, startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
-import { appIcon, collectionPicture, expertPortrait, screenshot } from "../../server/pictures.ts";
+import { appIcon, collectionPicture, expertPortrait, screenshot } from "../../server/pictures/pictures.ts";
 
 const { DOMParser } = new JSDOM("").window;
 

@@ -3,7 +3,7 @@ import { execFile } from "node:child_process";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { devicePreferences } from "../../server/device-preferences.ts";
+import { devicePreferences } from "../../server/accounts/device-preferences.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;
@@ -86,7 +86,7 @@ describe("a preferences update replaces the stored one whole", () => {
 describe("the curator's summary of device preferences", () => {
   const run = promisify(execFile);
   const tsx = path.resolve("node_modules/.bin/tsx");
-  const cli = path.resolve("server/catalogue-cli.ts");
+  const cli = path.resolve("server/catalogue/catalogue-cli.ts");
 
   it("counts the devices per frequency, language and ignored category, as stored", async () => {
     const summary = await startTestServer();

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FcmSender, readServiceAccount } from "../../server/push-sender.ts";
+import { FcmSender, readServiceAccount } from "../../server/digests/push-sender.ts";
 import { PROJECT, startStandIn, type StandIn } from "../helpers/fcm-stand-in.ts";
 import { addDevice, addedAt, digestFixture, IN_WEEK, rows, tokenOf, type Fixture } from "./digest-fixture.ts";
 
@@ -61,7 +61,7 @@ describe("the push service's v1 API", () => {
 describe("the curator's digest commands against the stand-in", () => {
   const run = promisify(execFile);
   const tsx = path.resolve("node_modules/.bin/tsx");
-  const cli = path.resolve("server/catalogue-cli.ts");
+  const cli = path.resolve("server/catalogue/catalogue-cli.ts");
 
   it("--dry-run asks nothing of the service; the real run sends; a second sends nothing; digests counts them", async () => {
     addedAt(fixture.db, [1], IN_WEEK);

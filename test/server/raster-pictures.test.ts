@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Api, type ApiResponse } from "../../server/app.ts";
-import { openDatabase } from "../../server/db.ts";
-import { rasterFormatFor } from "../../server/raster-pictures.ts";
+import { Api, type ApiResponse } from "../../server/http/app.ts";
+import { openDatabase } from "../../server/catalogue/db.ts";
+import { rasterFormatFor } from "../../server/pictures/raster-pictures.ts";
 
 // What a phone's web view sends for a picture.
 const BROWSER_ACCEPT = "image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8";

@@ -4,8 +4,8 @@
 import Database from "better-sqlite3";
 import { JSDOM } from "jsdom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appIcon, expertPortrait } from "../../server/pictures.ts";
-import { shareCardSvg, wrap, type ShareCard } from "../../server/share-images.ts";
+import { appIcon, expertPortrait } from "../../server/pictures/pictures.ts";
+import { shareCardSvg, wrap, type ShareCard } from "../../server/share/share-images.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
 let server: TestServer;

@@ -6,7 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { StaticFiles, type StaticAnswer } from "../../server/static.ts";
+import { StaticFiles, type StaticAnswer } from "../../server/http/static.ts";
 
 const repoRoot = path.resolve(import.meta.dirname, "../..");
 const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-static-"));

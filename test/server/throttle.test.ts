@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { issueTokens, userOfToken } from "../../server/auth.ts";
-import { openDatabase } from "../../server/db.ts";
-import { DEFAULT_LIMITS, limitsFromEnv, publicUrlFrom } from "../../server/limits.ts";
-import { clientAddressOf, trustedProxiesFrom } from "../../server/client-address.ts";
-import { clientKey, FailureLock, RateLimit, retryAfterSeconds } from "../../server/throttle.ts";
+import { issueTokens, userOfToken } from "../../server/accounts/auth.ts";
+import { openDatabase } from "../../server/catalogue/db.ts";
+import { DEFAULT_LIMITS, limitsFromEnv, publicUrlFrom } from "../../server/http/limits.ts";
+import { clientAddressOf, trustedProxiesFrom } from "../../server/http/client-address.ts";
+import { clientKey, FailureLock, RateLimit, retryAfterSeconds } from "../../server/accounts/throttle.ts";
 import { startTestServer } from "./harness.ts";
 
 function clock(start = 1_000_000) {

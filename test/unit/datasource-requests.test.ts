@@ -227,7 +227,7 @@ describe("search texts on the wire", () => {
     [`"quoted" 'single' <b>tag</b>`],
     ["Ab ".repeat(66) + "xy"],
   ])("%j", async (text) => {
-    const { parsePairs } = await import("../../server/http.ts");
+    const { parsePairs } = await import("../../server/http/http.ts");
     server.script(() => ok(answerA));
     const page = open();
     page.run(`datasource.loadSearch(${JSON.stringify(text)}, __cb("s"), __cb("e"), 2)`);

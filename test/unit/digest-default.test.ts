@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from "vitest";
-import { DEFAULT_FREQUENCY } from "../../server/digest-decide.ts";
+import { DEFAULT_FREQUENCY } from "../../server/digests/digest-decide.ts";
 import { renderPage, type RenderPage } from "./render-page.ts";
 
 let page: RenderPage;

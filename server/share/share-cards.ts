@@ -2,10 +2,10 @@
 // language (a chat app's fetcher sends no language of the reader): drawn from the catalogue, rendered
 // once and kept in memory until the record shows something else.
 import { createHash } from "node:crypto";
-import type { Api } from "./api.ts";
-import { LANGUAGES, type Language } from "./catalogue-file.ts";
-import type { AnswerContext } from "./catalogue.ts";
-import { appIcon, expertPortrait } from "./pictures.ts";
+import type { Api } from "../http/api.ts";
+import { LANGUAGES, type Language } from "../catalogue/catalogue-file.ts";
+import type { AnswerContext } from "../catalogue/catalogue.ts";
+import { appIcon, expertPortrait } from "../pictures/pictures.ts";
 import { SHARE_TEXTS, type ShareTexts } from "./share-texts.ts";
 import { renderShareImage, type CardScore, type ShareCard } from "./share-images.ts";
 

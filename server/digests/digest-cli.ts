@@ -1,6 +1,6 @@
 // The curator's digest commands: `digests` counts the outbox per period and status; `digest
 // weekly|monthly [--dry-run] [--at ISO-TIME]` runs one period by hand, as `npm start` would.
-import { openDatabase } from "./db.ts";
+import { openDatabase } from "../catalogue/db.ts";
 import { formatOutboxCounts, outboxCounts, runDigests } from "./digest-run.ts";
 import { digestSettingsFromEnv, senderFrom } from "./digest-settings.ts";
 

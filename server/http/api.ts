@@ -1,40 +1,17 @@
 // The catalogue API, independent of sockets: a request in, an answer out.
-import { Accounts, busy, type AccountLimits, type TokenResult } from "./accounts.ts";
-import { DEFAULT_TOKEN_PAIRS, deriveInline, userOfToken } from "./auth.ts";
-import { LANGUAGES, type Language } from "./catalogue-file.ts";
-import { Catalogue, type AnswerContext, type AppListKind, type Page } from "./catalogue.ts";
-import type { DB } from "./db.ts";
-import { HashQueueFull, type Derive } from "./hash-pool.ts";
+import { Accounts, busy, type AccountLimits, type TokenResult } from "../accounts/accounts.ts";
+import { DEFAULT_TOKEN_PAIRS, deriveInline, userOfToken } from "../accounts/auth.ts";
+import { LANGUAGES, type Language } from "../catalogue/catalogue-file.ts";
+import { Catalogue, type AnswerContext, type AppListKind, type Page } from "../catalogue/catalogue.ts";
+import type { DB } from "../catalogue/db.ts";
+import { HashQueueFull, type Derive } from "../accounts/hash-pool.ts";
 import { HttpError, Params, badRequest, parseForm, parsePairs } from "./http.ts";
 import type { Limits } from "./limits.ts";
-import { pictureRoutes } from "./picture-routes.ts";
-import { RasterPictures } from "./raster-pictures.ts";
+import { pictureRoutes } from "../pictures/picture-routes.ts";
+import { RasterPictures } from "../pictures/raster-pictures.ts";
+import type { ApiRequest, ApiResponse } from "./messages.ts";
 
-export interface ApiRequest {
-  method: string;
-  /** Path and query as sent, e.g. "/api/applications.json?page=2". */
-  url: string;
-  /** The Host header as sent; addresses in answers never come from it (see `Api.base`). */
-  host?: string;
-  /** The client's address (the peer's, or a trusted proxy's word for it), which sign-ups and failed grants are counted under. */
-  clientAddress?: string;
-  /** The Authorization header as sent. */
-  authorization?: string;
-  contentType?: string;
-  body?: Buffer;
-  /** Headers named in a preflight request. */
-  requestHeaders?: string;
-  /** The Accept and If-None-Match headers, which pictures are answered by. */
-  accept?: string;
-  ifNoneMatch?: string;
-}
-
-export interface ApiResponse {
-  status: number;
-  reason?: string;
-  headers: Record<string, string>;
-  body: string | Buffer;
-}
+export type { ApiRequest, ApiResponse } from "./messages.ts";
 
 export interface ApiOptions {
   db: DB;

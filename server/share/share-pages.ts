@@ -2,9 +2,9 @@
 // its own (with the preview tags that chat apps read) and a link into the app.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { Api, ApiResponse } from "./api.ts";
-import { LANGUAGES, type Language } from "./catalogue-file.ts";
-import type { AnswerContext } from "./catalogue.ts";
+import type { Api, ApiResponse } from "../http/api.ts";
+import { LANGUAGES, type Language } from "../catalogue/catalogue-file.ts";
+import type { AnswerContext } from "../catalogue/catalogue.ts";
 import { SHARE_TEXTS, type ShareTexts } from "./share-texts.ts";
 import { newestReviewId, shareImageAddress } from "./share-cards.ts";
 import { SHARE_IMAGE_HEIGHT, SHARE_IMAGE_WIDTH } from "./share-images.ts";

@@ -6,10 +6,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { CatalogueError, validateCatalogue } from "./catalogue-file.ts";
 import { exportCatalogue, openDatabase, replaceCatalogue } from "./db.ts";
-import { devicePreferences, formatDevicePreferences } from "./device-preferences.ts";
-import { digestCommand } from "./digest-cli.ts";
+import { devicePreferences, formatDevicePreferences } from "../accounts/device-preferences.ts";
+import { digestCommand } from "../digests/digest-cli.ts";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
 const callerDir = process.env.INIT_CWD || process.cwd();
 const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));

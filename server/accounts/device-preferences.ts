@@ -1,7 +1,7 @@
 // What the devices asked for, for a curator: how many want notices at which frequency, in which
 // language, and how many leave out each category. Read-only; no device is named.
-import { pick, type Localized } from "./catalogue-file.ts";
-import type { DB } from "./db.ts";
+import { pick, type Localized } from "../catalogue/catalogue-file.ts";
+import type { DB } from "../catalogue/db.ts";
 
 const FREQUENCIES = ["notifications_never", "notifications_weekly", "notifications_monthly"] as const;
 

@@ -18,7 +18,7 @@ import type {
   MetacategoryRecord,
   ReviewAnswer,
   ReviewExpert,
-} from "../src/shared/records.ts";
+} from "../../src/shared/records.ts";
 import { pick, type Language, type Localized } from "./catalogue-file.ts";
 import type { DB } from "./db.ts";
 import { fold } from "./fold.ts";

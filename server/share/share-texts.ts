@@ -1,6 +1,6 @@
 // Texts of the public share pages, in the app's three languages. Placeholders are named: {n}, {name},
 // {app}, {expert}, {score}.
-import type { Language } from "./catalogue-file.ts";
+import type { Language } from "../catalogue/catalogue-file.ts";
 
 export interface ShareTexts {
   tagline: string;

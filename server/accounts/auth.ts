@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import type { TokenAnswer } from "../src/shared/records.ts";
-import type { DB } from "./db.ts";
+import type { TokenAnswer } from "../../src/shared/records.ts";
+import type { DB } from "../catalogue/db.ts";
 import type { Derive } from "./hash-pool.ts";
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024, keyLength: 32 } as const;

@@ -1,7 +1,7 @@
 // One run of a period's digests: decide them into the outbox, then send what is due (a dry run
 // logs each digest instead and sends nothing). Runs are recorded, so that a start can tell a run
 // that never happened, or never finished, from one that did.
-import type { DB } from "./db.ts";
+import type { DB } from "../catalogue/db.ts";
 import { decidePeriod, devicesFor } from "./digest-decide.ts";
 import { periodAt, type Period, type Schedule } from "./digest-periods.ts";
 import { dueCount, sendDue, type SendTally } from "./digest-send.ts";

@@ -1,5 +1,5 @@
 // Small pieces of HTTP: errors as answers, strict query and form parsing.
-import type { ErrorAnswer } from "../src/shared/records.ts";
+import type { ErrorAnswer } from "../../src/shared/records.ts";
 
 /** An answer with an error code; thrown by handlers and turned into a JSON answer. */
 export class HttpError extends Error {

@@ -2,7 +2,7 @@
 // write before its request goes out and settled in another after the answer, so a crash between
 // the two leaves that one row to be sent again, never the rest. Rows go one at a time, at most
 // `ratePerSecond` a second; quota and server faults wait for a later pass with a growing delay.
-import type { DB } from "./db.ts";
+import type { DB } from "../catalogue/db.ts";
 import type { PushResult, PushSender } from "./push-sender.ts";
 
 export interface SendOptions {

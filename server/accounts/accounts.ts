@@ -1,10 +1,10 @@
 // The device accounts' side of the API: registration and the OAuth 2.0 token endpoint, with the
 // throttles that keep guessing slow without ever refusing a device its own right password.
 import { hashPassword, issueTokens, rotateRefreshToken, verifyPassword } from "./auth.ts";
-import type { DB } from "./db.ts";
+import type { DB } from "../catalogue/db.ts";
 import type { Derive } from "./hash-pool.ts";
-import { HttpError, badRequest, type Params } from "./http.ts";
-import type { Limits } from "./limits.ts";
+import { HttpError, badRequest, type Params } from "../http/http.ts";
+import type { Limits } from "../http/limits.ts";
 import { clientKey, FailureLock, Lanes, RateLimit, retryAfterSeconds } from "./throttle.ts";
 
 export type AccountLimits = Pick<Limits, "throttle" | "signUpsPerMinute" | "grantFailures" | "grantFailuresPerAddress" | "grantLockMs" | "grantLockMaxMs">;

@@ -1,8 +1,8 @@
 // The addresses of the catalogue's own pictures: each as SVG (what older stored answers point at)
 // and as a raster file at twice its shown size, PNG or WebP as the request accepts.
-import type { ApiRequest, ApiResponse } from "./api.ts";
-import type { Language } from "./catalogue-file.ts";
-import type { Catalogue } from "./catalogue.ts";
+import type { ApiRequest, ApiResponse } from "../http/messages.ts";
+import type { Language } from "../catalogue/catalogue-file.ts";
+import type { Catalogue } from "../catalogue/catalogue.ts";
 import { appIcon, collectionPicture, expertPortrait, screenshot } from "./pictures.ts";
 import { etagMatches, rasterFormatFor, type RasterKind, type RasterPictures } from "./raster-pictures.ts";
 

@@ -2,8 +2,8 @@
 // token, the apps added since its last digest (or the period's start, whichever is later) that are
 // not wholly in categories it ignores. Each batch of devices is read, decided and written to the
 // outbox in one transaction, so memory stays bounded and a decision is never taken twice.
-import { pick, type Localized } from "./catalogue-file.ts";
-import type { DB } from "./db.ts";
+import { pick, type Localized } from "../catalogue/catalogue-file.ts";
+import type { DB } from "../catalogue/db.ts";
 import type { Period } from "./digest-periods.ts";
 import { digestLanguage, digestText, digestUrl } from "./digest-texts.ts";
 

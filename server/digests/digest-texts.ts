@@ -1,6 +1,6 @@
 // What a digest says, in each language of the catalogue: one title, and a body that counts the new
 // apps of the period and names the first two.
-import { LANGUAGES, type Language } from "./catalogue-file.ts";
+import { LANGUAGES, type Language } from "../catalogue/catalogue-file.ts";
 
 export type DigestKind = "weekly" | "monthly";
 

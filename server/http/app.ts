@@ -3,18 +3,18 @@ import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse }
 import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
 import { Api, errorResponse, isApiPath, type ApiResponse } from "./api.ts";
-import { openDatabase } from "./db.ts";
-import { HashPool } from "./hash-pool.ts";
+import { openDatabase } from "../catalogue/db.ts";
+import { HashPool } from "../accounts/hash-pool.ts";
 import { HttpError } from "./http.ts";
 import { clientAddressOf } from "./client-address.ts";
 import { checkLimits, DEFAULT_LIMITS, publicUrlFrom, type Limits } from "./limits.ts";
-import { sharePage } from "./share-pages.ts";
-import { shareImage } from "./share-cards.ts";
-import { robots } from "./robots.ts";
+import { sharePage } from "../share/share-pages.ts";
+import { shareImage } from "../share/share-cards.ts";
+import { robots } from "../share/robots.ts";
 import { StaticFiles } from "./static.ts";
 
 export { Api } from "./api.ts";
-export { openDatabase } from "./db.ts";
+export { openDatabase } from "../catalogue/db.ts";
 export { DEFAULT_LIMITS } from "./limits.ts";
 export type { ApiRequest, ApiResponse } from "./api.ts";
 export type { Limits } from "./limits.ts";
