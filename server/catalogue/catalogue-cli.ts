@@ -1,11 +1,14 @@
 // The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`,
 // `npm run catalogue -- device-preferences` (what the devices asked for, counted),
 // `npm run catalogue -- digests` (the outbox counted) and `npm run catalogue -- digest weekly|monthly`.
+// Uploaded pictures go with an export to FILE in FILE.pictures/, and come back from there on import.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { CatalogueError, validateCatalogue } from "./catalogue-file.ts";
 import { exportCatalogue, openDatabase, replaceCatalogue } from "./db.ts";
+import { exportPictures, importPictures, picturesFolderOf, uploadsNamed } from "./catalogue-pictures.ts";
+import { UploadStore, uploadFolderBeside } from "../pictures/uploads.ts";
 import { devicePreferences, formatDevicePreferences } from "../accounts/device-preferences.ts";
 import { digestCommand } from "../digests/digest-cli.ts";
 
@@ -49,7 +52,10 @@ async function main(args: string[]): Promise<number> {
   if (command === "import") {
     let catalogue;
     try {
-      catalogue = validateCatalogue(JSON.parse(readFileSync(path.resolve(callerDir, file as string), "utf8")));
+      const source = path.resolve(callerDir, file as string);
+      catalogue = validateCatalogue(JSON.parse(readFileSync(source, "utf8")));
+      // Kept before the catalogue names them; a picture kept for nothing is harmless, one missing is not.
+      await importPictures(catalogue, new UploadStore(uploadFolderBeside(dbPath)), picturesFolderOf(source));
     } catch (error) {
       const why = error instanceof CatalogueError || error instanceof SyntaxError ? error.message : String(error);
       console.error(`${file} was not imported: ${why}`);
@@ -65,16 +71,29 @@ async function main(args: string[]): Promise<number> {
     return 0;
   }
   const db = openDatabase(dbPath);
-  let text: string;
+  let catalogue;
   try {
-    text = JSON.stringify(exportCatalogue(db), null, 1) + "\n";
+    catalogue = exportCatalogue(db);
   } finally {
     db.close();
   }
+  const text = JSON.stringify(catalogue, null, 1) + "\n";
   if (file) {
-    writeFileSync(path.resolve(callerDir, file), text);
-    console.error(`Exported the catalogue of ${dbPath} to ${file}`);
-  } else process.stdout.write(text);
+    const target = path.resolve(callerDir, file);
+    let pictures: number;
+    try {
+      pictures = exportPictures(catalogue, new UploadStore(uploadFolderBeside(dbPath)), picturesFolderOf(target));
+    } catch (error) {
+      console.error(`${file} was not exported: ${error instanceof CatalogueError ? error.message : String(error)}`);
+      return 1;
+    }
+    writeFileSync(target, text);
+    console.error(`Exported the catalogue of ${dbPath} to ${file}${pictures > 0 ? ` and its uploaded pictures (${pictures}) to ${file}.pictures/` : ""}`);
+  } else {
+    const pictures = uploadsNamed(catalogue).size;
+    if (pictures > 0) console.error(`The catalogue names uploaded pictures (${pictures}), which an export to standard output leaves out: give a FILE to have them written beside it.`);
+    process.stdout.write(text);
+  }
   return 0;
 }
 

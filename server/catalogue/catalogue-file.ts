@@ -28,6 +28,8 @@ export interface MetacategoryEntry {
   slogan: Localized;
   /** Apps of the collection, in their order. */
   apps: number[];
+  /** Digest of an uploaded picture; the drawn tile without it. */
+  picture_upload?: string;
 }
 
 export interface ExpertEntry {
@@ -46,6 +48,8 @@ export interface ExpertEntry {
   /** How the review count is published: as a number (default), left out, or as "". */
   total_reviews?: "count" | "absent" | "blank";
   motivations?: Localized[];
+  /** Digest of an uploaded portrait; with one, the expert has a portrait whatever `picture` says. */
+  picture_upload?: string;
 }
 
 export interface ApplicationEntry {
@@ -62,6 +66,10 @@ export interface ApplicationEntry {
   screenshots: number;
   /** When the app joined the catalogue (ISO date and time); a re-import keeps the date it has. */
   added?: string;
+  /** Digest of an uploaded icon (a file beside the catalogue's); the drawn icon without it. */
+  icon_upload?: string;
+  /** Digests of uploaded screenshots in their order, up to 5; they take the drawn ones' place. */
+  screenshot_uploads?: string[];
 }
 
 export interface ScoreEntry {
@@ -168,6 +176,11 @@ export function validateCatalogue(data: Json): CatalogueFile {
       screenshots: screenshots as number,
     };
     if (o.added !== undefined) entry.added = v.moment(o.added, at + ".added");
+    if (o.icon_upload !== undefined) entry.icon_upload = v.digest(o.icon_upload, at + ".icon_upload");
+    if (o.screenshot_uploads !== undefined) {
+      entry.screenshot_uploads = v.list(o.screenshot_uploads, at + ".screenshot_uploads").map((d, j) => v.digest(d, `${at}.screenshot_uploads[${j}]`));
+      if (entry.screenshot_uploads.length > 5) v.fail(at + ".screenshot_uploads", "may name at most 5 pictures");
+    }
     return entry;
   });
   const appIds = v.unique(applications, "applications");
@@ -178,13 +191,15 @@ export function validateCatalogue(data: Json): CatalogueFile {
     const apps = v.list(o.apps, at + ".apps").map((a, j) => v.id(a, `${at}.apps[${j}]`));
     for (const a of apps) if (!appIds.has(a)) v.fail(at + ".apps", `names no application ${a}`);
     if (new Set(apps).size !== apps.length) v.fail(at + ".apps", "names an application twice");
-    return {
+    const entry: MetacategoryEntry = {
       id: v.id(o.id, at + ".id"),
       slug: v.slug(o.slug, at + ".slug"),
       name: v.localized(o.name, at + ".name", 1, 100),
       slogan: v.localized(o.slogan ?? "", at + ".slogan", 0, 300),
       apps,
     };
+    if (o.picture_upload !== undefined) entry.picture_upload = v.digest(o.picture_upload, at + ".picture_upload");
+    return entry;
   });
   v.unique(metacategories, "metacategories");
 
@@ -210,6 +225,7 @@ export function validateCatalogue(data: Json): CatalogueFile {
     if (o.motivations !== undefined) {
       expert.motivations = v.list(o.motivations, at + ".motivations").map((m, j) => v.localized(m, `${at}.motivations[${j}]`, 1, 200));
     }
+    if (o.picture_upload !== undefined) expert.picture_upload = v.digest(o.picture_upload, at + ".picture_upload");
     return expert;
   });
   const expertIds = v.unique(experts, "experts");
@@ -305,6 +321,12 @@ class Checker {
     const text = this.text(value, at, 0, 40);
     if (!MOMENT.test(text) || Number.isNaN(Date.parse(text))) this.fail(at, "must be a date and time written YYYY-MM-DDTHH:MM:SSZ");
     return text;
+  }
+
+  /** A picture's digest: 64 lower-case hexadecimal digits, which also name its file. */
+  digest(value: Json, at: string): string {
+    if (typeof value !== "string" || !/^[0-9a-f]{64}$/.test(value)) this.fail(at, "must be a picture's digest: 64 lower-case hexadecimal digits");
+    return value;
   }
 
   flag(value: Json, at: string): boolean {

@@ -60,6 +60,8 @@ function twitterHandle(address: string): string {
 }
 const parse = (text: string): Localized => JSON.parse(text) as Localized;
 const round1 = (n: number) => Math.round(n * 10) / 10;
+/** A file name that changes with the uploaded picture behind it, so no cache shows the one before. */
+const versioned = (file: string, upload: string | null | undefined) => (upload ? `${file}?v=${upload.slice(0, 16)}` : file);
 
 export class Catalogue {
   constructor(private readonly db: DB) {}
@@ -69,7 +71,8 @@ export class Catalogue {
   }
 
   private icons(ctx: AnswerContext, appId: number): Image[] {
-    return [{ path: ctx.base + "media/icons/", filename: `${appId}.png` }];
+    const upload = this.db.prepare("SELECT icon_upload FROM applications WHERE id = ?").pluck().get(appId) as string | null | undefined;
+    return [{ path: ctx.base + "media/icons/", filename: versioned(`${appId}.png`, upload) }];
   }
 
   private categoryNames(ctx: AnswerContext, appId: number): CategoryName[] {
@@ -185,8 +188,9 @@ export class Catalogue {
     return links.find((l) => l.id === wanted) ?? (links[0] as { id: number; name: string; url: string });
   }
 
-  private expertPicture(ctx: AnswerContext, expert: { id: number; picture: number }): { path: string; profile_image: string | null } {
-    return { path: ctx.base + "media/experts/", profile_image: expert.picture === 1 ? `${expert.id}.png` : null };
+  private expertPicture(ctx: AnswerContext, expert: { id: number; picture: number; picture_upload?: string | null }): { path: string; profile_image: string | null } {
+    const shown = expert.picture === 1 || !!expert.picture_upload;
+    return { path: ctx.base + "media/experts/", profile_image: shown ? versioned(`${expert.id}.png`, expert.picture_upload) : null };
   }
 
   application(ctx: AnswerContext, appId: number): AppDetailAnswer | undefined {
@@ -196,15 +200,15 @@ export class Catalogue {
     const store = this.storeFor(ctx, appId);
     const reviews = this.db
       .prepare(
-        `SELECT r.id, r.averagescore, r.comment, e.id AS expert_id, e.first_name, e.last_name, e.slug, e.picture
+        `SELECT r.id, r.averagescore, r.comment, e.id AS expert_id, e.first_name, e.last_name, e.slug, e.picture, e.picture_upload
          FROM reviews r JOIN experts e ON e.id = r.expert_id WHERE r.application_id = ? ORDER BY r.created DESC, r.id`,
       )
-      .all(appId) as { id: number; averagescore: number; comment: string | null; expert_id: number; first_name: string; last_name: string; slug: string; picture: number }[];
+      .all(appId) as { id: number; averagescore: number; comment: string | null; expert_id: number; first_name: string; last_name: string; slug: string; picture: number; picture_upload: string | null }[];
     const Review: DetailReview[] = reviews.map((r) => ({
       id: r.id,
       averagescore: r.averagescore,
       comment: r.comment === null ? null : this.text(ctx, r.comment),
-      Expert: { id: r.expert_id, first_name: r.first_name, last_name: r.last_name, slug: r.slug, ...this.expertPicture(ctx, { id: r.expert_id, picture: r.picture }) },
+      Expert: { id: r.expert_id, first_name: r.first_name, last_name: r.last_name, slug: r.slug, ...this.expertPicture(ctx, { id: r.expert_id, picture: r.picture, picture_upload: r.picture_upload }) },
     }));
     const count = (test: (score: number) => boolean) => reviews.filter((r) => test(r.averagescore)).length;
     return {
@@ -213,7 +217,7 @@ export class Catalogue {
         Icon: this.icons(ctx, appId),
         Category: this.categoryNames(ctx, appId),
         Review,
-        Screenshot: Array.from({ length: app.screenshots }, (_, i) => ({ source_url: `${ctx.base}media/screenshots/${appId}-${i + 1}.png` })),
+        Screenshot: this.screenshots(ctx, appId, app.screenshots),
         Review_Distribution: {
           score_good_count: count((s) => s >= 8),
           score_medium_count: count((s) => s >= 5 && s < 8),
@@ -222,6 +226,17 @@ export class Catalogue {
         Store: { id: store.id, name: store.name },
       },
     };
+  }
+
+  /** Uploaded screenshots when there are any, else the drawn ones. */
+  private screenshots(ctx: AnswerContext, appId: number, drawn: number): { source_url: string }[] {
+    const uploads = this.screenshotUploads(appId);
+    const shown: (string | undefined)[] = uploads.length > 0 ? uploads : Array.from({ length: drawn }, () => undefined);
+    return shown.map((upload, i) => ({ source_url: ctx.base + "media/screenshots/" + versioned(`${appId}-${i + 1}.png`, upload) }));
+  }
+
+  private screenshotUploads(appId: number): string[] {
+    return this.db.prepare("SELECT digest FROM application_screenshot_uploads WHERE application_id = ? ORDER BY position").pluck().all(appId) as string[];
   }
 
   private expertRecord(ctx: AnswerContext, row: any): ExpertRecord {
@@ -266,7 +281,7 @@ export class Catalogue {
   review(ctx: AnswerContext, reviewId: number): ReviewAnswer | undefined {
     const row = this.db
       .prepare(
-        `SELECT r.*, e.first_name, e.last_name, e.slug AS expert_slug, e.twitter, e.picture, a.slug AS app_slug, a.track_name
+        `SELECT r.*, e.first_name, e.last_name, e.slug AS expert_slug, e.twitter, e.picture, e.picture_upload, a.slug AS app_slug, a.track_name
          FROM reviews r JOIN experts e ON e.id = r.expert_id JOIN applications a ON a.id = r.application_id WHERE r.id = ?`,
       )
       .get(reviewId) as any;
@@ -276,7 +291,7 @@ export class Catalogue {
       return Array.isArray(value) ? value.map((p) => pick(p, ctx.lang)) : pick(value, ctx.lang);
     };
     const score = (JSON.parse(row.score) as { question: Localized; value: number | string | null }[]).map((s) => ({ question: pick(s.question, ctx.lang), value: s.value }));
-    const expert: ReviewExpert = { id: row.expert_id, first_name: row.first_name, last_name: row.last_name, slug: row.expert_slug, ...this.expertPicture(ctx, { id: row.expert_id, picture: row.picture }) };
+    const expert: ReviewExpert = { id: row.expert_id, first_name: row.first_name, last_name: row.last_name, slug: row.expert_slug, ...this.expertPicture(ctx, { id: row.expert_id, picture: row.picture, picture_upload: row.picture_upload }) };
     // Here the field names the expert in share texts, so it carries the handle rather than the address.
     const handle = row.twitter === null ? undefined : twitterHandle(row.twitter);
     if (handle) expert.twitter = handle;
@@ -297,17 +312,18 @@ export class Catalogue {
     };
   }
 
-  private metacategoryRecord(ctx: AnswerContext, row: { id: number; slug: string; name: string; slogan: string }): MetacategoryRecord {
-    return { id: row.id, slug: row.slug, name: this.text(ctx, row.name), slogan: this.text(ctx, row.slogan), path_desktop: ctx.base + "media/collections/", image: `${row.id}-${ctx.lang}.png` };
+  private metacategoryRecord(ctx: AnswerContext, row: { id: number; slug: string; name: string; slogan: string; picture_upload: string | null }): MetacategoryRecord {
+    const image = versioned(`${row.id}-${ctx.lang}.png`, row.picture_upload);
+    return { id: row.id, slug: row.slug, name: this.text(ctx, row.name), slogan: this.text(ctx, row.slogan), path_desktop: ctx.base + "media/collections/", image };
   }
 
   metacategories(ctx: AnswerContext, { page, rows }: Page): MetacategoriesAnswer {
-    const list = this.db.prepare("SELECT id, slug, name, slogan FROM metacategories ORDER BY position LIMIT ? OFFSET ?").all(rows, (page - 1) * rows) as any[];
+    const list = this.db.prepare("SELECT id, slug, name, slogan, picture_upload FROM metacategories ORDER BY position LIMIT ? OFFSET ?").all(rows, (page - 1) * rows) as any[];
     return { metacategories: list.map((row) => ({ Metacategory: this.metacategoryRecord(ctx, row) })) };
   }
 
   metacategory(ctx: AnswerContext, id: number): MetacategoryAnswer | undefined {
-    const row = this.db.prepare("SELECT id, slug, name, slogan FROM metacategories WHERE id = ?").get(id) as any;
+    const row = this.db.prepare("SELECT id, slug, name, slogan, picture_upload FROM metacategories WHERE id = ?").get(id) as any;
     return row ? { metacategory: { Metacategory: this.metacategoryRecord(ctx, row) } } : undefined;
   }
 
@@ -339,18 +355,19 @@ export class Catalogue {
   }
 
   // Pictures: the records they are drawn from.
-  appForPicture(id: number): { slug: string; name: string; screenshots: number } | undefined {
-    const row = this.db.prepare("SELECT slug, track_name, screenshots FROM applications WHERE id = ?").get(id) as any;
-    return row ? { slug: row.slug, name: pick(parse(row.track_name), "en"), screenshots: row.screenshots } : undefined;
+  appForPicture(id: number): { slug: string; name: string; screenshots: number; iconUpload: string | null; screenshotUploads: string[] } | undefined {
+    const row = this.db.prepare("SELECT slug, track_name, screenshots, icon_upload FROM applications WHERE id = ?").get(id) as any;
+    if (!row) return undefined;
+    return { slug: row.slug, name: pick(parse(row.track_name), "en"), screenshots: row.screenshots, iconUpload: row.icon_upload, screenshotUploads: this.screenshotUploads(id) };
   }
 
-  collectionForPicture(id: number, lang: Language): { slug: string; name: string; slogan: string } | undefined {
-    const row = this.db.prepare("SELECT slug, name, slogan FROM metacategories WHERE id = ?").get(id) as any;
-    return row ? { slug: row.slug, name: pick(parse(row.name), lang), slogan: pick(parse(row.slogan), lang) } : undefined;
+  collectionForPicture(id: number, lang: Language): { slug: string; name: string; slogan: string; upload: string | null } | undefined {
+    const row = this.db.prepare("SELECT slug, name, slogan, picture_upload FROM metacategories WHERE id = ?").get(id) as any;
+    return row ? { slug: row.slug, name: pick(parse(row.name), lang), slogan: pick(parse(row.slogan), lang), upload: row.picture_upload } : undefined;
   }
 
-  expertForPicture(id: number): { slug: string; name: string } | undefined {
-    const row = this.db.prepare("SELECT slug, first_name, last_name, picture FROM experts WHERE id = ?").get(id) as any;
-    return row && row.picture === 1 ? { slug: row.slug, name: `${row.first_name} ${row.last_name}` } : undefined;
+  expertForPicture(id: number): { slug: string; name: string; upload: string | null } | undefined {
+    const row = this.db.prepare("SELECT slug, first_name, last_name, picture, picture_upload FROM experts WHERE id = ?").get(id) as any;
+    return row && (row.picture === 1 || row.picture_upload) ? { slug: row.slug, name: `${row.first_name} ${row.last_name}`, upload: row.picture_upload } : undefined;
   }
 }

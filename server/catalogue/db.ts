@@ -113,6 +113,18 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX IF NOT EXISTS users_by_push_token ON users(push_token);
   `,
+  // Uploaded pictures, named by the digest of their kept file; a record without one keeps its drawing.
+  `
+  ALTER TABLE applications ADD COLUMN icon_upload TEXT CHECK (icon_upload IS NULL OR (length(icon_upload) = 64 AND icon_upload NOT GLOB '*[^0-9a-f]*'));
+  ALTER TABLE experts ADD COLUMN picture_upload TEXT CHECK (picture_upload IS NULL OR (length(picture_upload) = 64 AND picture_upload NOT GLOB '*[^0-9a-f]*'));
+  ALTER TABLE metacategories ADD COLUMN picture_upload TEXT CHECK (picture_upload IS NULL OR (length(picture_upload) = 64 AND picture_upload NOT GLOB '*[^0-9a-f]*'));
+  CREATE TABLE application_screenshot_uploads (
+    application_id INTEGER NOT NULL REFERENCES applications(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL CHECK (position BETWEEN 0 AND 4),
+    digest TEXT NOT NULL CHECK (length(digest) = 64 AND digest NOT GLOB '*[^0-9a-f]*'),
+    PRIMARY KEY (application_id, position)
+  );
+  `,
 ];
 
 /** The schema version that openDatabase brings every file to. */
@@ -151,21 +163,23 @@ const json = (value: unknown) => JSON.stringify(value);
 export function replaceCatalogue(db: DB, catalogue: CatalogueFile, now = Date.now()): void {
   db.transaction(() => {
     const addedBefore = new Map((db.prepare("SELECT id, added_at FROM applications").all() as Array<{ id: number; added_at: number }>).map((a) => [a.id, a.added_at]));
-    for (const table of ["application_search", "reviews", "metacategory_applications", "application_categories", "application_stores", "applications", "metacategories", "experts", "categories", "stores"]) {
+    for (const table of ["application_screenshot_uploads", "application_search", "reviews", "metacategory_applications", "application_categories", "application_stores", "applications", "metacategories", "experts", "categories", "stores"]) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
     const store = db.prepare("INSERT INTO stores (id, name) VALUES (?, ?)");
     for (const s of catalogue.stores) store.run(s.id, s.name);
     const category = db.prepare("INSERT INTO categories (id, slug, name, description, sourcestore, created, modified, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
     catalogue.categories.forEach((c, i) => category.run(c.id, c.slug, json(c.name), json(c.description), c.sourcestore, c.created, c.modified, i));
-    const app = db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
+    const app = db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at, icon_upload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)");
+    const shot = db.prepare("INSERT INTO application_screenshot_uploads (application_id, position, digest) VALUES (?, ?, ?)");
     const appStore = db.prepare("INSERT INTO application_stores (application_id, store_id, url, position) VALUES (?, ?, ?, ?)");
     const appCategory = db.prepare("INSERT INTO application_categories (application_id, category_id, position) VALUES (?, ?, ?)");
     const search = db.prepare("INSERT INTO application_search (application_id, lang, name, body) VALUES (?, ?, ?, ?)");
     const categoryNames = new Map(catalogue.categories.map((c) => [c.id, c.name]));
     catalogue.applications.forEach((a, i) => {
       const added = addedBefore.get(a.id) ?? (a.added === undefined ? now : Date.parse(a.added));
-      app.run(a.id, a.slug, json(a.trackName), json(a.description), a.released, a.screenshots, i, added);
+      app.run(a.id, a.slug, json(a.trackName), json(a.description), a.released, a.screenshots, i, added, a.icon_upload ?? null);
+      a.screenshot_uploads?.forEach((digest, j) => shot.run(a.id, j, digest));
       a.stores.forEach((s, j) => appStore.run(a.id, s.store, s.url, j));
       a.categories.forEach((c, j) => appCategory.run(a.id, c, j));
       for (const lang of LANGUAGES) {
@@ -173,21 +187,21 @@ export function replaceCatalogue(db: DB, catalogue: CatalogueFile, now = Date.no
         search.run(a.id, lang, fold(pick(a.trackName, lang)), fold([pick(a.description, lang), ...names].join(" ")));
       }
     });
-    const meta = db.prepare("INSERT INTO metacategories (id, slug, name, slogan, position) VALUES (?, ?, ?, ?, ?)");
+    const meta = db.prepare("INSERT INTO metacategories (id, slug, name, slogan, position, picture_upload) VALUES (?, ?, ?, ?, ?, ?)");
     const metaApp = db.prepare("INSERT INTO metacategory_applications (metacategory_id, application_id, position) VALUES (?, ?, ?)");
     catalogue.metacategories.forEach((m, i) => {
-      meta.run(m.id, m.slug, json(m.name), json(m.slogan), i);
+      meta.run(m.id, m.slug, json(m.name), json(m.slogan), i, m.picture_upload ?? null);
       m.apps.forEach((a, j) => metaApp.run(m.id, a, j));
     });
     const expert = db.prepare(
-      `INSERT INTO experts (id, slug, first_name, last_name, organization_name, description, blog, facebook, twitter, linkedin, picture, total_reviews, motivations, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO experts (id, slug, first_name, last_name, organization_name, description, blog, facebook, twitter, linkedin, picture, total_reviews, motivations, position, picture_upload)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     catalogue.experts.forEach((e, i) =>
       expert.run(
         e.id, e.slug, e.first_name, e.last_name, e.organization_name ?? null, e.description === undefined ? null : json(e.description),
         e.blog ?? null, e.facebook ?? null, e.twitter ?? null, e.linkedin ?? null, e.picture ? 1 : 0, e.total_reviews ?? "count",
-        json(e.motivations ?? []), i,
+        json(e.motivations ?? []), i, e.picture_upload ?? null,
       ),
     );
     const review = db.prepare(
@@ -200,6 +214,11 @@ export function replaceCatalogue(db: DB, catalogue: CatalogueFile, now = Date.no
   })();
 }
 
+/** The members naming uploaded pictures that a record has: none of them when it has none. */
+function uploads(members: Record<string, string | string[] | null>): Record<string, string | string[]> {
+  return Object.fromEntries(Object.entries(members).filter(([, v]) => v !== null && v.length > 0)) as Record<string, string | string[]>;
+}
+
 /** The catalogue as a file of the import format. */
 export function exportCatalogue(db: DB): CatalogueFile {
   const parse = (text: string) => JSON.parse(text);
@@ -210,14 +229,16 @@ export function exportCatalogue(db: DB): CatalogueFile {
   }));
   const links = db.prepare("SELECT store_id AS store, url FROM application_stores WHERE application_id = ? ORDER BY position");
   const cats = db.prepare("SELECT category_id FROM application_categories WHERE application_id = ? ORDER BY position").pluck();
+  const shots = db.prepare("SELECT digest FROM application_screenshot_uploads WHERE application_id = ? ORDER BY position").pluck();
   const applications = rows<any>("SELECT * FROM applications ORDER BY position").map((a) => ({
     id: a.id, slug: a.slug, trackName: parse(a.track_name), description: parse(a.description), released: a.released,
     categories: cats.all(a.id) as number[], stores: links.all(a.id) as { store: number; url: string }[], screenshots: a.screenshots,
     added: new Date(a.added_at).toISOString().replace(".000Z", "Z"),
+    ...uploads({ icon_upload: a.icon_upload, screenshot_uploads: shots.all(a.id) as string[] }),
   }));
   const members = db.prepare("SELECT application_id FROM metacategory_applications WHERE metacategory_id = ? ORDER BY position").pluck();
   const metacategories = rows<any>("SELECT * FROM metacategories ORDER BY position").map((m) => ({
-    id: m.id, slug: m.slug, name: parse(m.name), slogan: parse(m.slogan), apps: members.all(m.id) as number[],
+    id: m.id, slug: m.slug, name: parse(m.name), slogan: parse(m.slogan), apps: members.all(m.id) as number[], ...uploads({ picture_upload: m.picture_upload }),
   }));
   const experts = rows<any>("SELECT * FROM experts ORDER BY position").map((e) => {
     const out: Record<string, unknown> = { id: e.id, slug: e.slug, first_name: e.first_name, last_name: e.last_name };
@@ -227,7 +248,7 @@ export function exportCatalogue(db: DB): CatalogueFile {
     out.picture = e.picture === 1;
     if (e.total_reviews !== "count") out.total_reviews = e.total_reviews;
     out.motivations = parse(e.motivations);
-    return out;
+    return { ...out, ...uploads({ picture_upload: e.picture_upload }) };
   });
   const reviews = rows<any>("SELECT * FROM reviews ORDER BY id").map((r) => ({
     id: r.id, application: r.application_id, expert: r.expert_id, averagescore: r.averagescore, score: parse(r.score),

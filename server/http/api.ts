@@ -1,4 +1,7 @@
 // The catalogue API, independent of sockets: a request in, an answer out.
+import { randomBytes } from "node:crypto";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { Accounts, busy, type AccountLimits, type TokenResult } from "../accounts/accounts.ts";
 import { DEFAULT_TOKEN_PAIRS, deriveInline, userOfToken } from "../accounts/auth.ts";
 import { LANGUAGES, type Language } from "../catalogue/catalogue-file.ts";
@@ -9,6 +12,7 @@ import { HttpError, Params, badRequest, parseForm, parsePairs } from "./http.ts"
 import type { Limits } from "./limits.ts";
 import { pictureRoutes } from "../pictures/picture-routes.ts";
 import { RasterPictures } from "../pictures/raster-pictures.ts";
+import { UploadStore } from "../pictures/uploads.ts";
 import type { ApiRequest, ApiResponse } from "./messages.ts";
 
 export type { ApiRequest, ApiResponse } from "./messages.ts";
@@ -25,6 +29,8 @@ export interface ApiOptions {
   now?: () => number;
   /** Where raster pictures are kept once drawn; a new temporary folder when absent. */
   pictureCacheDir?: string;
+  /** Where uploaded pictures are kept; a new temporary folder (made on the first upload) when absent. */
+  uploadDir?: string;
 }
 
 export const DEFAULT_ROWS = 10;
@@ -153,6 +159,8 @@ export class Api {
   private readonly accounts: Accounts;
   /** The catalogue's pictures as drawn raster files. */
   readonly pictures: RasterPictures;
+  /** Uploaded pictures, which records name by digest. */
+  readonly uploads: UploadStore;
 
   constructor(options: ApiOptions) {
     this.db = options.db;
@@ -163,6 +171,7 @@ export class Api {
     this.accounts = new Accounts(this.db, this.ttl, this.now, options.derive ?? deriveInline, limits?.tokenPairs ?? DEFAULT_TOKEN_PAIRS, limits);
     this.catalogue = new Catalogue(this.db);
     this.pictures = new RasterPictures(options.pictureCacheDir);
+    this.uploads = new UploadStore(options.uploadDir ?? path.join(tmpdir(), `zelvio-uploads-${process.pid}-${randomBytes(6).toString("hex")}`));
     this.routes = this.buildRoutes();
   }
 
@@ -257,7 +266,7 @@ export class Api {
         return c.categories(ctx, call.query.has("page") ? paging : undefined);
       }),
       read(/^\/api\/categories\/(\d{1,15})\.json$/, (_call, ctx, m) => found(c.category(ctx, id(m)), `Category ${id(m)}`)),
-      ...pictureRoutes(c, this.pictures).map(picture),
+      ...pictureRoutes(c, this.pictures, this.uploads).map(picture),
     ];
   }
 

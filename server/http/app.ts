@@ -12,6 +12,7 @@ import { sharePage } from "../share/share-pages.ts";
 import { shareImage } from "../share/share-cards.ts";
 import { robots } from "../share/robots.ts";
 import { StaticFiles } from "./static.ts";
+import { uploadFolderBeside } from "../pictures/uploads.ts";
 
 export { Api } from "./api.ts";
 export { openDatabase } from "../catalogue/db.ts";
@@ -36,6 +37,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Where drawn raster pictures are kept; a folder "pictures" beside the database by default. */
   pictureCacheDir?: string;
+  /** Where uploaded pictures are kept; a folder "uploads" beside the database by default. */
+  uploadDir?: string;
 }
 
 /** Sent with every answer, files and API alike. */
@@ -201,7 +204,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(options.dbPath);
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
   const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
-  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir });
+  const uploadDir = options.uploadDir ?? (options.dbPath === ":memory:" ? undefined : uploadFolderBeside(options.dbPath));
+  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir, uploadDir });
   const listener = createListener(api, files, log, limits.trustProxy);
   const server = createServer(
     {

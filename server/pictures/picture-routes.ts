@@ -1,10 +1,12 @@
 // The addresses of the catalogue's own pictures: each as SVG (what older stored answers point at)
-// and as a raster file at twice its shown size, PNG or WebP as the request accepts.
+// and as a raster file at twice its shown size, PNG or WebP as the request accepts. A record with an
+// uploaded picture is answered from the upload at the same size (its SVG stays the drawn one).
 import type { ApiRequest, ApiResponse } from "../http/messages.ts";
 import type { Language } from "../catalogue/catalogue-file.ts";
 import type { Catalogue } from "../catalogue/catalogue.ts";
 import { appIcon, collectionPicture, expertPortrait, screenshot } from "./pictures.ts";
-import { etagMatches, rasterFormatFor, type RasterKind, type RasterPictures } from "./raster-pictures.ts";
+import { etagMatches, rasterFormatFor, type PictureSource, type RasterKind, type RasterPictures } from "./raster-pictures.ts";
+import type { UploadStore } from "./uploads.ts";
 
 const CORS = { "Access-Control-Allow-Origin": "*" };
 const WEEK_SECONDS = 7 * 24 * 3600;
@@ -31,11 +33,13 @@ const svgAnswer = (body: string): ApiResponse => ({
 interface Drawn {
   record: string;
   svg: string;
+  /** The digest of the record's uploaded picture, when it has one. */
+  upload?: string | null;
 }
 
 type Draw = (match: RegExpMatchArray) => Drawn | undefined;
 
-export function pictureRoutes(c: Catalogue, raster: RasterPictures): PictureRoute[] {
+export function pictureRoutes(c: Catalogue, raster: RasterPictures, uploads?: UploadStore): PictureRoute[] {
   const id = (match: RegExpMatchArray) => Number(match[1]);
   const draws: [RasterKind, string, Draw][] = [
     [
@@ -43,7 +47,7 @@ export function pictureRoutes(c: Catalogue, raster: RasterPictures): PictureRout
       String.raw`(\d{1,15})`,
       (m) => {
         const app = c.appForPicture(id(m));
-        return app && { record: String(id(m)), svg: appIcon(app.slug, app.name) };
+        return app && { record: String(id(m)), svg: appIcon(app.slug, app.name), upload: app.iconUpload };
       },
     ],
     [
@@ -52,7 +56,11 @@ export function pictureRoutes(c: Catalogue, raster: RasterPictures): PictureRout
       (m) => {
         const app = c.appForPicture(id(m));
         const n = Number(m[2]);
-        return app && n >= 1 && n <= app.screenshots ? { record: `${id(m)}-${n}`, svg: screenshot(app.slug, app.name, n, app.screenshots) } : undefined;
+        // Uploaded screenshots, when there are any, take the place of the drawn ones.
+        const count = app && (app.screenshotUploads.length || app.screenshots);
+        return app && n >= 1 && n <= (count as number)
+          ? { record: `${id(m)}-${n}`, svg: screenshot(app.slug, app.name, n, count as number), upload: app.screenshotUploads[n - 1] }
+          : undefined;
       },
     ],
     [
@@ -61,7 +69,7 @@ export function pictureRoutes(c: Catalogue, raster: RasterPictures): PictureRout
       (m) => {
         const meta = c.collectionForPicture(id(m), (m[2] as Language | undefined) ?? "en");
         // The tile carries no text, so one picture serves every language.
-        return meta && { record: String(id(m)), svg: collectionPicture(meta.slug, meta.name, meta.slogan) };
+        return meta && { record: String(id(m)), svg: collectionPicture(meta.slug, meta.name, meta.slogan), upload: meta.upload };
       },
     ],
     [
@@ -69,7 +77,7 @@ export function pictureRoutes(c: Catalogue, raster: RasterPictures): PictureRout
       String.raw`(\d{1,15})`,
       (m) => {
         const expert = c.expertForPicture(id(m));
-        return expert && { record: String(id(m)), svg: expertPortrait(expert.slug, expert.name) };
+        return expert && { record: String(id(m)), svg: expertPortrait(expert.slug, expert.name), upload: expert.upload };
       },
     ],
   ];
@@ -79,17 +87,25 @@ export function pictureRoutes(c: Catalogue, raster: RasterPictures): PictureRout
       pattern: new RegExp(`^/media/${kind}/${name}\\.png$`),
       run: (request, m) => {
         const drawn = draw(m);
-        return drawn && rasterAnswer(raster, kind, drawn, request);
+        return drawn && rasterAnswer(raster, kind, drawn, request, uploads);
       },
     },
   ]);
 }
 
-async function rasterAnswer(raster: RasterPictures, kind: RasterKind, drawn: Drawn, request: ApiRequest): Promise<ApiResponse> {
+/** The upload when it is kept; else the drawing, so a lost file shows the drawn picture rather than none. */
+function sourceOf(drawn: Drawn, uploads: UploadStore | undefined): PictureSource {
+  const digest = drawn.upload;
+  if (!digest || !uploads?.has(digest)) return drawn.svg;
+  return { digest, master: () => uploads.read(digest)?.bytes };
+}
+
+async function rasterAnswer(raster: RasterPictures, kind: RasterKind, drawn: Drawn, request: ApiRequest, uploads?: UploadStore): Promise<ApiResponse> {
   const format = rasterFormatFor(request.accept);
-  const etag = raster.etag(drawn.svg, kind, format);
+  const source = sourceOf(drawn, uploads);
+  const etag = raster.etag(source, kind, format);
   const headers = { ...CORS, "Cache-Control": `public, max-age=${WEEK_SECONDS}`, ETag: etag, Vary: "Accept", "X-Content-Type-Options": "nosniff" };
   if (etagMatches(request.ifNoneMatch, etag)) return { status: 304, headers, body: "" };
-  const picture = await raster.picture(kind, drawn.record, drawn.svg, format);
+  const picture = await raster.picture(kind, drawn.record, source, format);
   return { status: 200, headers: { ...headers, "Content-Type": picture.type }, body: picture.body };
 }

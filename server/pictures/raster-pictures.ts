@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { renderAsync } from "@resvg/resvg-js";
 import encodeWebp, { init as initWebp } from "@jsquash/webp/encode.js";
+import { sizedUpload } from "./uploads.ts";
 
 export type RasterFormat = "png" | "webp";
 
@@ -64,6 +65,19 @@ function webpEncoder(): Promise<unknown> {
   return webpReady;
 }
 
+/** An uploaded picture: sized from its kept master rather than drawn. */
+export interface UploadedSource {
+  digest: string;
+  /** The master's bytes, read only when no sized copy is kept yet. */
+  master: () => Buffer | undefined;
+}
+
+/** What a picture is made from: an SVG drawing, or an upload. */
+export type PictureSource = string | UploadedSource;
+
+/** The text an entity tag is made of: the drawing itself, or the upload's digest. */
+const sourceKey = (source: PictureSource) => (typeof source === "string" ? source : `upload ${source.digest}`);
+
 export interface RasterPicture {
   body: Buffer;
   etag: string;
@@ -93,14 +107,14 @@ export class RasterPictures {
   }
 
   /** The entity tag of a picture, known without drawing it. */
-  etag(svg: string, kind: RasterKind, format: RasterFormat): string {
+  etag(svg: PictureSource, kind: RasterKind, format: RasterFormat): string {
     const { width, height } = RASTER_SIZES[kind];
-    const digest = createHash("sha256").update(`${DRAWING_VERSION}\n${width}x${height}\n${format}\n${svg}`).digest("base64url").slice(0, 22);
+    const digest = createHash("sha256").update(`${DRAWING_VERSION}\n${width}x${height}\n${format}\n${sourceKey(svg)}`).digest("base64url").slice(0, 22);
     return `"${digest}"`;
   }
 
   /** The picture `record` of `kind` (e.g. "12" or "12-3") from its SVG: from disk, or drawn once. */
-  async picture(kind: RasterKind, record: string, svg: string, format: RasterFormat): Promise<RasterPicture> {
+  async picture(kind: RasterKind, record: string, svg: PictureSource, format: RasterFormat): Promise<RasterPicture> {
     if (!/^[0-9a-z-]{1,40}$/.test(record)) throw new Error("A picture record is digits, letters and dashes.");
     const etag = this.etag(svg, kind, format);
     const { width, height } = RASTER_SIZES[kind];
@@ -113,7 +127,7 @@ export class RasterPictures {
     return { body: await pending, etag, type: RASTER_TYPES[format] };
   }
 
-  private async load(file: string, svg: string, kind: RasterKind, format: RasterFormat): Promise<Buffer> {
+  private async load(file: string, svg: PictureSource, kind: RasterKind, format: RasterFormat): Promise<Buffer> {
     if (existsSync(file)) return readFileSync(file);
     const body = await this.draw(svg, kind, format);
     // Written aside and renamed, so a reader never sees half a file.
@@ -123,9 +137,14 @@ export class RasterPictures {
     return body;
   }
 
-  private async draw(svg: string, kind: RasterKind, format: RasterFormat): Promise<Buffer> {
+  private async draw(svg: PictureSource, kind: RasterKind, format: RasterFormat): Promise<Buffer> {
     this.renders += 1;
-    const { width } = RASTER_SIZES[kind];
+    const { width, height } = RASTER_SIZES[kind];
+    if (typeof svg !== "string") {
+      const master = svg.master();
+      if (!master) throw new Error(`The uploaded picture ${svg.digest} is not kept.`);
+      return sizedUpload(master, width, height, kind === "screenshots" ? "contain" : "cover", format, WEBP_QUALITY);
+    }
     // Drawn on the renderer's own threads, so the server keeps answering meanwhile.
     const image = await renderAsync(svg, {
       fitTo: { mode: "width", value: width },

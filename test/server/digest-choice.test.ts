@@ -112,6 +112,7 @@ describe("when each app was added", () => {
   it("an older database gets each app's release day on upgrade, so nothing in it counts as new", () => {
     fixture = digestFixture();
     const { db } = fixture;
+    db.exec("DROP TABLE application_screenshot_uploads; ALTER TABLE applications DROP COLUMN icon_upload; ALTER TABLE experts DROP COLUMN picture_upload; ALTER TABLE metacategories DROP COLUMN picture_upload;");
     db.exec("DROP TABLE digest_runs; DROP TABLE digests; DROP INDEX applications_by_added; ALTER TABLE applications DROP COLUMN added_at; DROP INDEX tokens_by_family; ALTER TABLE tokens DROP COLUMN family; ALTER TABLE tokens DROP COLUMN rotated_at; PRAGMA user_version = 2;");
     db.close();
     fixture.db = openDatabase(fixture.dbPath);
