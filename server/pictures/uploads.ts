@@ -113,7 +113,8 @@ export async function acceptUpload(bytes: Buffer, kind: UploadUse, store: Upload
  */
 export async function masterProblem(bytes: Buffer, digest: string): Promise<string | undefined> {
   if (createHash("sha256").update(bytes).digest("hex") !== digest) return "its content does not match its name";
-  if (bytes.length > MAX_UPLOAD_BYTES * 4) return "it is larger than a picture of the catalogue can be";
+  // A kept file may outgrow its upload (a photo re-encoded), never its pixels at 16 bits a channel with alpha.
+  if (bytes.length > MAX_UPLOAD_PIXELS * 8 + 1024 * 1024) return "it is larger than a picture of the catalogue can be";
   const format = sniffFormat(bytes);
   if (format !== "png" && format !== "jpeg" && format !== "webp") return "it is not a PNG, JPEG or WebP picture";
   try {
