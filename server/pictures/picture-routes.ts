@@ -56,11 +56,10 @@ export function pictureRoutes(c: Catalogue, raster: RasterPictures, uploads?: Up
       (m) => {
         const app = c.appForPicture(id(m));
         const n = Number(m[2]);
+        if (!app) return undefined;
         // Uploaded screenshots, when there are any, take the place of the drawn ones.
-        const count = app && (app.screenshotUploads.length || app.screenshots);
-        return app && n >= 1 && n <= (count as number)
-          ? { record: `${id(m)}-${n}`, svg: screenshot(app.slug, app.name, n, count as number), upload: app.screenshotUploads[n - 1] }
-          : undefined;
+        const count = app.screenshotUploads.length || app.screenshots;
+        return n >= 1 && n <= count ? { record: `${id(m)}-${n}`, svg: screenshot(app.slug, app.name, n, count), upload: app.screenshotUploads[n - 1] } : undefined;
       },
     ],
     [
