@@ -20,6 +20,7 @@ import type {
   ReviewExpert,
 } from "../../src/shared/records.ts";
 import { pick, type Language, type Localized } from "./catalogue-file.ts";
+import { answerFacts, FACT_COLUMNS, type FactRow } from "./app-facts.ts";
 import type { DB } from "./db.ts";
 import { fold } from "./fold.ts";
 
@@ -176,10 +177,13 @@ export class Catalogue {
     return { names: names.map((n) => n.id), others };
   }
 
-  private storeFor(ctx: AnswerContext, appId: number): { id: number; name: string; url: string } {
-    const links = this.db
+  private storesOf(appId: number): { id: number; name: string; url: string }[] {
+    return this.db
       .prepare("SELECT s.id, s.name, l.url FROM application_stores l JOIN stores s ON s.id = l.store_id WHERE l.application_id = ? ORDER BY l.position")
       .all(appId) as { id: number; name: string; url: string }[];
+  }
+
+  private storeFor(ctx: AnswerContext, links: { id: number; name: string; url: string }[]): { id: number; name: string; url: string } {
     // The platform's own store when the app is sold there, else the first place it is sold.
     const wanted = ctx.platform === "IOS" ? 2 : ctx.platform === "Android" ? 3 : undefined;
     return links.find((l) => l.id === wanted) ?? (links[0] as { id: number; name: string; url: string });
@@ -192,8 +196,10 @@ export class Catalogue {
   application(ctx: AnswerContext, appId: number): AppDetailAnswer | undefined {
     const summary = this.summary(ctx, appId);
     if (!summary) return undefined;
-    const app = this.db.prepare("SELECT description, screenshots FROM applications WHERE id = ?").get(appId) as { description: string; screenshots: number };
-    const store = this.storeFor(ctx, appId);
+    const app = this.db.prepare(`SELECT description, screenshots, ${FACT_COLUMNS.join(", ")} FROM applications WHERE id = ?`).get(appId) as { description: string; screenshots: number } & FactRow;
+    const stores = this.storesOf(appId);
+    const store = this.storeFor(ctx, stores);
+    const facts = answerFacts(app, ctx.lang);
     const reviews = this.db
       .prepare(
         `SELECT r.id, r.averagescore, r.comment, e.id AS expert_id, e.first_name, e.last_name, e.slug, e.picture
@@ -220,6 +226,8 @@ export class Catalogue {
           score_bad_count: count((s) => s < 5),
         },
         Store: { id: store.id, name: store.name },
+        ...(facts ? { Facts: facts } : {}),
+        Stores: stores,
       },
     };
   }

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { LANGUAGES, pick, validateCatalogue, type CatalogueFile, type Localized } from "./catalogue-file.ts";
+import { FACT_COLUMNS, factColumns, factsOfRow } from "./app-facts.ts";
 import { fold } from "./fold.ts";
 
 export type DB = Database.Database;
@@ -113,6 +114,21 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX IF NOT EXISTS users_by_push_token ON users(push_token);
   `,
+  // What a store page tells of an app, each fact its own column, null where unknown; texts per
+  // language and lists as JSON, as the other columns keep them.
+  `
+  ALTER TABLE applications ADD COLUMN developer_name TEXT;
+  ALTER TABLE applications ADD COLUMN developer_url TEXT;
+  ALTER TABLE applications ADD COLUMN price_kind TEXT CHECK (price_kind IN ('free', 'paid'));
+  ALTER TABLE applications ADD COLUMN price_text TEXT;
+  ALTER TABLE applications ADD COLUMN in_app_purchases INTEGER;
+  ALTER TABLE applications ADD COLUMN languages TEXT;
+  ALTER TABLE applications ADD COLUMN platforms TEXT;
+  ALTER TABLE applications ADD COLUMN updated TEXT;
+  ALTER TABLE applications ADD COLUMN whats_new TEXT;
+  ALTER TABLE applications ADD COLUMN privacy_url TEXT;
+  ALTER TABLE applications ADD COLUMN accessibility TEXT;
+  `,
 ];
 
 /** The schema version that openDatabase brings every file to. */
@@ -158,14 +174,17 @@ export function replaceCatalogue(db: DB, catalogue: CatalogueFile, now = Date.no
     for (const s of catalogue.stores) store.run(s.id, s.name);
     const category = db.prepare("INSERT INTO categories (id, slug, name, description, sourcestore, created, modified, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
     catalogue.categories.forEach((c, i) => category.run(c.id, c.slug, json(c.name), json(c.description), c.sourcestore, c.created, c.modified, i));
-    const app = db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
+    const app = db.prepare(
+      `INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at, ${FACT_COLUMNS.join(", ")})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?${", ?".repeat(FACT_COLUMNS.length)})`,
+    );
     const appStore = db.prepare("INSERT INTO application_stores (application_id, store_id, url, position) VALUES (?, ?, ?, ?)");
     const appCategory = db.prepare("INSERT INTO application_categories (application_id, category_id, position) VALUES (?, ?, ?)");
     const search = db.prepare("INSERT INTO application_search (application_id, lang, name, body) VALUES (?, ?, ?, ?)");
     const categoryNames = new Map(catalogue.categories.map((c) => [c.id, c.name]));
     catalogue.applications.forEach((a, i) => {
       const added = addedBefore.get(a.id) ?? (a.added === undefined ? now : Date.parse(a.added));
-      app.run(a.id, a.slug, json(a.trackName), json(a.description), a.released, a.screenshots, i, added);
+      app.run(a.id, a.slug, json(a.trackName), json(a.description), a.released, a.screenshots, i, added, ...factColumns(a.facts));
       a.stores.forEach((s, j) => appStore.run(a.id, s.store, s.url, j));
       a.categories.forEach((c, j) => appCategory.run(a.id, c, j));
       for (const lang of LANGUAGES) {
@@ -214,7 +233,8 @@ export function exportCatalogue(db: DB): CatalogueFile {
     id: a.id, slug: a.slug, trackName: parse(a.track_name), description: parse(a.description), released: a.released,
     categories: cats.all(a.id) as number[], stores: links.all(a.id) as { store: number; url: string }[], screenshots: a.screenshots,
     added: new Date(a.added_at).toISOString().replace(".000Z", "Z"),
-  }));
+    facts: factsOfRow(a),
+  })).map(({ facts, ...a }) => (facts ? { ...a, facts } : a));
   const members = db.prepare("SELECT application_id FROM metacategory_applications WHERE metacategory_id = ? ORDER BY position").pluck();
   const metacategories = rows<any>("SELECT * FROM metacategories ORDER BY position").map((m) => ({
     id: m.id, slug: m.slug, name: parse(m.name), slogan: parse(m.slogan), apps: members.all(m.id) as number[],
