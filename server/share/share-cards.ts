@@ -6,6 +6,7 @@ import type { Api } from "../http/api.ts";
 import { LANGUAGES, type Language } from "../catalogue/catalogue-file.ts";
 import type { AnswerContext } from "../catalogue/catalogue.ts";
 import { appIcon, expertPortrait } from "../pictures/pictures.ts";
+import { formatScore } from "./score-format.ts";
 import { SHARE_TEXTS, type ShareTexts } from "./share-texts.ts";
 import { renderShareImage, type CardScore, type ShareCard } from "./share-images.ts";
 
@@ -35,7 +36,7 @@ const fill = (template: string, values: Record<string, string>) => template.repl
 
 function cardScore(score: number | null | undefined, lang: Language): CardScore | undefined {
   if (typeof score !== "number" || score === 0 || !Number.isFinite(score)) return undefined;
-  return { shown: new Intl.NumberFormat(lang, { maximumFractionDigits: 1 }).format(score), rating: score >= 8 ? "green" : score >= 5 ? "yellow" : "red" };
+  return { shown: formatScore(score, lang), rating: score >= 8 ? "green" : score >= 5 ? "yellow" : "red" };
 }
 
 /** The newest review of an app by an expert, by their slugs: one expert may review one app twice. */
@@ -91,7 +92,7 @@ function reviewCard(api: Api, ctx: AnswerContext, t: ShareTexts, expertSlug: str
   const expertName = nameOf(answer.Expert);
   const portrait = portraitOf(api, answer.Expert.id === undefined ? undefined : Number(answer.Expert.id));
   // A review always has a colour, as in the app: a score of 0 is red.
-  const score = cardScore(answer.Review.averagescore, ctx.lang) ?? { shown: "0", rating: "red" as const };
+  const score = cardScore(answer.Review.averagescore, ctx.lang) ?? { shown: formatScore(0, ctx.lang), rating: "red" as const };
   return {
     kind: "review",
     title: fill(t.reviewTitle, { app: answer.Application.trackName, expert: expertName }),
