@@ -23,6 +23,7 @@ import { pick, type Language, type Localized } from "./catalogue-file.ts";
 import { answerFacts, FACT_COLUMNS, type FactRow } from "./app-facts.ts";
 import type { DB } from "./db.ts";
 import { fold } from "./fold.ts";
+import { initials } from "../pictures/svg-kit.ts";
 
 export interface AnswerContext {
   lang: Language;
@@ -69,8 +70,15 @@ export class Catalogue {
     return pick(parse(stored), ctx.lang);
   }
 
+  /**
+   * The icon carries the app's initials in the answer's language: where they differ from the English
+   * ones the address names the language, so that a cache never serves one language's icon for another.
+   */
   private icons(ctx: AnswerContext, appId: number): Image[] {
-    return [{ path: ctx.base + "media/icons/", filename: `${appId}.png` }];
+    const stored = this.db.prepare("SELECT track_name FROM applications WHERE id = ?").pluck().get(appId) as string | undefined;
+    const name = stored === undefined ? undefined : parse(stored);
+    const own = name !== undefined && initials(pick(name, ctx.lang)) !== initials(pick(name, "en"));
+    return [{ path: ctx.base + "media/icons/", filename: own ? `${appId}-${ctx.lang}.png` : `${appId}.png` }];
   }
 
   private categoryNames(ctx: AnswerContext, appId: number): CategoryName[] {
@@ -347,9 +355,16 @@ export class Catalogue {
   }
 
   // Pictures: the records they are drawn from.
-  appForPicture(id: number): { slug: string; name: string; screenshots: number } | undefined {
-    const row = this.db.prepare("SELECT slug, track_name, screenshots FROM applications WHERE id = ?").get(id) as any;
-    return row ? { slug: row.slug, name: pick(parse(row.track_name), "en"), screenshots: row.screenshots } : undefined;
+  /** The app's name in `lang`, and the slug of its main category, which its pictures draw. */
+  appForPicture(id: number, lang: Language = "en"): { slug: string; name: string; category?: string; screenshots: number } | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT a.slug, a.track_name, a.screenshots,
+           (SELECT c.slug FROM application_categories ac JOIN categories c ON c.id = ac.category_id WHERE ac.application_id = a.id ORDER BY ac.position LIMIT 1) AS category
+         FROM applications a WHERE a.id = ?`,
+      )
+      .get(id) as any;
+    return row ? { slug: row.slug, name: pick(parse(row.track_name), lang), ...(row.category ? { category: row.category } : {}), screenshots: row.screenshots } : undefined;
   }
 
   collectionForPicture(id: number, lang: Language): { slug: string; name: string; slogan: string } | undefined {

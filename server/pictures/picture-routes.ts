@@ -40,10 +40,11 @@ export function pictureRoutes(c: Catalogue, raster: RasterPictures): PictureRout
   const draws: [RasterKind, string, Draw][] = [
     [
       "icons",
-      String.raw`(\d{1,15})`,
+      // With a language where the app's initials differ from the English ones.
+      String.raw`(\d{1,15})(?:-(en|es|ca))?`,
       (m) => {
-        const app = c.appForPicture(id(m));
-        return app && { record: String(id(m)), svg: appIcon(app.slug, app.name) };
+        const app = c.appForPicture(id(m), (m[2] as Language | undefined) ?? "en");
+        return app && { record: m[2] ? `${id(m)}-${m[2]}` : String(id(m)), svg: appIcon(app) };
       },
     ],
     [
@@ -52,7 +53,7 @@ export function pictureRoutes(c: Catalogue, raster: RasterPictures): PictureRout
       (m) => {
         const app = c.appForPicture(id(m));
         const n = Number(m[2]);
-        return app && n >= 1 && n <= app.screenshots ? { record: `${id(m)}-${n}`, svg: screenshot(app.slug, app.name, n, app.screenshots) } : undefined;
+        return app && n >= 1 && n <= app.screenshots ? { record: `${id(m)}-${n}`, svg: screenshot(app, n) } : undefined;
       },
     ],
     [

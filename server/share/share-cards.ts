@@ -50,10 +50,10 @@ export function newestReviewId(api: Api, expertSlug: string, appSlug: string): n
     .get(expertSlug, appSlug) as number | undefined;
 }
 
-/** The icon as the catalogue serves it. */
-function iconOf(api: Api, appId: number): string | undefined {
-  const app = api.catalogue.appForPicture(appId);
-  return app && appIcon(app.slug, app.name);
+/** The icon as the catalogue serves it in that language. */
+function iconOf(api: Api, appId: number, lang: Language): string | undefined {
+  const app = api.catalogue.appForPicture(appId, lang);
+  return app && appIcon(app);
 }
 
 function portraitOf(api: Api, expertId: number | undefined): string | undefined {
@@ -63,7 +63,7 @@ function portraitOf(api: Api, expertId: number | undefined): string | undefined 
 
 function appCard(api: Api, ctx: AnswerContext, t: ShareTexts, slug: string, id: number): ShareCard | undefined {
   const answer = api.catalogue.application(ctx, id)?.application;
-  const icon = iconOf(api, id);
+  const icon = iconOf(api, id, ctx.lang);
   if (!answer || answer.Application.slug !== slug || !icon) return undefined;
   const n = answer.Review.length;
   const note = n === 0 ? t.noReviews : n === 1 ? t.oneReview : fill(t.manyReviews, { n: String(n) });
@@ -87,7 +87,7 @@ function expertCard(api: Api, ctx: AnswerContext, t: ShareTexts, slug: string, i
 function reviewCard(api: Api, ctx: AnswerContext, t: ShareTexts, expertSlug: string, appSlug: string): ShareCard | undefined {
   const found = newestReviewId(api, expertSlug, appSlug);
   const answer = found === undefined ? undefined : api.catalogue.review(ctx, found)?.review;
-  const icon = answer && iconOf(api, Number(answer.Application.id));
+  const icon = answer && iconOf(api, Number(answer.Application.id), ctx.lang);
   if (!answer || !icon) return undefined;
   const expertName = nameOf(answer.Expert);
   const portrait = portraitOf(api, answer.Expert.id === undefined ? undefined : Number(answer.Expert.id));
