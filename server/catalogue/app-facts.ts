@@ -5,7 +5,22 @@ import { pick, type AppFactsEntry, type Language } from "./catalogue-file.ts";
 
 const json = (value: unknown) => JSON.stringify(value);
 
-export const FACT_COLUMNS = ["developer_name", "developer_url", "price_kind", "price_text", "in_app_purchases", "languages", "platforms", "updated", "whats_new", "privacy_url", "accessibility"] as const;
+/** The columns of the applications table that keep the facts, with their types. */
+export const FACT_COLUMN_TYPES = {
+  developer_name: "TEXT",
+  developer_url: "TEXT",
+  price_kind: "TEXT CHECK (price_kind IN ('free', 'paid'))",
+  price_text: "TEXT",
+  in_app_purchases: "INTEGER",
+  languages: "TEXT",
+  platforms: "TEXT",
+  updated: "TEXT",
+  whats_new: "TEXT",
+  privacy_url: "TEXT",
+  accessibility: "TEXT",
+} as const;
+
+export const FACT_COLUMNS = Object.keys(FACT_COLUMN_TYPES) as (keyof typeof FACT_COLUMN_TYPES)[];
 export type FactRow = Record<(typeof FACT_COLUMNS)[number], string | number | null>;
 
 /** The facts' column values, in the order of FACT_COLUMNS; null for each fact the file leaves out. */

@@ -3,15 +3,21 @@ import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { LANGUAGES, pick, validateCatalogue, type CatalogueFile, type Localized } from "./catalogue-file.ts";
-import { FACT_COLUMNS, factColumns, factsOfRow } from "./app-facts.ts";
+import { FACT_COLUMN_TYPES, FACT_COLUMNS, factColumns, factsOfRow } from "./app-facts.ts";
 import { fold } from "./fold.ts";
 
 export type DB = Database.Database;
 
 export const SEED_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), "seed/catalogue.json");
 
+/** Adds the columns that the table does not have yet. */
+function addMissingColumns(db: DB, table: string, columns: Record<string, string>): void {
+  const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of Object.entries(columns)) if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+}
+
 // Each step moves the schema one version on; user_version records how far a file has come.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: DB) => void))[] = [
   `
   CREATE TABLE stores (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
   CREATE TABLE categories (
@@ -115,20 +121,9 @@ const MIGRATIONS: string[] = [
   CREATE INDEX IF NOT EXISTS users_by_push_token ON users(push_token);
   `,
   // What a store page tells of an app, each fact its own column, null where unknown; texts per
-  // language and lists as JSON, as the other columns keep them.
-  `
-  ALTER TABLE applications ADD COLUMN developer_name TEXT;
-  ALTER TABLE applications ADD COLUMN developer_url TEXT;
-  ALTER TABLE applications ADD COLUMN price_kind TEXT CHECK (price_kind IN ('free', 'paid'));
-  ALTER TABLE applications ADD COLUMN price_text TEXT;
-  ALTER TABLE applications ADD COLUMN in_app_purchases INTEGER;
-  ALTER TABLE applications ADD COLUMN languages TEXT;
-  ALTER TABLE applications ADD COLUMN platforms TEXT;
-  ALTER TABLE applications ADD COLUMN updated TEXT;
-  ALTER TABLE applications ADD COLUMN whats_new TEXT;
-  ALTER TABLE applications ADD COLUMN privacy_url TEXT;
-  ALTER TABLE applications ADD COLUMN accessibility TEXT;
-  `,
+  // language and lists as JSON, as the other columns keep them. Columns already there are kept, so
+  // that a file whose version number was set back comes up all the same.
+  (db) => addMissingColumns(db, "applications", FACT_COLUMN_TYPES),
 ];
 
 /** The schema version that openDatabase brings every file to. */
@@ -146,7 +141,9 @@ export function openDatabase(file: string, seedFile: string = SEED_FILE): DB {
     if (from > MIGRATIONS.length) throw new Error(`database ${file} has schema version ${from}, newer than this server knows`);
     db.transaction(() => {
       for (let version = from; version < MIGRATIONS.length; version++) {
-        db.exec(MIGRATIONS[version]!);
+        const step = MIGRATIONS[version]!;
+        if (typeof step === "string") db.exec(step);
+        else step(db);
         db.pragma(`user_version = ${version + 1}`);
       }
       if (from === 0) replaceCatalogue(db, validateCatalogue(JSON.parse(readFileSync(seedFile, "utf8"))));

@@ -62,7 +62,8 @@ describe("share pages of the seed catalogue", () => {
         expect(text(doc, ".score span")).toBe(application.Application.averagescore.toFixed(1));
         expect(text(doc, ".muted")).toBe(`${application.Review.length} expert reviews`);
         expect(text(doc, "p.text")).toBe(application.Application.description);
-        expect(meta("og:description")).toBe(application.Application.description);
+        // The preview's text is the description's beginning, cut at a word.
+        expect(application.Application.description.startsWith(meta("og:description")!.replace(/…$/, ""))).toBe(true);
         // Each review leads to its own share page.
         expect([...doc.querySelectorAll(".reviews a")].map((a) => a.getAttribute("href"))).toEqual(
           application.Review.map((r: any) => `/review/${r.Expert.slug}/calvora-bus`),
