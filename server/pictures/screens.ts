@@ -170,17 +170,22 @@ const map: Draw = (content, colours, random, app) => {
     const x = 50 + i * 100 + random() * 30;
     return `<path d="M${x.toFixed(0)} 76 L${(x + 40 - random() * 80).toFixed(0)} 520" stroke="#ffffff" stroke-width="${i === 1 ? 12 : 7}"/>`;
   }).join("");
+  const lanes = Array.from({ length: 7 }, (_, i) => {
+    const x = 20 + i * 46 + random() * 20;
+    return `<path d="M${x.toFixed(0)} 76 L${(x - 30 + random() * 60).toFixed(0)} 400" stroke="#f8f6f0" stroke-width="3"/>`;
+  }).join("");
   const parkX = 30 + random() * 150;
-  const pins = Array.from({ length: 5 }, () => pin(30 + Math.round(random() * 260), 130 + Math.round(random() * 220), colours.main)).join("");
+  // Below the search field and above the sheet.
+  const pins = Array.from({ length: 5 }, () => pin(30 + Math.round(random() * 260), 175 + Math.round(random() * 190), colours.main)).join("");
   const [title, detail, action] = content.place;
   return (
     `<rect y="76" width="320" height="444" fill="#ebe7dc"/>` +
     `<path d="M210 76 C 250 150 300 170 330 160 V76 Z" fill="#aad3ee"/>` +
     `<rect x="${parkX.toFixed(0)}" y="${(250 + random() * 60).toFixed(0)}" width="110" height="70" rx="18" fill="#c6e2b3"/>` +
-    roads + avenues +
-    `<path d="M60 420 C 110 360 160 330 230 250" stroke="${colours.main}" stroke-width="5" fill="none" stroke-linecap="round" stroke-dasharray="1 9" opacity="0.9"/>` +
+    lanes + roads + avenues +
+    `<path d="M70 372 C 110 330 170 300 236 236" stroke="${colours.main}" stroke-width="5" fill="none" stroke-linecap="round" stroke-dasharray="1 9" opacity="0.9"/>` +
     pins +
-    `<circle cx="60" cy="420" r="16" fill="#2f80ed" opacity="0.2"/><circle cx="60" cy="420" r="7" fill="#2f80ed" stroke="#ffffff" stroke-width="2.5"/>` +
+    `<circle cx="70" cy="372" r="16" fill="#2f80ed" opacity="0.2"/><circle cx="70" cy="372" r="7" fill="#2f80ed" stroke="#ffffff" stroke-width="2.5"/>` +
     appBar(app.name, colours) +
     `<rect x="12" y="88" width="296" height="40" rx="20" fill="#ffffff"/><circle cx="34" cy="108" r="6" fill="none" stroke="${MUTED}" stroke-width="2"/>` +
     text(50, 113, 13, MUTED, "Search places and stops") +
@@ -292,7 +297,7 @@ const detail: Draw = (content, colours, random, app) => {
     .map((i) => `<path d="M0 ${190 + i * 22} Q ${80 + random() * 80} ${150 + i * 24} ${200 + random() * 40} ${196 + i * 18} T 320 ${186 + i * 22} V 250 H 0 Z" fill="hsl(${(colours.hue + i * 18) % 360},48%,${62 - i * 12}%)"/>`)
     .join("");
   const [title, detailLine, action] = content.place;
-  const stars = [0, 1, 2, 3, 4].map((i) => `<path d="M${22 + i * 16} 311 l3.5 7 7.5 1 -5.5 5.2 1.3 7.6 -6.8 -3.6 -6.8 3.6 1.3 -7.6 -5.5 -5.2 7.5 -1 Z" fill="${i < 4 ? "#f2b01e" : "#d7dce2"}"/>`).join("");
+  const stars = [0, 1, 2, 3, 4].map((i) => `<path d="M${28 + i * 16} 311 l3.5 7 7.5 1 -5.5 5.2 1.3 7.6 -6.8 -3.6 -6.8 3.6 1.3 -7.6 -5.5 -5.2 7.5 -1 Z" fill="${i < 4 ? "#f2b01e" : "#d7dce2"}"/>`).join("");
   return (
     `<rect y="76" width="320" height="174" fill="hsl(${colours.hue},55%,84%)"/><circle cx="250" cy="120" r="26" fill="#ffffff" opacity="0.75"/>` +
     hills +
