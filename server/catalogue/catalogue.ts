@@ -21,6 +21,7 @@ import type {
 } from "../../src/shared/records.ts";
 import { pick, type Language, type Localized } from "./catalogue-file.ts";
 import { answerFacts, FACT_COLUMNS, type FactRow } from "./app-facts.ts";
+import type { Statement } from "better-sqlite3";
 import type { DB } from "./db.ts";
 import { fold } from "./fold.ts";
 import { initials } from "../pictures/svg-kit.ts";
@@ -64,6 +65,9 @@ const parse = (text: string): Localized => JSON.parse(text) as Localized;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 export class Catalogue {
+  /** Asked for every icon of every list entry, so compiled once. */
+  private trackName: Statement | undefined;
+
   constructor(private readonly db: DB) {}
 
   private text(ctx: AnswerContext, stored: string): string {
@@ -75,7 +79,8 @@ export class Catalogue {
    * ones the address names the language, so that a cache never serves one language's icon for another.
    */
   private icons(ctx: AnswerContext, appId: number): Image[] {
-    const stored = this.db.prepare("SELECT track_name FROM applications WHERE id = ?").pluck().get(appId) as string | undefined;
+    this.trackName ??= this.db.prepare("SELECT track_name FROM applications WHERE id = ?").pluck();
+    const stored = this.trackName.get(appId) as string | undefined;
     const name = stored === undefined ? undefined : parse(stored);
     const own = name !== undefined && initials(pick(name, ctx.lang)) !== initials(pick(name, "en"));
     return [{ path: ctx.base + "media/icons/", filename: own ? `${appId}-${ctx.lang}.png` : `${appId}.png` }];
