@@ -52,6 +52,22 @@ export interface ExpertEntry {
   picture_upload?: string;
 }
 
+export const PLATFORMS = ["Android", "iOS", "Web"] as const;
+
+/** What a store page tells of an app; every member optional, texts per language. */
+export interface AppFactsEntry {
+  developer?: { name: Localized; url?: string };
+  price?: { kind: "free" | "paid"; text?: Localized; in_app_purchases?: boolean };
+  /** Languages the app itself offers, as language codes ("ca", "es", "en", "fr", ...). */
+  languages?: string[];
+  platforms?: (typeof PLATFORMS)[number][];
+  /** Day of the latest update, YYYY-MM-DD. */
+  updated?: string;
+  whats_new?: Localized;
+  privacy_url?: string;
+  accessibility?: Localized;
+}
+
 export interface ApplicationEntry {
   id: number;
   slug: string;
@@ -70,6 +86,7 @@ export interface ApplicationEntry {
   icon_upload?: string;
   /** Digests of uploaded screenshots in their order, up to 5; they take the drawn ones' place. */
   screenshot_uploads?: string[];
+  facts?: AppFactsEntry;
 }
 
 export interface ScoreEntry {
@@ -181,6 +198,9 @@ export function validateCatalogue(data: Json): CatalogueFile {
       entry.screenshot_uploads = v.list(o.screenshot_uploads, at + ".screenshot_uploads").map((d, j) => v.digest(d, `${at}.screenshot_uploads[${j}]`));
       if (entry.screenshot_uploads.length > 5) v.fail(at + ".screenshot_uploads", "may name at most 5 pictures");
     }
+    // No member at all is no facts, as the database keeps it.
+    const facts = o.facts === undefined ? undefined : appFacts(v, o.facts, at + ".facts");
+    if (facts && Object.keys(facts).length > 0) entry.facts = facts;
     return entry;
   });
   const appIds = v.unique(applications, "applications");
@@ -261,6 +281,52 @@ export function validateCatalogue(data: Json): CatalogueFile {
   v.unique(reviews, "reviews");
 
   return { format: "zelvio-catalogue", version: 1, stores, categories, metacategories, experts, applications, reviews };
+}
+
+const LANGUAGE_CODE = /^[a-z]{2,3}(?:-[A-Z]{2}|-[A-Za-z]{4})?$/;
+
+function appFacts(v: Checker, value: Json, at: string): AppFactsEntry {
+  const o = v.object(value, at);
+  v.only(o, at, ["developer", "price", "languages", "platforms", "updated", "whats_new", "privacy_url", "accessibility"]);
+  const facts: AppFactsEntry = {};
+  if (o.developer !== undefined) {
+    const d = v.object(o.developer, at + ".developer");
+    v.only(d, at + ".developer", ["name", "url"]);
+    facts.developer = { name: v.localized(d.name, at + ".developer.name", 1, 200) };
+    if (d.url !== undefined) facts.developer.url = v.httpsAddress(d.url, at + ".developer.url");
+  }
+  if (o.price !== undefined) {
+    const p = v.object(o.price, at + ".price");
+    v.only(p, at + ".price", ["kind", "text", "in_app_purchases"]);
+    if (p.kind !== "free" && p.kind !== "paid") v.fail(at + ".price.kind", 'must be "free" or "paid"');
+    facts.price = { kind: p.kind };
+    if (p.text !== undefined) facts.price.text = v.localized(p.text, at + ".price.text", 1, 100);
+    if (p.in_app_purchases !== undefined) facts.price.in_app_purchases = v.flag(p.in_app_purchases, at + ".price.in_app_purchases");
+  }
+  if (o.languages !== undefined) {
+    const codes = v.list(o.languages, at + ".languages").map((c, i) => {
+      const code = v.text(c, `${at}.languages[${i}]`, 2, 12);
+      if (!LANGUAGE_CODE.test(code)) v.fail(`${at}.languages[${i}]`, 'must be a language code such as "ca" or "pt-BR"');
+      return code;
+    });
+    if (codes.length === 0) v.fail(at + ".languages", "must name at least one language");
+    if (new Set(codes).size !== codes.length) v.fail(at + ".languages", "names a language twice");
+    facts.languages = codes;
+  }
+  if (o.platforms !== undefined) {
+    const names = v.list(o.platforms, at + ".platforms").map((p, i) => {
+      if (!(PLATFORMS as readonly Json[]).includes(p)) v.fail(`${at}.platforms[${i}]`, 'must be "Android", "iOS" or "Web"');
+      return p as (typeof PLATFORMS)[number];
+    });
+    if (names.length === 0) v.fail(at + ".platforms", "must name at least one platform");
+    if (new Set(names).size !== names.length) v.fail(at + ".platforms", "names a platform twice");
+    facts.platforms = names;
+  }
+  if (o.updated !== undefined) facts.updated = v.day(o.updated, at + ".updated");
+  if (o.whats_new !== undefined) facts.whats_new = v.localized(o.whats_new, at + ".whats_new", 1, 2000);
+  if (o.privacy_url !== undefined) facts.privacy_url = v.httpsAddress(o.privacy_url, at + ".privacy_url");
+  if (o.accessibility !== undefined) facts.accessibility = v.localized(o.accessibility, at + ".accessibility", 1, 2000);
+  return facts;
 }
 
 class Checker {
@@ -350,6 +416,24 @@ class Checker {
     }
     if (url.protocol !== "http:" && url.protocol !== "https:") this.fail(at, "must be an http or https address");
     return text;
+  }
+
+  /** An https address, never empty: pages that show it link to it. */
+  httpsAddress(value: Json, at: string): string {
+    const text = this.text(value, at, 1, 500);
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (url?.protocol !== "https:") this.fail(at, "must be an https address");
+    return text;
+  }
+
+  /** Members beyond the known ones are refused, so that a misspelt one is not silently lost. */
+  only(o: Record<string, Json>, at: string, known: string[]): void {
+    for (const key of Object.keys(o)) if (!known.includes(key)) this.fail(`${at}.${key}`, "is not a member of this record");
   }
 
   unique(items: { id: number }[], at: string): Set<number> {

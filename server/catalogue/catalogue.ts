@@ -20,8 +20,11 @@ import type {
   ReviewExpert,
 } from "../../src/shared/records.ts";
 import { pick, type Language, type Localized } from "./catalogue-file.ts";
+import { answerFacts, FACT_COLUMNS, type FactRow } from "./app-facts.ts";
+import type { Statement } from "better-sqlite3";
 import type { DB } from "./db.ts";
 import { fold } from "./fold.ts";
+import { initials } from "../pictures/svg-kit.ts";
 
 export interface AnswerContext {
   lang: Language;
@@ -64,15 +67,28 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 const versioned = (file: string, upload: string | null | undefined) => (upload ? `${file}?v=${upload.slice(0, 16)}` : file);
 
 export class Catalogue {
+  /** Asked for every icon of every list entry, so compiled once. */
+  private trackName: Statement | undefined;
+
   constructor(private readonly db: DB) {}
 
   private text(ctx: AnswerContext, stored: string): string {
     return pick(parse(stored), ctx.lang);
   }
 
+  /**
+   * The icon carries the app's initials in the answer's language: where they differ from the English
+   * ones the address names the language, so that a cache never serves one language's icon for another.
+   */
   private icons(ctx: AnswerContext, appId: number): Image[] {
     const upload = this.db.prepare("SELECT icon_upload FROM applications WHERE id = ?").pluck().get(appId) as string | null | undefined;
-    return [{ path: ctx.base + "media/icons/", filename: versioned(`${appId}.png`, upload) }];
+    // An uploaded icon is the same in every language; a drawn one writes the initials of the name shown.
+    if (upload) return [{ path: ctx.base + "media/icons/", filename: versioned(`${appId}.png`, upload) }];
+    this.trackName ??= this.db.prepare("SELECT track_name FROM applications WHERE id = ?").pluck();
+    const stored = this.trackName.get(appId) as string | undefined;
+    const name = stored === undefined ? undefined : parse(stored);
+    const own = name !== undefined && initials(pick(name, ctx.lang)) !== initials(pick(name, "en"));
+    return [{ path: ctx.base + "media/icons/", filename: own ? `${appId}-${ctx.lang}.png` : `${appId}.png` }];
   }
 
   private categoryNames(ctx: AnswerContext, appId: number): CategoryName[] {
@@ -179,10 +195,13 @@ export class Catalogue {
     return { names: names.map((n) => n.id), others };
   }
 
-  private storeFor(ctx: AnswerContext, appId: number): { id: number; name: string; url: string } {
-    const links = this.db
+  private storesOf(appId: number): { id: number; name: string; url: string }[] {
+    return this.db
       .prepare("SELECT s.id, s.name, l.url FROM application_stores l JOIN stores s ON s.id = l.store_id WHERE l.application_id = ? ORDER BY l.position")
       .all(appId) as { id: number; name: string; url: string }[];
+  }
+
+  private storeFor(ctx: AnswerContext, links: { id: number; name: string; url: string }[]): { id: number; name: string; url: string } {
     // The platform's own store when the app is sold there, else the first place it is sold.
     const wanted = ctx.platform === "IOS" ? 2 : ctx.platform === "Android" ? 3 : undefined;
     return links.find((l) => l.id === wanted) ?? (links[0] as { id: number; name: string; url: string });
@@ -196,8 +215,10 @@ export class Catalogue {
   application(ctx: AnswerContext, appId: number): AppDetailAnswer | undefined {
     const summary = this.summary(ctx, appId);
     if (!summary) return undefined;
-    const app = this.db.prepare("SELECT description, screenshots FROM applications WHERE id = ?").get(appId) as { description: string; screenshots: number };
-    const store = this.storeFor(ctx, appId);
+    const app = this.db.prepare(`SELECT description, screenshots, ${FACT_COLUMNS.join(", ")} FROM applications WHERE id = ?`).get(appId) as { description: string; screenshots: number } & FactRow;
+    const stores = this.storesOf(appId);
+    const store = this.storeFor(ctx, stores);
+    const facts = answerFacts(app, ctx.lang);
     const reviews = this.db
       .prepare(
         `SELECT r.id, r.averagescore, r.comment, e.id AS expert_id, e.first_name, e.last_name, e.slug, e.picture, e.picture_upload
@@ -224,6 +245,8 @@ export class Catalogue {
           score_bad_count: count((s) => s < 5),
         },
         Store: { id: store.id, name: store.name },
+        ...(facts ? { Facts: facts } : {}),
+        Stores: stores,
       },
     };
   }
@@ -355,10 +378,27 @@ export class Catalogue {
   }
 
   // Pictures: the records they are drawn from.
-  appForPicture(id: number): { slug: string; name: string; screenshots: number; iconUpload: string | null; screenshotUploads: string[] } | undefined {
-    const row = this.db.prepare("SELECT slug, track_name, screenshots, icon_upload FROM applications WHERE id = ?").get(id) as any;
+  /** The app's name in `lang`, the slug of its main category, which its pictures draw, and its uploads. */
+  appForPicture(
+    id: number,
+    lang: Language = "en",
+  ): { slug: string; name: string; category?: string; screenshots: number; iconUpload: string | null; screenshotUploads: string[] } | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT a.slug, a.track_name, a.screenshots, a.icon_upload,
+           (SELECT c.slug FROM application_categories ac JOIN categories c ON c.id = ac.category_id WHERE ac.application_id = a.id ORDER BY ac.position LIMIT 1) AS category
+         FROM applications a WHERE a.id = ?`,
+      )
+      .get(id) as any;
     if (!row) return undefined;
-    return { slug: row.slug, name: pick(parse(row.track_name), "en"), screenshots: row.screenshots, iconUpload: row.icon_upload, screenshotUploads: this.screenshotUploads(id) };
+    return {
+      slug: row.slug,
+      name: pick(parse(row.track_name), lang),
+      ...(row.category ? { category: row.category } : {}),
+      screenshots: row.screenshots,
+      iconUpload: row.icon_upload,
+      screenshotUploads: this.screenshotUploads(id),
+    };
   }
 
   collectionForPicture(id: number, lang: Language): { slug: string; name: string; slogan: string; upload: string | null } | undefined {

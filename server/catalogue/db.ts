@@ -3,14 +3,21 @@ import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { LANGUAGES, pick, validateCatalogue, type CatalogueFile, type Localized } from "./catalogue-file.ts";
+import { FACT_COLUMN_TYPES, FACT_COLUMNS, factColumns, factsOfRow } from "./app-facts.ts";
 import { fold } from "./fold.ts";
 
 export type DB = Database.Database;
 
 export const SEED_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), "seed/catalogue.json");
 
+/** Adds the columns that the table does not have yet. */
+function addMissingColumns(db: DB, table: string, columns: Record<string, string>): void {
+  const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of Object.entries(columns)) if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+}
+
 // Each step moves the schema one version on; user_version records how far a file has come.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: DB) => void))[] = [
   `
   CREATE TABLE stores (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
   CREATE TABLE categories (
@@ -125,6 +132,10 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (application_id, position)
   );
   `,
+  // What a store page tells of an app, each fact its own column, null where unknown; texts per
+  // language and lists as JSON, as the other columns keep them. Columns already there are kept, so
+  // that a file whose version number was set back comes up all the same.
+  (db) => addMissingColumns(db, "applications", FACT_COLUMN_TYPES),
 ];
 
 /** The schema version that openDatabase brings every file to. */
@@ -142,7 +153,9 @@ export function openDatabase(file: string, seedFile: string = SEED_FILE): DB {
     if (from > MIGRATIONS.length) throw new Error(`database ${file} has schema version ${from}, newer than this server knows`);
     db.transaction(() => {
       for (let version = from; version < MIGRATIONS.length; version++) {
-        db.exec(MIGRATIONS[version]!);
+        const step = MIGRATIONS[version]!;
+        if (typeof step === "string") db.exec(step);
+        else step(db);
         db.pragma(`user_version = ${version + 1}`);
       }
       if (from === 0) replaceCatalogue(db, validateCatalogue(JSON.parse(readFileSync(seedFile, "utf8"))));
@@ -170,7 +183,10 @@ export function replaceCatalogue(db: DB, catalogue: CatalogueFile, now = Date.no
     for (const s of catalogue.stores) store.run(s.id, s.name);
     const category = db.prepare("INSERT INTO categories (id, slug, name, description, sourcestore, created, modified, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)");
     catalogue.categories.forEach((c, i) => category.run(c.id, c.slug, json(c.name), json(c.description), c.sourcestore, c.created, c.modified, i));
-    const app = db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at, icon_upload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)");
+    const app = db.prepare(
+      `INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at, icon_upload, ${FACT_COLUMNS.join(", ")})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?${", ?".repeat(FACT_COLUMNS.length)})`,
+    );
     const shot = db.prepare("INSERT INTO application_screenshot_uploads (application_id, position, digest) VALUES (?, ?, ?)");
     const appStore = db.prepare("INSERT INTO application_stores (application_id, store_id, url, position) VALUES (?, ?, ?, ?)");
     const appCategory = db.prepare("INSERT INTO application_categories (application_id, category_id, position) VALUES (?, ?, ?)");
@@ -178,7 +194,7 @@ export function replaceCatalogue(db: DB, catalogue: CatalogueFile, now = Date.no
     const categoryNames = new Map(catalogue.categories.map((c) => [c.id, c.name]));
     catalogue.applications.forEach((a, i) => {
       const added = addedBefore.get(a.id) ?? (a.added === undefined ? now : Date.parse(a.added));
-      app.run(a.id, a.slug, json(a.trackName), json(a.description), a.released, a.screenshots, i, added, a.icon_upload ?? null);
+      app.run(a.id, a.slug, json(a.trackName), json(a.description), a.released, a.screenshots, i, added, a.icon_upload ?? null, ...factColumns(a.facts));
       a.screenshot_uploads?.forEach((digest, j) => shot.run(a.id, j, digest));
       a.stores.forEach((s, j) => appStore.run(a.id, s.store, s.url, j));
       a.categories.forEach((c, j) => appCategory.run(a.id, c, j));
@@ -235,7 +251,8 @@ export function exportCatalogue(db: DB): CatalogueFile {
     categories: cats.all(a.id) as number[], stores: links.all(a.id) as { store: number; url: string }[], screenshots: a.screenshots,
     added: new Date(a.added_at).toISOString().replace(".000Z", "Z"),
     ...uploads({ icon_upload: a.icon_upload, screenshot_uploads: shots.all(a.id) as string[] }),
-  }));
+    facts: factsOfRow(a),
+  })).map(({ facts, ...a }) => (facts ? { ...a, facts } : a));
   const members = db.prepare("SELECT application_id FROM metacategory_applications WHERE metacategory_id = ? ORDER BY position").pluck();
   const metacategories = rows<any>("SELECT * FROM metacategories ORDER BY position").map((m) => ({
     id: m.id, slug: m.slug, name: parse(m.name), slogan: parse(m.slogan), apps: members.all(m.id) as number[], ...uploads({ picture_upload: m.picture_upload }),

@@ -44,10 +44,11 @@ export function pictureRoutes(c: Catalogue, raster: RasterPictures, uploads?: Up
   const draws: [RasterKind, string, Draw][] = [
     [
       "icons",
-      String.raw`(\d{1,15})`,
+      // With a language where the app's initials differ from the English ones.
+      String.raw`(\d{1,15})(?:-(en|es|ca))?`,
       (m) => {
-        const app = c.appForPicture(id(m));
-        return app && { record: String(id(m)), svg: appIcon(app.slug, app.name), upload: app.iconUpload };
+        const app = c.appForPicture(id(m), (m[2] as Language | undefined) ?? "en");
+        return app && { record: m[2] ? `${id(m)}-${m[2]}` : String(id(m)), svg: appIcon(app), upload: app.iconUpload };
       },
     ],
     [
@@ -59,7 +60,7 @@ export function pictureRoutes(c: Catalogue, raster: RasterPictures, uploads?: Up
         if (!app) return undefined;
         // Uploaded screenshots, when there are any, take the place of the drawn ones.
         const count = app.screenshotUploads.length || app.screenshots;
-        return n >= 1 && n <= count ? { record: `${id(m)}-${n}`, svg: screenshot(app.slug, app.name, n, count), upload: app.screenshotUploads[n - 1] } : undefined;
+        return n >= 1 && n <= count ? { record: `${id(m)}-${n}`, svg: screenshot(app, n), upload: app.screenshotUploads[n - 1] } : undefined;
       },
     ],
     [

@@ -6,6 +6,7 @@ import type { Api } from "../http/api.ts";
 import { LANGUAGES, type Language } from "../catalogue/catalogue-file.ts";
 import type { AnswerContext } from "../catalogue/catalogue.ts";
 import { appIcon, expertPortrait } from "../pictures/pictures.ts";
+import { formatScore } from "./score-format.ts";
 import { SHARE_TEXTS, type ShareTexts } from "./share-texts.ts";
 import { renderShareImage, type CardScore, type ShareCard } from "./share-images.ts";
 
@@ -35,7 +36,7 @@ const fill = (template: string, values: Record<string, string>) => template.repl
 
 function cardScore(score: number | null | undefined, lang: Language): CardScore | undefined {
   if (typeof score !== "number" || score === 0 || !Number.isFinite(score)) return undefined;
-  return { shown: new Intl.NumberFormat(lang, { maximumFractionDigits: 1 }).format(score), rating: score >= 8 ? "green" : score >= 5 ? "yellow" : "red" };
+  return { shown: formatScore(score, lang), rating: score >= 8 ? "green" : score >= 5 ? "yellow" : "red" };
 }
 
 /** The newest review of an app by an expert, by their slugs: one expert may review one app twice. */
@@ -49,10 +50,10 @@ export function newestReviewId(api: Api, expertSlug: string, appSlug: string): n
     .get(expertSlug, appSlug) as number | undefined;
 }
 
-/** The icon as the catalogue serves it. */
-function iconOf(api: Api, appId: number): string | undefined {
-  const app = api.catalogue.appForPicture(appId);
-  return app && appIcon(app.slug, app.name);
+/** The icon as the catalogue serves it in that language. */
+function iconOf(api: Api, appId: number, lang: Language): string | undefined {
+  const app = api.catalogue.appForPicture(appId, lang);
+  return app && appIcon(app);
 }
 
 function portraitOf(api: Api, expertId: number | undefined): string | undefined {
@@ -62,7 +63,7 @@ function portraitOf(api: Api, expertId: number | undefined): string | undefined 
 
 function appCard(api: Api, ctx: AnswerContext, t: ShareTexts, slug: string, id: number): ShareCard | undefined {
   const answer = api.catalogue.application(ctx, id)?.application;
-  const icon = iconOf(api, id);
+  const icon = iconOf(api, id, ctx.lang);
   if (!answer || answer.Application.slug !== slug || !icon) return undefined;
   const n = answer.Review.length;
   const note = n === 0 ? t.noReviews : n === 1 ? t.oneReview : fill(t.manyReviews, { n: String(n) });
@@ -86,12 +87,12 @@ function expertCard(api: Api, ctx: AnswerContext, t: ShareTexts, slug: string, i
 function reviewCard(api: Api, ctx: AnswerContext, t: ShareTexts, expertSlug: string, appSlug: string): ShareCard | undefined {
   const found = newestReviewId(api, expertSlug, appSlug);
   const answer = found === undefined ? undefined : api.catalogue.review(ctx, found)?.review;
-  const icon = answer && iconOf(api, Number(answer.Application.id));
+  const icon = answer && iconOf(api, Number(answer.Application.id), ctx.lang);
   if (!answer || !icon) return undefined;
   const expertName = nameOf(answer.Expert);
   const portrait = portraitOf(api, answer.Expert.id === undefined ? undefined : Number(answer.Expert.id));
   // A review always has a colour, as in the app: a score of 0 is red.
-  const score = cardScore(answer.Review.averagescore, ctx.lang) ?? { shown: "0", rating: "red" as const };
+  const score = cardScore(answer.Review.averagescore, ctx.lang) ?? { shown: formatScore(0, ctx.lang), rating: "red" as const };
   return {
     kind: "review",
     title: fill(t.reviewTitle, { app: answer.Application.trackName, expert: expertName }),

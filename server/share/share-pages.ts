@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import type { Api, ApiResponse } from "../http/api.ts";
 import { LANGUAGES, type Language } from "../catalogue/catalogue-file.ts";
 import type { AnswerContext } from "../catalogue/catalogue.ts";
+import { formatScore } from "./score-format.ts";
 import { SHARE_TEXTS, type ShareTexts } from "./share-texts.ts";
 import { newestReviewId, shareImageAddress } from "./share-cards.ts";
 import { SHARE_IMAGE_HEIGHT, SHARE_IMAGE_WIDTH } from "./share-images.ts";
@@ -71,10 +72,6 @@ function excerpt(text: string, limit = DESCRIPTION_LIMIT): string {
 }
 
 const present = (value: string | null | undefined): value is string => typeof value === "string" && value.trim() !== "";
-
-function formatScore(score: number, lang: Language): string {
-  return new Intl.NumberFormat(lang, { maximumFractionDigits: 1 }).format(score);
-}
 
 /** The rating colour of the app: green from 8, yellow from 5, red below. */
 const scoreClass = (score: number) => (score >= 8 ? "good" : score >= 5 ? "medium" : "bad");

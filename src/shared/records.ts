@@ -110,6 +110,23 @@ export interface StoreRecord {
   name?: string;
 }
 
+/** What a store page tells of an app besides its description; each member only where the catalogue knows it. */
+export interface AppFacts {
+  developer?: { name: string; url?: string };
+  price?: { kind: "free" | "paid"; text?: string; in_app_purchases?: boolean };
+  /** Languages the app itself offers, as codes: "ca", "es", "en", others. */
+  languages?: string[];
+  /** "Android", "iOS", "Web". */
+  platforms?: string[];
+  /** Last updated, ISO date "2026-11-20". */
+  updated?: string;
+  /** In the answer's language. */
+  whats_new?: string;
+  privacy_url?: string;
+  /** In the answer's language. */
+  accessibility?: string;
+}
+
 export interface AppDetail {
   Application: AppSummary;
   Icon: Image[];
@@ -118,6 +135,9 @@ export interface AppDetail {
   Screenshot?: Screenshot[];
   Review_Distribution?: ReviewDistribution;
   Store: StoreRecord;
+  Facts?: AppFacts;
+  /** Every store the app is sold in, in order (`Store` stays the one that the platform picks). */
+  Stores?: { id: Id; name: string; url: string }[];
 }
 
 export interface AppDetailAnswer {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
-import { CatalogueError, validateCatalogue, type CatalogueFile } from "../../server/catalogue/catalogue-file.ts";
+import { CatalogueError, validateCatalogue, type CatalogueFile, type Localized } from "../../server/catalogue/catalogue-file.ts";
 import { exportCatalogue, openDatabase, replaceCatalogue, SCHEMA_VERSION, SEED_FILE } from "../../server/catalogue/db.ts";
 
 const seed = (): CatalogueFile => JSON.parse(readFileSync(SEED_FILE, "utf8"));
@@ -21,6 +21,49 @@ describe("the seed catalogue", () => {
     expect(new Set(catalogue.applications.flatMap((a) => a.stores.map((s) => s.store)))).toEqual(new Set([1, 2, 3]));
     for (const app of catalogue.applications) {
       expect(typeof app.description === "object" && app.description.es && app.description.ca, app.slug).toBeTruthy();
+    }
+  });
+});
+
+describe("the seed's texts", () => {
+  const catalogue = validateCatalogue(seed());
+  const inLanguage = (value: Localized, lang: "en" | "es" | "ca") => (typeof value === "string" ? value : (value[lang] ?? value.en));
+  const points = (value: Localized[] | Localized) => (Array.isArray(value) ? value : [value]);
+
+  it.each(["en", "es", "ca"] as const)("no two reviews of one app share a sentence or a point (%s)", (lang) => {
+    const said = new Map<string, number>(); // "app|sentence" → review id
+    for (const review of catalogue.reviews) {
+      const comment = review.comment === null ? "" : inLanguage(review.comment, lang);
+      const sentences = [
+        ...comment.split(/(?<=[.!?])\s+/),
+        ...points(review.score_strong).map((p) => inLanguage(p, lang)),
+        ...points(review.score_weak).map((p) => inLanguage(p, lang)),
+      ].filter((t) => t.trim() !== "");
+      for (const sentence of new Set(sentences)) {
+        const key = `${review.application}|${sentence}`;
+        expect(said.get(key), `reviews ${said.get(key)} and ${review.id} of app ${review.application} both say "${sentence}"`).toBeUndefined();
+        said.set(key, review.id);
+      }
+    }
+    expect(said.size).toBeGreaterThan(catalogue.reviews.length * 3);
+  });
+
+  it("gives high scores few weak points and low scores few strong ones", () => {
+    for (const review of catalogue.reviews) {
+      const strong = points(review.score_strong).filter((p) => inLanguage(p, "en") !== "").length;
+      const weak = points(review.score_weak).filter((p) => inLanguage(p, "en") !== "").length;
+      if (review.averagescore >= 8) expect(weak, `review ${review.id}`).toBeLessThanOrEqual(1);
+      if (review.averagescore < 5) expect(strong, `review ${review.id}`).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it("fills in every fact of every app, its texts in the three languages", () => {
+    for (const app of catalogue.applications) {
+      const f = app.facts;
+      expect(f && Object.keys(f).sort(), app.slug).toEqual(["accessibility", "developer", "languages", "platforms", "price", "privacy_url", "updated", "whats_new"]);
+      for (const text of [f!.whats_new!, f!.accessibility!]) expect(typeof text === "object" && text.es && text.ca && text.es !== text.en, app.slug).toBeTruthy();
+      expect(f!.updated! >= app.released, app.slug).toBe(true);
+      if (f!.price!.kind === "paid") expect(f!.price!.text, app.slug).toBeTruthy();
     }
   });
 });

@@ -188,6 +188,24 @@ describe("answer shapes the screens read", () => {
     expect((await server.get("/media/experts/8.svg")).status).toBe(404); // the expert without a portrait
     expect((await server.get("/media/experts/8.png")).status).toBe(404);
   });
+
+  it("gives an icon an address per language where the app's initials differ, and keeps the plain one answering", async () => {
+    // Calvora Museums is Museos de Calvora in Spanish (CM, MC); Calvora Bus is Calvora Bus everywhere.
+    const iconOf = async (id: number, lang: string) => (await ok(`/api/applications/${id}.json?lang=${lang}`)).application.Icon[0].filename;
+    expect([await iconOf(9, "en"), await iconOf(9, "es"), await iconOf(9, "ca")]).toEqual(["9.png", "9-es.png", "9-ca.png"]);
+    expect([await iconOf(1, "en"), await iconOf(1, "es"), await iconOf(1, "ca")]).toEqual(["1.png", "1.png", "1.png"]);
+    const list = (await ok("/api/applications.json?category=2&rows=50&lang=es")).applications.find((e: any) => e.Application.id === 9);
+    expect(list.Icon[0].filename).toBe("9-es.png");
+    const letters = async (address: string) => {
+      const answer = await server.get(address);
+      expect(answer.status, address).toBe(200);
+      return /<text[^>]*>([^<]*)<\/text>\s*<\/svg>/.exec(answer.text)?.[1];
+    };
+    expect(await letters("/media/icons/9.svg")).toBe("CM");
+    expect(await letters("/media/icons/9-es.svg")).toBe("MC");
+    for (const address of ["/media/icons/9.png", "/media/icons/9-es.png", "/media/icons/9-ca.png"]) expect((await server.get(address)).headers["content-type"]).toBe("image/png");
+    expect((await server.get("/media/icons/9-fr.png")).status).toBe(404);
+  });
 });
 
 describe("paging", () => {

@@ -123,11 +123,11 @@ describe("the card's SVG", () => {
   const hostile = `</text><script>alert(1)</script> & "q" 'a' <b>x</b> 🚌 שלום\u0002`;
   const score = { shown: "9.6", rating: "green" as const };
   const cards: ShareCard[] = [
-    { kind: "app", name: hostile, icon: appIcon("a", hostile), score, note: hostile, notRated: hostile },
-    { kind: "app", name: hostile, icon: appIcon("a", hostile), note: hostile, notRated: hostile },
+    { kind: "app", name: hostile, icon: appIcon({ slug: "a", name: hostile }), score, note: hostile, notRated: hostile },
+    { kind: "app", name: hostile, icon: appIcon({ slug: "a", name: hostile }), note: hostile, notRated: hostile },
     { kind: "expert", name: hostile, portrait: expertPortrait("e", hostile), organisation: hostile, note: hostile },
     { kind: "expert", name: hostile, note: hostile },
-    { kind: "review", title: hostile, appName: hostile, expertName: hostile, icon: appIcon("a", hostile), portrait: expertPortrait("e", hostile), score },
+    { kind: "review", title: hostile, appName: hostile, expertName: hostile, icon: appIcon({ slug: "a", name: hostile }), portrait: expertPortrait("e", hostile), score },
   ];
 
   it.each(cards.map((card, i) => [i, card] as const))("card %i is well-formed XML whose hostile texts stay text", (_i, card) => {

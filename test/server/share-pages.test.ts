@@ -59,10 +59,11 @@ describe("share pages of the seed catalogue", () => {
         expect(meta("og:title")).toBe("Calvora Bus");
         expect(meta("og:image")).toBe(server.url + "share-image/en/app/calvora-bus/1.png");
         expect(doc.querySelector("img.icon")?.getAttribute("src")).toBe(application.Icon[0].path + application.Icon[0].filename);
-        expect(text(doc, ".score span")).toBe(String(application.Application.averagescore));
+        expect(text(doc, ".score span")).toBe(application.Application.averagescore.toFixed(1));
         expect(text(doc, ".muted")).toBe(`${application.Review.length} expert reviews`);
         expect(text(doc, "p.text")).toBe(application.Application.description);
-        expect(meta("og:description")).toBe(application.Application.description);
+        // The preview's text is the description's beginning, cut at a word.
+        expect(application.Application.description.startsWith(meta("og:description")!.replace(/…$/, ""))).toBe(true);
         // Each review leads to its own share page.
         expect([...doc.querySelectorAll(".reviews a")].map((a) => a.getAttribute("href"))).toEqual(
           application.Review.map((r: any) => `/review/${r.Expert.slug}/calvora-bus`),
@@ -124,12 +125,12 @@ describe("share pages of the seed catalogue", () => {
         expect(text(doc, "h1")).toBe("Núria Vidal's review of Calvora Bus");
         expect(meta("og:image")).toBe(server.url + "share-image/en/review/nuria-vidal/calvora-bus.png");
         expect(doc.querySelector("img.portrait")?.getAttribute("src")).toBe(review.Expert.path + review.Expert.profile_image);
-        expect(text(doc, ".review-head .score span")).toBe(String(review.Review.averagescore));
+        expect(text(doc, ".review-head .score span")).toBe(review.Review.averagescore.toFixed(1));
         expect(texts(doc, ".aspects .question")).toEqual(review.Review.score.map((s: any) => s.question));
         expect(texts(doc, ".strong li")).toEqual(review.Review.score_strong);
         expect(doc.querySelector(".weak")).toBeNull(); // this review names no weak point
         expect(text(doc, ".comment p")).toBe(review.Review.comment);
-        expect(meta("og:description")).toBe(`${review.Review.averagescore}/10 · ${review.Review.comment}`);
+        expect(meta("og:description")).toBe(`${review.Review.averagescore.toFixed(1)}/10 · ${review.Review.comment}`);
         expect([...doc.querySelectorAll(".review-names a")].map((a) => a.getAttribute("href"))).toEqual(["/app/calvora-bus/1", "/expert/nuria-vidal/5"]);
       },
     },
@@ -280,7 +281,7 @@ describe("share pages of a changed catalogue", () => {
         "INSERT INTO reviews (id, application_id, expert_id, averagescore, score, score_strong, score_weak, comment, created) VALUES (?, 2, 5, ?, '[]', '[]', ?, ?, ?)",
       );
       insert.run(9001, 4, JSON.stringify([{ en: "Slow at rush hour" }]), all("The newer review."), "2025-02-01");
-      insert.run(9002, 9, "[]", all("The older review."), "2020-01-01");
+      insert.run(9002, 9.5, "[]", all("The older review."), "2020-01-01");
     } finally {
       db.close();
     }
@@ -333,5 +334,22 @@ describe("share pages of a changed catalogue", () => {
     expect(text(doc, ".comment p")).toBe("The newer review.");
     expect(texts(doc, ".weak li")).toEqual(["Slow at rush hour"]);
     expect(doc.querySelector(".review-head .score")?.className).toBe("score score-bad");
+  });
+
+  it.each([
+    // reader's language, a review's score with a decimal, a whole one, the review page's preview text
+    ["en", "9.5", "4.0", "4.0/10 · The newer review."],
+    ["es", "9,5", "4,0", "4,0/10 · The newer review."],
+    ["ca", "9,5", "4,0", "4,0/10 · The newer review."],
+  ])("writes scores as %s does, always with one decimal", async (lang, decimal, whole, description) => {
+    const app = await show(changed, "/app/metro-calvora/2", { "Accept-Language": lang });
+    const minis = texts(app.doc, ".reviews .mini");
+    expect(minis).toContain(decimal);
+    expect(minis).toContain(whole);
+    for (const shown of [...minis, text(app.doc, ".score span")]) expect(shown).toMatch(lang === "en" ? /^\d+\.\d$/ : /^\d+,\d$/);
+    const review = await show(changed, "/review/nuria-vidal/metro-calvora", { "Accept-Language": lang });
+    expect(text(review.doc, ".review-head .score span")).toBe(whole);
+    expect(review.meta("og:description")).toBe(description);
+    expect(text(review.doc, ".review-head .score .visually-hidden")).toContain(whole);
   });
 });

@@ -11,6 +11,8 @@ import {
   type Localized,
   type ReviewEntry,
 } from "../catalogue-file.ts";
+import { appFacts, longerDescription } from "./seed-facts.ts";
+import { AppVoices } from "./seed-reviews.ts";
 
 type L3 = [en: string, es: string, ca: string];
 const l = ([en, es, ca]: L3): Localized => (en === es && es === ca ? en : { en, es, ca });
@@ -147,39 +149,9 @@ const questions: L3[] = [
   ["Reliability", "Fiabilidad", "Fiabilitat"],
 ];
 
-const strongPoints: L3[] = [
-  ["Clear, uncluttered screens", "Pantallas claras y despejadas", "Pantalles clares i endreçades"],
-  ["Information is always up to date", "La información siempre está al día", "La informació sempre està al dia"],
-  ["Works well without a connection", "Funciona bien sin conexión", "Funciona bé sense connexió"],
-  ["Fully available in Catalan and Spanish", "Totalmente disponible en catalán y castellano", "Totalment disponible en català i castellà"],
-  ["Quick to open and to find what you need", "Se abre rápido y se encuentra enseguida lo que buscas", "S'obre ràpid i es troba de seguida el que busques"],
-  ["Good with a screen reader", "Funciona bien con lector de pantalla", "Funciona bé amb lector de pantalla"],
-  ["Useful notifications, never too many", "Avisos útiles y nunca demasiados", "Avisos útils i mai massa"],
-  ["No registration needed for the basics", "No hace falta registrarse para lo básico", "No cal registrar-se per al més bàsic"],
-  ["Helpful maps", "Mapas muy prácticos", "Mapes molt pràctics"],
-  ["Free and without advertising", "Gratuita y sin publicidad", "Gratuïta i sense publicitat"],
-];
-
-const weakPoints: L3[] = [
-  ["Drains the battery", "Gasta mucha batería", "Gasta molta bateria"],
-  ["Some menus are hard to find", "Algunos menús cuesta encontrarlos", "Alguns menús costa trobar-los"],
-  ["Text is too small to read comfortably", "La letra es demasiado pequeña para leer con comodidad", "La lletra és massa petita per llegir amb comoditat"],
-  ["Asks for more permissions than it needs", "Pide más permisos de los que necesita", "Demana més permisos dels que necessita"],
-  ["The English version is incomplete", "La versión en inglés está incompleta", "La versió en anglès és incompleta"],
-  ["Slow to load at busy times", "Tarda en cargar en las horas punta", "Triga a carregar a les hores punta"],
-  ["Registration is compulsory", "Obliga a registrarse", "Obliga a registrar-se"],
-  ["Few updates lately", "Pocas actualizaciones últimamente", "Poques actualitzacions últimament"],
-];
-
-const comments: ((name: L3) => L3)[] = [
-  (n) => [`${n[0]} does what it promises and does it well. I use it every week.`, `${n[1]} cumple lo que promete y lo hace bien. La uso cada semana.`, `${n[2]} compleix el que promet i ho fa bé. La faig servir cada setmana.`],
-  (n) => [`A solid app, although ${n[0]} still needs some polish in its settings.`, `Una app sólida, aunque a ${n[1]} todavía le falta pulir los ajustes.`, `Una app sòlida, tot i que a ${n[2]} encara li falta polir els ajustos.`],
-  (n) => [`If you live in Calvora, ${n[0]} will save you time. Recommended.`, `Si vives en Calvora, ${n[1]} te ahorrará tiempo. Recomendada.`, `Si vius a Calvora, ${n[2]} t'estalviarà temps. Recomanada.`],
-  (n) => [`Good idea, uneven execution: ${n[0]} works best for simple tasks.`, `Buena idea y ejecución desigual: ${n[1]} funciona mejor para tareas sencillas.`, `Bona idea i execució desigual: ${n[2]} funciona millor per a tasques senzilles.`],
-  (n) => [`I tried ${n[0]} for a month. It has improved a lot since its first version.`, `Probé ${n[1]} durante un mes. Ha mejorado mucho desde su primera versión.`, `Vaig provar ${n[2]} durant un mes. Ha millorat molt des de la primera versió.`],
-  (n) => [`${n[0]} is not perfect, but nothing else in the city does the job better.`, `${n[1]} no es perfecta, pero nada en la ciudad lo hace mejor.`, `${n[2]} no és perfecta, però res a la ciutat no ho fa millor.`],
-  (n) => [`Hard to recommend ${n[0]} as it stands; the basics fail too often.`, `Cuesta recomendar ${n[1]} tal como está; lo básico falla demasiado a menudo.`, `Costa recomanar ${n[2]} tal com està; el més bàsic falla massa sovint.`],
-];
+// The first seed drew its points from lists of 10 strong and 8 weak ones; the draws stay, the texts are the voices'.
+const DRAWN_STRONG = Array.from({ length: 10 }, (_, i) => i);
+const DRAWN_WEAK = Array.from({ length: 8 }, (_, i) => i);
 
 const day = (year: number, month: number, date: number) => `${year}-${String(month).padStart(2, "0")}-${String(date).padStart(2, "0")}`;
 const NO_REVIEWS = "kids-code-club";
@@ -199,13 +171,18 @@ const applications: ApplicationEntry[] = apps.map(([slug, name, cats, descriptio
     id: index + 1,
     slug,
     trackName: l(name),
-    description: l(description),
+    description: longerDescription(description, cats[0]!, index),
     released: slug === NO_REVIEWS ? day(2025, 11, 28) : day(between(2018, 2025), between(1, 12), between(1, 28)),
     categories: cats,
     stores: links,
     screenshots: slug === NO_SCREENSHOTS ? 0 : between(1, 5),
     added: addedAt(index),
   };
+});
+// Facts draw nothing from the generator, so they are added once every draw above is made.
+apps.forEach(([slug, , cats, , sold], index) => {
+  const app = applications[index]!;
+  app.facts = appFacts(slug, index, cats, sold, app.released);
 });
 const appBySlug = new Map(applications.map((app) => [app.slug, app]));
 
@@ -229,6 +206,7 @@ for (const [index, [slug, name, cats]] of apps.entries()) {
   const fans = experts.map((e, i) => ({ i, weight: e[5].some((c) => cats.includes(c)) ? 3 : 1 }));
   const pool = fans.flatMap((f) => Array<number>(f.weight).fill(f.i));
   const chosen = [...new Set(sample(pool, 8))].slice(0, count);
+  const voices = new AppVoices(name, cats);
   for (const expertIndex of chosen) {
     const id = reviews.length + 1;
     const score = questions.map((q) => ({ question: l(q), value: Math.max(1, Math.min(10, Math.round(quality + (random() - 0.5) * 3))) as number | string | null }));
@@ -236,9 +214,15 @@ for (const [index, [slug, name, cats]] of apps.entries()) {
     // A few score items as the server of old sent them: a mark as text, and an unanswered question.
     if (id % 17 === 0) score[2]!.value = String(score[2]!.value);
     if (id % 23 === 0) score[3]!.value = null;
-    const strong = sample(strongPoints, average >= 5 ? between(1, 3) : 1).map(l);
-    const weak = sample(weakPoints, average >= 8 ? between(0, 1) : between(1, 3)).map(l);
-    const commentPick = average >= 8 ? between(0, 2) : average >= 6 ? between(1, 5) : between(3, 6);
+    // Drawn as the first seed drew them, so that every later draw stays the same; the texts come from the app's voices.
+    const drawnStrong = sample(DRAWN_STRONG, average >= 5 ? between(1, 3) : 1);
+    const drawnWeak = sample(DRAWN_WEAK, average >= 8 ? between(0, 1) : between(1, 3));
+    if (average >= 8) between(0, 2);
+    else if (average >= 6) between(1, 5);
+    else between(3, 6);
+    const said = voices.review(id, average, drawnStrong.length, drawnWeak.length);
+    const strong = said.strong.map(l);
+    const weak = said.weak.map(l);
     const review: ReviewEntry = {
       id,
       application: index + 1,
@@ -247,7 +231,7 @@ for (const [index, [slug, name, cats]] of apps.entries()) {
       score,
       score_strong: id % 9 === 0 ? (strong[0] as Localized) : strong,
       score_weak: id % 11 === 0 && weak.length > 0 ? (weak[0] as Localized) : weak,
-      comment: id % 6 === 0 ? null : id % 13 === 0 ? "" : l(comments[commentPick]!(name)),
+      comment: id % 6 === 0 ? null : id % 13 === 0 ? "" : l(said.comment),
       created: day(between(2024, 2025), between(1, 12), between(1, 28)),
     };
     reviews.push(review);
