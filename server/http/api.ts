@@ -10,6 +10,7 @@ import type { Limits } from "./limits.ts";
 import { pictureRoutes } from "../pictures/picture-routes.ts";
 import { RasterPictures } from "../pictures/raster-pictures.ts";
 import type { ApiRequest, ApiResponse } from "./messages.ts";
+import { DEFAULT_SHARED_CACHE, plainNames, sharedAnswer, type SharedCacheSettings } from "./shared-cache.ts";
 
 export type { ApiRequest, ApiResponse } from "./messages.ts";
 
@@ -25,6 +26,8 @@ export interface ApiOptions {
   now?: () => number;
   /** Where raster pictures are kept once drawn; a new temporary folder when absent. */
   pictureCacheDir?: string;
+  /** The figures of the catalogue reads' Cache-Control; DEFAULT_SHARED_CACHE when absent. */
+  sharedCache?: SharedCacheSettings;
 }
 
 export const DEFAULT_ROWS = 10;
@@ -38,6 +41,8 @@ const JSON_TYPE = "application/json; charset=utf-8";
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})*$/;
 const FREQUENCIES = ["notifications_never", "notifications_weekly", "notifications_monthly"];
 const LIST_FILTERS = ["filter", "metacategory", "category", "search", "autocomplete", "previoussearch"] as const;
+/** Every query parameter a catalogue read is answered by; a shared cache keys on these (deploy/nginx/zelvio.conf). */
+export const READ_PARAMETERS = ["platform", "page", "rows", "lang", ...LIST_FILTERS] as const;
 
 /** Paths the API owns; everything else is the app's files. */
 export const isApiPath = (pathname: string) => /^\/(?:api|oauth|users|media)(?:\/|$)/.test(pathname);
@@ -93,7 +98,7 @@ class Call {
   constructor(
     readonly request: ApiRequest,
     readonly pathname: string,
-    rawQuery: string,
+    readonly rawQuery: string,
     private readonly api: Api,
   ) {
     this.query = new Params(parsePairs(rawQuery, "query"), "query");
@@ -153,6 +158,7 @@ export class Api {
   private readonly accounts: Accounts;
   /** The catalogue's pictures as drawn raster files. */
   readonly pictures: RasterPictures;
+  private readonly sharedCache: SharedCacheSettings;
 
   constructor(options: ApiOptions) {
     this.db = options.db;
@@ -163,6 +169,7 @@ export class Api {
     this.accounts = new Accounts(this.db, this.ttl, this.now, options.derive ?? deriveInline, limits?.tokenPairs ?? DEFAULT_TOKEN_PAIRS, limits);
     this.catalogue = new Catalogue(this.db);
     this.pictures = new RasterPictures(options.pictureCacheDir);
+    this.sharedCache = options.sharedCache ?? DEFAULT_SHARED_CACHE;
     this.routes = this.buildRoutes();
   }
 
@@ -218,12 +225,16 @@ export class Api {
   private buildRoutes(): Route[] {
     const c = this.catalogue;
     const id = (match: RegExpMatchArray) => Number(match[1]);
+    // A catalogue read: the token is checked on every request that reaches us, and the answer,
+    // which holds nothing of the device account, may be kept by any shared cache.
     const read = (pattern: RegExp, answer: (call: Call, ctx: AnswerContext, match: RegExpMatchArray) => unknown): Route => ({
       method: "GET",
       pattern,
       run: (call, match) => {
         call.user();
-        return json(200, answer(call, call.context(), match));
+        const plain = json(200, answer(call, call.context(), match));
+        if (!plainNames(call.rawQuery)) return plain;
+        return sharedAnswer(plain, this.sharedCache, call.request);
       },
     });
     const found = <T>(value: T | undefined, what: string): T => {
