@@ -85,8 +85,20 @@ function ifNoneMatchHolds(ifNoneMatch: string | undefined, etag: string): boolea
   });
 }
 
-const compress = (body: Buffer, coding: Coding) =>
-  coding === "br" ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipSync(body, { level: 6 });
+// The compressed copies of the latest bodies, by ETag: a catalogue read gives the same bytes to
+// every device until the catalogue changes, and compressing costs more than building the body.
+const COPIES_KEPT = 256;
+const copies = new Map<string, Buffer>();
+
+function compress(body: Buffer, coding: Coding, etag: string): Buffer {
+  const kept = copies.get(etag);
+  if (kept) return kept;
+  const copy =
+    coding === "br" ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipSync(body, { level: 6 });
+  if (copies.size >= COPIES_KEPT) copies.delete(copies.keys().next().value as string);
+  copies.set(etag, copy);
+  return copy;
+}
 
 /**
  * A 200 answer made shareable: the cache figures, a strong ETag per representation (the body's
@@ -104,5 +116,5 @@ export function sharedAnswer(answer: ApiResponse, settings: SharedCacheSettings,
     return { status: 304, headers, body: "" };
   }
   if (!coding) return { ...answer, headers, body: plain };
-  return { ...answer, headers: { ...headers, "Content-Encoding": coding }, body: compress(plain, coding) };
+  return { ...answer, headers: { ...headers, "Content-Encoding": coding }, body: compress(plain, coding, etag) };
 }
