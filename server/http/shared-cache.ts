@@ -38,8 +38,17 @@ export function sharedCacheFromEnv(env: Record<string, string | undefined>): Sha
   return settings;
 }
 
-export const cacheControlOf = (s: SharedCacheSettings) =>
-  `public, max-age=${s.maxAge}, s-maxage=${s.sharedMaxAge}, stale-while-revalidate=${s.staleWhileRevalidate}, stale-if-error=${s.staleIfError}`;
+/**
+ * Cache-Control, which browsers read as well as shared caches: browsers follow stale-while-revalidate
+ * in their own cache too, and would then answer the app from a stale copy for minutes without asking
+ * the server (a rejected token unseen, an outage unseen), so the stale figures go only to caches
+ * that CDN-Cache-Control addresses (RFC 9213), and nginx has its own (deploy/nginx/zelvio.conf).
+ */
+export const cacheControlOf = (s: SharedCacheSettings) => `public, max-age=${s.maxAge}, s-maxage=${s.sharedMaxAge}`;
+
+/** CDN-Cache-Control: what a CDN in front keeps, and how long past that it may answer a stale copy. */
+export const cdnCacheControlOf = (s: SharedCacheSettings) =>
+  `public, max-age=${s.sharedMaxAge}, stale-while-revalidate=${s.staleWhileRevalidate}, stale-if-error=${s.staleIfError}`;
 
 /**
  * Whether a query names its parameters as written, so that a cache which keys on the names as
@@ -110,7 +119,7 @@ export function sharedAnswer(answer: ApiResponse, settings: SharedCacheSettings,
   const digest = createHash("sha256").update(plain).digest("base64url").slice(0, 27);
   const coding = plain.length >= MIN_COMPRESS_BYTES ? codingFor(request.acceptEncoding) : undefined;
   const etag = `"${digest}${coding ? "-" + coding : ""}"`;
-  const headers: Record<string, string> = { ...answer.headers, "Cache-Control": cacheControlOf(settings), ETag: etag, Vary: "Accept-Encoding" };
+  const headers: Record<string, string> = { ...answer.headers, "Cache-Control": cacheControlOf(settings), "CDN-Cache-Control": cdnCacheControlOf(settings), ETag: etag, Vary: "Accept-Encoding" };
   if (ifNoneMatchHolds(request.ifNoneMatch, etag)) {
     delete headers["Content-Type"];
     return { status: 304, headers, body: "" };

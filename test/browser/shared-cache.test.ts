@@ -18,9 +18,8 @@ import { launchBrowser } from "../helpers/browser.ts";
 import { startNginx, type RunningNginx } from "../helpers/nginx.ts";
 import { freePort, startOriginProcess, type OriginProcess } from "../helpers/origin-process.ts";
 
-// Short lifetimes, so that expiry happens within the test: the shipped defaults are 60 and 300 s.
+// A short lifetime, so that expiry happens within the test: the shipped default is 60 s.
 const SHARED_MAX_AGE = 4;
-const STALE_WHILE_REVALIDATE = 2;
 const BROWSER_ENCODING = "gzip, deflate, br";
 const shots = "/tmp/shots-shared-cache";
 
@@ -37,7 +36,6 @@ beforeAll(async () => {
   origin = await startOriginProcess({
     ZELVIO_PUBLIC_URL: `http://127.0.0.1:${proxyPort}/`,
     ZELVIO_SHARED_MAX_AGE: String(SHARED_MAX_AGE),
-    ZELVIO_STALE_WHILE_REVALIDATE: String(STALE_WHILE_REVALIDATE),
     ZELVIO_TRUST_PROXY: "127.0.0.1",
   });
   nginx = await startNginx(origin.port, proxyPort);
@@ -230,8 +228,8 @@ describe("behind the shipped nginx cache", () => {
       await page.locator("#homeapps > li.app-cell").first().waitFor();
       await settled(page);
       expect((await get(withToken(HOME, token))).status).toBe(200);
-      // Past the lifetime and the grace of revalidation: only stale-if-error lets the copy answer.
-      await new Promise((resolve) => setTimeout(resolve, (SHARED_MAX_AGE + STALE_WHILE_REVALIDATE + 0.5) * 1000));
+      // Past the lifetime, with the server gone: only the stale-if-error rule lets the copy answer.
+      await new Promise((resolve) => setTimeout(resolve, (SHARED_MAX_AGE + 0.5) * 1000));
       await origin.stop();
       const kept = await get(withToken(HOME, token));
       expect([kept.status, kept.headers["x-cache-status"]]).toEqual([200, "STALE"]);

@@ -26,10 +26,13 @@ export function originRequest(line: string): OriginRequest | undefined {
   const text = line.trim();
   if (text.startsWith("{")) {
     try {
-      const entry = JSON.parse(text) as Record<string, unknown>;
-      const where = entry.route ?? entry.path ?? entry.url;
-      if (typeof entry.method !== "string" || typeof where !== "string" || entry.status === undefined) return undefined;
-      return { method: entry.method, path: where.split("?")[0]!, status: Number(entry.status) };
+      const entry = JSON.parse(text) as Record<string, any>;
+      // Flat, or nested as req and res in the manner of HTTP request loggers.
+      const method = entry.method ?? entry.req?.method;
+      const where = entry.route ?? entry.path ?? entry.url ?? entry.req?.url;
+      const status = entry.status ?? entry.statusCode ?? entry.res?.statusCode;
+      if (typeof method !== "string" || typeof where !== "string" || status === undefined) return undefined;
+      return { method, path: where.split("?")[0]!, status: Number(status) };
     } catch {
       return undefined;
     }

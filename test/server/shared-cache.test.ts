@@ -8,10 +8,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Api, READ_PARAMETERS } from "../../server/http/api.ts";
 import { openDatabase } from "../../server/catalogue/db.ts";
-import { cacheControlOf, DEFAULT_SHARED_CACHE, sharedCacheFromEnv } from "../../server/http/shared-cache.ts";
+import { cacheControlOf, cdnCacheControlOf, DEFAULT_SHARED_CACHE, sharedCacheFromEnv } from "../../server/http/shared-cache.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
-const SHARED = "public, max-age=0, s-maxage=60, stale-while-revalidate=300, stale-if-error=86400";
+const SHARED = "public, max-age=0, s-maxage=60";
+const CDN = "public, max-age=60, stale-while-revalidate=300, stale-if-error=86400";
 
 let server: TestServer;
 let first: Awaited<ReturnType<TestServer["signIn"]>>;
@@ -69,7 +70,7 @@ describe("catalogue reads are the same for every device", () => {
       expect([a.status, b.status], address).toEqual([200, 200]);
       expect(a.body.equals(b.body), address).toBe(true);
       expect(a.headers.etag, address).toBe(b.headers.etag);
-      expect(a.headers["cache-control"], address).toBe(SHARED);
+      expect([a.headers["cache-control"], a.headers["cdn-cache-control"]], address).toEqual([SHARED, CDN]);
       const text = a.body.toString("utf8");
       for (const secret of [first.username, first.access_token, first.refresh_token, second.username, second.access_token]) expect(text, address).not.toContain(secret);
     }
@@ -110,8 +111,8 @@ describe("answer kinds and their Cache-Control", () => {
     const answer = await send();
     expect(answer.status).toBe(status);
     expect(answer.headers["cache-control"]).toBe(cacheControl);
-    if (cacheControl === "no-store") expect(answer.headers.etag).toBeUndefined();
-    else expect(answer.headers.vary).toBe("Accept-Encoding");
+    if (cacheControl === "no-store") expect([answer.headers.etag, answer.headers["cdn-cache-control"]]).toEqual([undefined, undefined]);
+    else expect([answer.headers.vary, answer.headers["cdn-cache-control"]]).toEqual(["Accept-Encoding", CDN]);
   });
 
   it("a server error is no-store", async () => {
@@ -125,14 +126,14 @@ describe("answer kinds and their Cache-Control", () => {
   it("takes its figures from the settings", async () => {
     expect(sharedCacheFromEnv({})).toEqual(DEFAULT_SHARED_CACHE);
     const settings = sharedCacheFromEnv({ ZELVIO_SHARED_MAX_AGE: "5", ZELVIO_STALE_WHILE_REVALIDATE: "0", ZELVIO_STALE_IF_ERROR: "600", ZELVIO_MAX_AGE: "" });
-    expect(cacheControlOf(settings)).toBe("public, max-age=0, s-maxage=5, stale-while-revalidate=0, stale-if-error=600");
+    expect([cacheControlOf(settings), cdnCacheControlOf(settings)]).toEqual(["public, max-age=0, s-maxage=5", "public, max-age=5, stale-while-revalidate=0, stale-if-error=600"]);
     expect(() => sharedCacheFromEnv({ ZELVIO_SHARED_MAX_AGE: "-1" })).toThrow(/ZELVIO_SHARED_MAX_AGE/);
     expect(() => sharedCacheFromEnv({ ZELVIO_STALE_IF_ERROR: "1e3" })).toThrow(/ZELVIO_STALE_IF_ERROR/);
     const other = await startTestServer({ sharedCache: { sharedMaxAge: 5 } });
     try {
       const account = await other.signIn();
       const answer = await other.get(withToken(READS[0]!, account.access_token));
-      expect(answer.headers["cache-control"]).toBe("public, max-age=0, s-maxage=5, stale-while-revalidate=300, stale-if-error=86400");
+      expect([answer.headers["cache-control"], answer.headers["cdn-cache-control"]]).toEqual(["public, max-age=0, s-maxage=5", "public, max-age=5, stale-while-revalidate=300, stale-if-error=86400"]);
     } finally {
       await other.close();
     }
