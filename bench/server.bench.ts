@@ -1,8 +1,9 @@
 /**
  * Catalogue server benchmark: requests per second, median and p99 for the home list, a search, an
  * app detail and the start page, first idle and then while phones sign up (register and grant) at
- * a steady pace, measured side by side in one run against the real server in its own process.
- * A figure to watch, not a test.
+ * a steady pace, measured side by side in one run against the real server in its own process;
+ * then the same reads at the server against through the shipped nginx cache (its hits), and the
+ * writes per second (registrations, grants, preferences). A figure to watch, not a test.
  */
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -10,6 +11,7 @@ import { Agent, request } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { repoRoot } from "../test/helpers/browser.ts";
+import { findNginx, startNginx, type RunningNginx } from "../test/helpers/nginx.ts";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 8);
@@ -32,14 +34,14 @@ const base = await new Promise<string>((resolve, reject) => {
 });
 child.stdout.resume();
 
-const { port } = new URL(base);
+const port = Number(new URL(base).port);
 const probeAgent = new Agent({ keepAlive: true, maxSockets: concurrency });
 const phoneAgent = new Agent({ keepAlive: false });
 
-function send(agent: Agent, method: string, address: string, body?: string): Promise<{ status: number; text: string }> {
+function send(agent: Agent, method: string, address: string, body?: string, to = port, extra: Record<string, string> = {}): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = body === undefined ? {} : { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
-    const req = request({ host: "127.0.0.1", port, method, path: address, headers, agent }, (res) => {
+    const headers: Record<string, string> = { ...(body === undefined ? {} : { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" }), ...extra };
+    const req = request({ host: "127.0.0.1", port: to, method, path: address, headers, agent }, (res) => {
       let text = "";
       res.on("data", (chunk: Buffer) => (text += chunk.toString()));
       res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
@@ -69,17 +71,18 @@ interface Figures {
   p99: number;
 }
 
-/** `concurrency` clients asking one address over and over for `seconds`. */
-async function measure(address: string): Promise<Figures> {
+/** `concurrency` clients asking one address (or each their next request) over and over for `seconds`. */
+async function measure(address: string | (() => [method: string, address: string, body?: string]), to = port, headers: Record<string, string> = {}, ok = 200): Promise<Figures> {
   const times: number[] = [];
   const end = performance.now() + seconds * 1000;
   const started = performance.now();
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
       while (performance.now() < end) {
+        const [method, path, body] = typeof address === "string" ? ["GET", address] : address();
         const t = performance.now();
-        const answer = await send(probeAgent, "GET", address);
-        if (answer.status !== 200) throw new Error(`${address.split("?")[0]} answered ${answer.status}`);
+        const answer = await send(probeAgent, method, path, body, to, headers);
+        if (answer.status !== ok) throw new Error(`${method} ${path.split("?")[0]} answered ${answer.status}`);
         times.push(performance.now() - t);
       }
     }),
@@ -111,6 +114,7 @@ function burst(): { stop(): Promise<{ done: number; failed: number }> } {
   };
 }
 
+let nginx: RunningNginx | undefined;
 try {
   const token = await signUp();
   const reads: [string, string][] = [
@@ -145,7 +149,71 @@ try {
       "p99 burst/idle": f(busy[i]!.p99 / idle[i]!.p99, 2) + "×",
     })),
   );
+
+  // The reads as a browser asks (brotli), at the server and through the shipped nginx once its
+  // copies are in place: nginx answers them itself within s-maxage (60 s by default).
+  if (findNginx()) {
+    nginx = await startNginx(port);
+    const encoding = { "Accept-Encoding": "gzip, deflate, br" };
+    const apiReads = reads.filter(([name]) => name !== "index.html");
+    for (const [, address] of apiReads) {
+      await measure(address, port, encoding);
+      await measure(address, nginx.port, encoding);
+    }
+    const rows = [];
+    for (const [name, address] of apiReads) {
+      const atServer = await measure(address, port, encoding);
+      const hits = await measure(address, nginx.port, encoding);
+      rows.push({
+        read: name,
+        "server req/s": f(atServer.perSecond, 0),
+        "nginx hits req/s": f(hits.perSecond, 0),
+        "hits/server": f(hits.perSecond / atServer.perSecond, 2) + "×",
+        "server median ms": f(atServer.median, 2),
+        "hits median ms": f(hits.median, 2),
+        "server p99 ms": f(atServer.p99, 2),
+        "hits p99 ms": f(hits.p99, 2),
+      });
+    }
+    console.log(`Catalogue reads with brotli, ${concurrency} clients for ${seconds} s each: at the server against through nginx (hits); the client is one Node process, so the hits' figure is a floor`);
+    console.table(rows);
+  } else {
+    console.log("Catalogue reads through nginx: skipped, nginx is not installed (Debian's package nginx).");
+  }
+
+  // Writes, which no cache takes off the server: each registration and each grant costs a
+  // password hash; a preferences update is one row written.
+  let written = 0;
+  const registration = (): [string, string, string] => {
+    written += 1;
+    return ["POST", "/users/add", `username=w${written}x${Math.random().toString(36).slice(2, 8)}&password=bench-write-${written}`];
+  };
+  const accountName = `grants${Date.now()}`;
+  await send(phoneAgent, "POST", "/users/add", `username=${accountName}&password=bench-grant-1`);
+  const grant = (): [string, string, string] => ["POST", "/oauth/token", `User%5Busername%5D=${accountName}&User%5Bpassword%5D=bench-grant-1`];
+  const preferences = (): [string, string, string] => [
+    "POST",
+    `/users/updatepreferences?lang=en&access_token=${token}`,
+    `ignore_cats%5B%5D=${1 + (written++ % 5)}&notification_frequency=notifications_weekly&default_language=en`,
+  ];
+  const writes: [string, Figures][] = [
+    ["registration", await measure(registration, port, {}, 201)],
+    ["grant (password)", await measure(grant)],
+    ["preferences", await measure(preferences)],
+  ];
+  const homeIdle = idle[0]!.perSecond;
+  console.log(`Writes, ${concurrency} clients for ${seconds} s each, beside the home list read at the server (${f(homeIdle, 0)} req/s)`);
+  console.table(
+    writes.map(([name, figures]) => ({
+      write: name,
+      "req/s": f(figures.perSecond, 0),
+      "req/s / home read": f(figures.perSecond / homeIdle, 3) + "×",
+      "median ms": f(figures.median, 2),
+      "p99 ms": f(figures.p99, 2),
+    })),
+  );
 } finally {
+  await nginx?.close();
   probeAgent.destroy();
   phoneAgent.destroy();
   if (child.exitCode === null) {

@@ -1,7 +1,8 @@
 // `npm test`: every check, in order: types, lint, unit and server tests, browser tests. The browser
-// tests need Debian's Chromium; as root it is installed when missing, otherwise we say how.
+// tests need Debian's Chromium and nginx (the shared cache in front of the server); as root each is
+// installed when missing, otherwise we say how.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, rmSync, writeFileSync } from "node:fs";
 
 function hasChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return true;
@@ -12,6 +13,16 @@ function hasChromium() {
       return false;
     }
   });
+}
+
+function hasNginx() {
+  if (process.env.NGINX_PATH && existsSync(process.env.NGINX_PATH)) return true;
+  if (existsSync("/usr/sbin/nginx")) return true;
+  try {
+    return execFileSync("which", ["nginx"], { encoding: "utf8" }).trim() !== "";
+  } catch {
+    return false;
+  }
 }
 
 function run(command, args, env = process.env) {
@@ -29,6 +40,28 @@ if (!hasChromium()) {
     run("apt-get", ["install", "-y", "-qq", "chromium"], { ...process.env, DEBIAN_FRONTEND: "noninteractive" });
   } else {
     console.error("The browser tests need Chromium: install Debian's package `chromium` (apt-get install chromium) or set CHROME_PATH.");
+    process.exit(1);
+  }
+}
+
+if (!hasNginx()) {
+  if (process.getuid?.() === 0) {
+    // The package would start its own nginx on port 80; the tests start theirs. A policy that
+    // refuses service starts is Debian's way to install a daemon without running it.
+    const policy = "/usr/sbin/policy-rc.d";
+    const ours = !existsSync(policy);
+    if (ours) writeFileSync(policy, "#!/bin/sh\nexit 101\n", { mode: 0o755 });
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    const installed = [["update", "-qq"], ["install", "-y", "-qq", "nginx"]].every(
+      (args) => spawnSync("apt-get", args, { stdio: "inherit", env }).status === 0,
+    );
+    if (ours) rmSync(policy, { force: true });
+    if (!installed) {
+      console.error("\nFailed: apt-get install nginx");
+      process.exit(1);
+    }
+  } else {
+    console.error("The browser tests need nginx: install Debian's package `nginx` (apt-get install nginx) or set NGINX_PATH.");
     process.exit(1);
   }
 }

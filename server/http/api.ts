@@ -14,6 +14,7 @@ import { pictureRoutes } from "../pictures/picture-routes.ts";
 import { RasterPictures } from "../pictures/raster-pictures.ts";
 import { UploadStore } from "../pictures/uploads.ts";
 import type { ApiRequest, ApiResponse } from "./messages.ts";
+import { DEFAULT_SHARED_CACHE, plainNames, sharedAnswer, type SharedCacheSettings } from "./shared-cache.ts";
 
 export type { ApiRequest, ApiResponse } from "./messages.ts";
 
@@ -31,6 +32,8 @@ export interface ApiOptions {
   pictureCacheDir?: string;
   /** Where uploaded pictures are kept; a new temporary folder (made on the first upload) when absent. */
   uploadDir?: string;
+  /** The figures of the catalogue reads' Cache-Control; DEFAULT_SHARED_CACHE when absent. */
+  sharedCache?: SharedCacheSettings;
 }
 
 export const DEFAULT_ROWS = 10;
@@ -44,6 +47,8 @@ const JSON_TYPE = "application/json; charset=utf-8";
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})*$/;
 const FREQUENCIES = ["notifications_never", "notifications_weekly", "notifications_monthly"];
 const LIST_FILTERS = ["filter", "metacategory", "category", "search", "autocomplete", "previoussearch"] as const;
+/** Every query parameter a catalogue read is answered by; a shared cache keys on these (deploy/nginx/zelvio.conf). */
+export const READ_PARAMETERS = ["platform", "page", "rows", "lang", ...LIST_FILTERS] as const;
 
 /** Paths the API owns; everything else is the app's files. */
 export const isApiPath = (pathname: string) => /^\/(?:api|oauth|users|media)(?:\/|$)/.test(pathname);
@@ -99,7 +104,7 @@ class Call {
   constructor(
     readonly request: ApiRequest,
     readonly pathname: string,
-    rawQuery: string,
+    readonly rawQuery: string,
     private readonly api: Api,
   ) {
     this.query = new Params(parsePairs(rawQuery, "query"), "query");
@@ -161,6 +166,7 @@ export class Api {
   readonly pictures: RasterPictures;
   /** Uploaded pictures, which records name by digest. */
   readonly uploads: UploadStore;
+  private readonly sharedCache: SharedCacheSettings;
 
   constructor(options: ApiOptions) {
     this.db = options.db;
@@ -172,6 +178,7 @@ export class Api {
     this.catalogue = new Catalogue(this.db);
     this.pictures = new RasterPictures(options.pictureCacheDir);
     this.uploads = new UploadStore(options.uploadDir ?? path.join(tmpdir(), `zelvio-uploads-${process.pid}-${randomBytes(6).toString("hex")}`));
+    this.sharedCache = options.sharedCache ?? DEFAULT_SHARED_CACHE;
     this.routes = this.buildRoutes();
   }
 
@@ -227,12 +234,16 @@ export class Api {
   private buildRoutes(): Route[] {
     const c = this.catalogue;
     const id = (match: RegExpMatchArray) => Number(match[1]);
+    // A catalogue read: the token is checked on every request that reaches us, and the answer,
+    // which holds nothing of the device account, may be kept by any shared cache.
     const read = (pattern: RegExp, answer: (call: Call, ctx: AnswerContext, match: RegExpMatchArray) => unknown): Route => ({
       method: "GET",
       pattern,
       run: (call, match) => {
         call.user();
-        return json(200, answer(call, call.context(), match));
+        const plain = json(200, answer(call, call.context(), match));
+        if (!plainNames(call.rawQuery)) return plain;
+        return sharedAnswer(plain, this.sharedCache, call.request);
       },
     });
     const found = <T>(value: T | undefined, what: string): T => {

@@ -13,6 +13,7 @@ import { shareImage } from "../share/share-cards.ts";
 import { robots } from "../share/robots.ts";
 import { StaticFiles } from "./static.ts";
 import { uploadFolderBeside } from "../pictures/uploads.ts";
+import { DEFAULT_SHARED_CACHE, type SharedCacheSettings } from "./shared-cache.ts";
 
 export { Api } from "./api.ts";
 export { openDatabase } from "../catalogue/db.ts";
@@ -39,6 +40,8 @@ export interface ServerOptions {
   pictureCacheDir?: string;
   /** Where uploaded pictures are kept; a folder "uploads" beside the database by default. */
   uploadDir?: string;
+  /** The catalogue reads' Cache-Control figures, over DEFAULT_SHARED_CACHE. */
+  sharedCache?: Partial<SharedCacheSettings>;
 }
 
 /** Sent with every answer, files and API alike. */
@@ -87,7 +90,9 @@ function readBody(request: IncomingMessage): Promise<Buffer | HttpError> {
 
 function send(response: ServerResponse, answer: Omit<ApiResponse, "body"> & { body: string | Buffer }, closeAfter = false): void {
   if (response.destroyed || response.writableEnded) return; // the client is gone
-  const headers: Record<string, string | number> = { ...answer.headers, "Content-Length": Buffer.byteLength(answer.body) };
+  const headers: Record<string, string | number> = { ...answer.headers };
+  // A 304's length would be read as the stored answer's by caches that take it literally.
+  if (answer.status !== 304) headers["Content-Length"] = Buffer.byteLength(answer.body);
   if (closeAfter) headers.Connection = "close";
   if (answer.reason !== undefined) response.writeHead(answer.status, answer.reason, headers);
   else response.writeHead(answer.status, headers);
@@ -170,6 +175,7 @@ export function createListener(api: Api, files: StaticFiles, log: (line: string)
           requestHeaders: request.headers["access-control-request-headers"],
           accept: request.headers.accept,
           ifNoneMatch: request.headers["if-none-match"],
+          acceptEncoding: request.headers["accept-encoding"],
         });
         if (answer) {
           send(response, answer);
@@ -205,7 +211,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
   const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
   const uploadDir = options.uploadDir ?? (options.dbPath === ":memory:" ? undefined : uploadFolderBeside(options.dbPath));
-  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir, uploadDir });
+  const api = new Api({
+    db,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    limits,
+    derive: hashes.derive,
+    pictureCacheDir,
+    uploadDir,
+    sharedCache: { ...DEFAULT_SHARED_CACHE, ...options.sharedCache },
+  });
   const listener = createListener(api, files, log, limits.trustProxy);
   const server = createServer(
     {

@@ -17,6 +17,8 @@ export interface ApiRequest {
   /** The Accept and If-None-Match headers, which pictures are answered by. */
   accept?: string;
   ifNoneMatch?: string;
+  /** Accept-Encoding, which catalogue reads are compressed by. */
+  acceptEncoding?: string;
 }
 
 export interface ApiResponse {
