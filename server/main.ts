@@ -1,4 +1,4 @@
-// `npm start` / `npm run serve`: the catalogue server with the built app, on 127.0.0.1.
+// `npm start` / `npm run serve`: the catalogue server with the built app, on ZELVIO_HOST (127.0.0.1).
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -7,7 +7,7 @@ import { openDatabase } from "./catalogue/db.ts";
 import { DigestScheduler } from "./digests/digest-scheduler.ts";
 import { digestSettingsFromEnv, senderFrom, type DigestSettings } from "./digests/digest-settings.ts";
 import type { PushSender } from "./digests/push-sender.ts";
-import { limitsFromEnv, publicUrlFrom, type Limits } from "./http/limits.ts";
+import { hostFrom, limitsFromEnv, publicUrlFrom, type Limits } from "./http/limits.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
@@ -29,10 +29,12 @@ const port = setting("PORT", 8080, 0, 65535);
 const tokenTtlSeconds = setting("ZELVIO_TOKEN_TTL", DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 3600);
 let limits: Limits;
 let publicUrl: string | undefined;
+let host: string;
 let digests: DigestSettings;
 let sender: PushSender | null;
 try {
   limits = limitsFromEnv(process.env);
+  host = hostFrom(process.env.ZELVIO_HOST || "127.0.0.1");
   publicUrl = process.env.ZELVIO_PUBLIC_URL ? publicUrlFrom(process.env.ZELVIO_PUBLIC_URL) : undefined;
   digests = digestSettingsFromEnv(process.env, callerDir);
   sender = senderFrom(digests);
@@ -45,7 +47,7 @@ const wwwRoot = path.join(root, "dist/www");
 
 console.log(existsSync(dbPath) ? `Opening the catalogue database ${dbPath}` : `Creating the catalogue database ${dbPath} with the seed catalogue`);
 try {
-  const server = await startServer({ port, dbPath, wwwRoot, tokenTtlSeconds, limits, ...(publicUrl ? { publicUrl } : {}) });
+  const server = await startServer({ port, host, dbPath, wwwRoot, tokenTtlSeconds, limits, ...(publicUrl ? { publicUrl } : {}) });
   if (existsSync(path.join(wwwRoot, "index.html"))) console.log(`Serving the app from ${wwwRoot}`);
   else console.log(`The app is not built yet (no ${wwwRoot}/index.html): run npm run build. The API is served all the same.`);
   console.log(`Zelvio is running: open ${server.url}`);

@@ -231,7 +231,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw error;
   }
   const { port } = server.address() as AddressInfo;
-  const shownHost = host.includes(":") ? `[${host}]` : host;
+  // Every interface: the address to open here is the loopback one.
+  const local = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
+  const shownHost = local.includes(":") ? `[${local}]` : local;
   const url = `http://${shownHost}:${port}/`;
   api.publicBase = publicUrl ?? url;
   let closing: Promise<void> | undefined;

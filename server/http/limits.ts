@@ -1,5 +1,6 @@
 // What the server allows a client, in one place: time-outs, connections, hashing and throttling.
 // Durations are milliseconds here; the environment gives them in seconds.
+import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import { trustedProxiesFrom } from "./client-address.ts";
 
@@ -108,4 +109,11 @@ export function publicUrlFrom(text: string): string {
     throw new Error(`ZELVIO_PUBLIC_URL must be an http or https address without query, fragment or credentials, not "${text}".`);
   }
   return url.href.endsWith("/") ? url.href : url.href + "/";
+}
+
+/** The address to listen on: an IP address (`0.0.0.0` or `::` for every interface) or a host name. */
+export function hostFrom(text: string): string {
+  const host = text.trim().replace(/^\[(.*)\]$/, "$1");
+  if (isIP(host) !== 0 || /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/.test(host)) return host;
+  throw new Error(`ZELVIO_HOST must be an IP address (0.0.0.0 or :: for every interface) or a host name, not "${text}".`);
 }
