@@ -8,20 +8,32 @@ import { DigestScheduler } from "./digests/digest-scheduler.ts";
 import { digestSettingsFromEnv, senderFrom, type DigestSettings } from "./digests/digest-settings.ts";
 import type { PushSender } from "./digests/push-sender.ts";
 import { hostFrom, limitsFromEnv, publicUrlFrom, type Limits } from "./http/limits.ts";
+import { createLog, logSettingsFromEnv, type Log } from "./ops/log.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
 const callerDir = process.env.INIT_CWD || process.cwd();
 const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));
 
+let log: Log;
+try {
+  log = createLog(logSettingsFromEnv(process.env, process.stdout.isTTY === true));
+} catch (error) {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(2);
+}
+
+/** A setting's fault ends the start, named in the log. */
+function refuse(message: string): never {
+  log.fatal({ event: "settings" }, message);
+  process.exit(2);
+}
+
 function setting(name: string, fallback: number, min: number, max: number): number {
   const text = process.env[name];
   if (text === undefined || text === "") return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    console.error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
-    process.exit(2);
-  }
+  if (!Number.isInteger(value) || value < min || value > max) refuse(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
   return value;
 }
 
@@ -39,47 +51,50 @@ try {
   digests = digestSettingsFromEnv(process.env, callerDir);
   sender = senderFrom(digests);
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(2);
+  refuse(error instanceof Error ? error.message : String(error));
 }
 const dbPath = databasePath();
 const wwwRoot = path.join(root, "dist/www");
 
-console.log(existsSync(dbPath) ? `Opening the catalogue database ${dbPath}` : `Creating the catalogue database ${dbPath} with the seed catalogue`);
+log.info({ event: "starting", db: dbPath, created: !existsSync(dbPath), pid: process.pid }, existsSync(dbPath) ? `Opening the catalogue database ${dbPath}` : `Creating the catalogue database ${dbPath} with the seed catalogue`);
 try {
-  const server = await startServer({ port, host, dbPath, wwwRoot, tokenTtlSeconds, limits, ...(publicUrl ? { publicUrl } : {}) });
-  if (existsSync(path.join(wwwRoot, "index.html"))) console.log(`Serving the app from ${wwwRoot}`);
-  else console.log(`The app is not built yet (no ${wwwRoot}/index.html): run npm run build. The API is served all the same.`);
-  console.log(`Zelvio is running: open ${server.url}`);
-  if (publicUrl) console.log(`Addresses in answers start with ${publicUrl}`);
-  if (!limits.throttle) console.log("Sign-ups and sign-ins are not throttled (ZELVIO_THROTTLE=off).");
+  const server = await startServer({ port, host, dbPath, wwwRoot, tokenTtlSeconds, limits, log, ...(publicUrl ? { publicUrl } : {}) });
+  if (existsSync(path.join(wwwRoot, "index.html"))) log.info({ event: "app", www: wwwRoot }, `Serving the app from ${wwwRoot}`);
+  else log.warn({ event: "app", www: wwwRoot }, `The app is not built yet (no ${wwwRoot}/index.html): run npm run build. The API is served all the same.`);
+  log.info({ event: "started", url: server.url, publicUrl: publicUrl ?? server.url, throttle: limits.throttle }, `Zelvio is running: open ${server.url}`);
+  if (publicUrl) log.info(`Addresses in answers start with ${publicUrl}`);
+  if (!limits.throttle) log.warn("Sign-ups and sign-ins are not throttled (ZELVIO_THROTTLE=off).");
   const kinds = (["weekly", "monthly"] as const).filter((kind) => digests.scheduled[kind]);
   let scheduler: DigestScheduler | null = null;
   if (kinds.length > 0) {
     const digestDb = openDatabase(dbPath);
+    const digestLog = (line: string, figures: Record<string, unknown> = {}) => (figures.step === "failed" ? log.error(figures, line) : log.info(figures, line));
     scheduler = new DigestScheduler(
-      { db: digestDb, schedule: digests.schedule, sender, ratePerSecond: digests.ratePerSecond, batchSize: digests.batchSize, now: Date.now, sleep: (ms) => new Promise((done) => setTimeout(done, ms)), log: (line) => console.log(line) },
+      { db: digestDb, schedule: digests.schedule, sender, ratePerSecond: digests.ratePerSecond, batchSize: digests.batchSize, now: Date.now, sleep: (ms) => new Promise((done) => setTimeout(done, ms)), log: digestLog },
       kinds,
     );
-    console.log(`Digests: ${kinds.join(" and ")}, ${sender ? "sent through the push service" : "dry runs (no ZELVIO_FCM_CREDENTIALS): written to this log and the outbox, never sent"}`);
+    log.info({ event: "digests", kinds, dry: !sender }, `Digests: ${kinds.join(" and ")}, ${sender ? "sent through the push service" : "dry runs (no ZELVIO_FCM_CREDENTIALS): written to this log and the outbox, never sent"}`);
     void scheduler.start();
   }
-  console.log("Press Ctrl-C to stop.");
+  log.info("Press Ctrl-C to stop.");
   let stopping = false;
   const stop = (signal: string) => {
     // npm start passes the terminal's signal on as well: the second one is the same request.
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: stopping the server`);
+    log.info({ event: "stopping", signal }, `${signal}: stopping the server`);
     scheduler?.stop();
     server.close().then(
-      () => process.exit(0),
+      () => {
+        log.info({ event: "stopped" }, "Stopped");
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
 } catch (error) {
-  console.error("The server could not start:", error instanceof Error ? error.message : error);
+  log.fatal({ event: "start failed", err: error }, `The server could not start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }

@@ -10,6 +10,8 @@ import type { Limits } from "./limits.ts";
 import { pictureRoutes } from "../pictures/picture-routes.ts";
 import { RasterPictures } from "../pictures/raster-pictures.ts";
 import type { ApiRequest, ApiResponse } from "./messages.ts";
+import { silentLog, type Log } from "../ops/log.ts";
+import { patternOf } from "../ops/request-log.ts";
 
 export type { ApiRequest, ApiResponse } from "./messages.ts";
 
@@ -25,6 +27,8 @@ export interface ApiOptions {
   now?: () => number;
   /** Where raster pictures are kept once drawn; a new temporary folder when absent. */
   pictureCacheDir?: string;
+  /** Where faults are logged; nowhere when absent. */
+  log?: Log;
 }
 
 export const DEFAULT_ROWS = 10;
@@ -153,9 +157,11 @@ export class Api {
   private readonly accounts: Accounts;
   /** The catalogue's pictures as drawn raster files. */
   readonly pictures: RasterPictures;
+  readonly log: Log;
 
   constructor(options: ApiOptions) {
     this.db = options.db;
+    this.log = options.log ?? silentLog();
     this.ttl = options.tokenTtlSeconds;
     this.now = options.now ?? Date.now;
     this.publicBase = options.publicBase ?? "http://127.0.0.1/";
@@ -172,6 +178,11 @@ export class Api {
    */
   base(_host?: string): string {
     return this.publicBase;
+  }
+
+  /** The pattern of the route that a path of the API names, for logs and metrics. */
+  routeOf(pathname: string): RegExp | undefined {
+    return this.routes.find((r) => r.pattern.test(pathname))?.pattern;
   }
 
   /** Answers a request of the API, or undefined when the path is not the API's. Never throws. */
@@ -196,7 +207,7 @@ export class Api {
     } catch (error) {
       if (error instanceof HttpError) return errorResponse(error);
       if (error instanceof HashQueueFull) return errorResponse(busy());
-      console.error(`${request.method} ${pathname} failed:`, error instanceof Error ? error.message : error);
+      this.log.error({ err: error, method: request.method, route: patternOf(this.routeOf(pathname) ?? /^\/api\/*$/) }, "An API request failed");
       return json(500, { error: "server_error", error_description: "The server could not answer this request." });
     }
   }

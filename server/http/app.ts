@@ -6,12 +6,14 @@ import { Api, errorResponse, isApiPath, type ApiResponse } from "./api.ts";
 import { openDatabase } from "../catalogue/db.ts";
 import { HashPool } from "../accounts/hash-pool.ts";
 import { HttpError } from "./http.ts";
-import { clientAddressOf } from "./client-address.ts";
+import { clientAddressOf, isTrustedPeer } from "./client-address.ts";
 import { checkLimits, DEFAULT_LIMITS, publicUrlFrom, type Limits } from "./limits.ts";
 import { sharePage } from "../share/share-pages.ts";
 import { shareImage } from "../share/share-cards.ts";
 import { robots } from "../share/robots.ts";
 import { StaticFiles } from "./static.ts";
+import { createLog, silentLog, type Log } from "../ops/log.ts";
+import { logRequest, methodOf, pagePatternOf, patternOf, requestIdOf, type RequestKind } from "../ops/request-log.ts";
 
 export { Api } from "./api.ts";
 export { openDatabase } from "../catalogue/db.ts";
@@ -29,7 +31,10 @@ export interface ServerOptions {
   dbPath: string;
   wwwRoot: string;
   tokenTtlSeconds?: number;
+  /** No log at all (tests); `log` wins over it. */
   quiet?: boolean;
+  /** Where the server logs; a logger at info on standard output by default. */
+  log?: Log;
   /** Root of picture and share addresses in answers, http or https; the listening address when absent. */
   publicUrl?: string;
   /** Over DEFAULT_LIMITS. */
@@ -121,7 +126,7 @@ function answered(socket: Socket): void {
 }
 
 /** Faults of the HTTP layer (time-outs, oversized or malformed heads) as the same JSON errors as the API's. */
-function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBytes: number): void {
+function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBytes: number, log: Log): void {
   const started = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
   if (error.code === "ECONNRESET" || !socket.writable || started) {
     socket.destroy();
@@ -131,23 +136,63 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBy
   if (error.code === "HPE_HEADER_OVERFLOW") answer = new HttpError(431, "request_header_too_large", `Request headers may be at most ${maxHeaderBytes} bytes.`);
   else if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") answer = new HttpError(408, "request_timeout", "The request was not received in time.");
   else answer = new HttpError(400, "invalid_request", "The request is not well-formed HTTP.");
-  socket.end(rawAnswer(answer, arriving.get(socket)?.method));
+  const method = arriving.get(socket)?.method;
+  const raw = rawAnswer(answer, method);
+  socket.end(raw);
+  logRequest(log, { reqId: requestIdOf(undefined, false), method: methodOf(method), route: "*", status: answer.status, ms: 0, bytes: Buffer.byteLength(raw), kind: "page" });
+}
+
+/** What the listener needs besides the API and the files. */
+export interface ListenerOptions {
+  log: Log;
+  trustProxy?: readonly string[];
+}
+
+/** The pattern logged for a path: the API's route, a page's, a file of the build, or "*". */
+function routeOf(api: Api, pathname: string, kind: RequestKind, status: number): string {
+  if (kind === "api") {
+    const route = api.routeOf(pathname);
+    return route ? patternOf(route) : `/${pathname.split("/")[1]}/*`;
+  }
+  if (kind === "static") {
+    if (status >= 400) return "*";
+    try {
+      return decodeURIComponent(pathname);
+    } catch {
+      return "*";
+    }
+  }
+  return pagePatternOf(pathname);
 }
 
 /** The request listener: API paths to the API, everything else to the app's files. */
-export function createListener(api: Api, files: StaticFiles, log: (line: string) => void, trustProxy: readonly string[] = []) {
+export function createListener(api: Api, files: StaticFiles, options: ListenerOptions) {
+  const { log, trustProxy = [] } = options;
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const started = performance.now();
     const method = request.method ?? "GET";
     const url = request.url ?? "/";
     const pathname = url.split("?")[0] ?? "/";
+    const reqId = requestIdOf(request.headers["x-request-id"], isTrustedPeer(request.socket.remoteAddress, trustProxy));
     for (const [name, value] of Object.entries(COMMON_HEADERS)) response.setHeader(name, value);
-    // Only method, path and status are logged: queries carry tokens.
+    response.setHeader("X-Request-Id", reqId);
+    let kind: RequestKind = isApiPath(pathname) ? "api" : "page";
+    // Method, route pattern and status: the address itself may carry tokens and search texts.
+    const done = (aborted: boolean) => {
+      const status = response.statusCode;
+      const length = Number(response.getHeader("content-length") ?? 0);
+      const bytes = method === "HEAD" || status === 304 || status === 204 || aborted ? 0 : length;
+      logRequest(log, { reqId, method: methodOf(method), route: routeOf(api, pathname, kind, status), status, ms: Math.round((performance.now() - started) * 10) / 10, bytes, kind, ...(aborted ? { aborted } : {}) });
+    };
     response.on("finish", () => {
       answered(request.socket);
-      log(`${method} ${pathname} ${response.statusCode}`);
+      done(false);
+    });
+    response.on("close", () => {
+      if (!response.writableFinished) done(true);
     });
     try {
-      if (isApiPath(pathname)) {
+      if (kind === "api") {
         let body: Buffer | undefined;
         if (method === "POST") {
           const read = await readBody(request);
@@ -181,10 +226,11 @@ export function createListener(api: Api, files: StaticFiles, log: (line: string)
         send(response, page);
         return;
       }
+      kind = "static";
       if (files.serve(request, response)) return;
       send(response, { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" }, body: "Not found" });
     } catch (error) {
-      console.error(`${method} ${pathname} failed:`, error instanceof Error ? error.message : error);
+      log.error({ err: error, reqId, method: methodOf(method), route: routeOf(api, pathname, kind, 500) }, "A request failed");
       if (!response.headersSent) send(response, errorResponse(new HttpError(500, "server_error", "The server could not answer this request.")));
       else response.destroy();
     }
@@ -194,15 +240,15 @@ export function createListener(api: Api, files: StaticFiles, log: (line: string)
 /** Opens the database (seeding a new one) and listens; port 0 takes a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
-  const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const log = options.log ?? (options.quiet ? silentLog() : createLog());
   const limits = checkLimits({ ...DEFAULT_LIMITS, ...options.limits });
   const publicUrl = options.publicUrl === undefined ? undefined : publicUrlFrom(options.publicUrl);
   const files = StaticFiles.load(options.wwwRoot);
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, undefined, (m) => log.info({ event: "migrated", ...m }, m.seeded ? `Created the database at schema version ${m.to} and seeded it` : `Migrated the database from schema version ${m.from} to ${m.to}`));
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
   const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
-  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir });
-  const listener = createListener(api, files, log, limits.trustProxy);
+  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir, log });
+  const listener = createListener(api, files, { log, trustProxy: limits.trustProxy });
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -216,7 +262,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   server.maxConnections = limits.maxConnections;
   server.on("connection", watchMethods);
-  server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => onClientError(error, socket, limits.maxHeaderBytes));
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => onClientError(error, socket, limits.maxHeaderBytes, log));
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -236,6 +282,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const shownHost = local.includes(":") ? `[${local}]` : local;
   const url = `http://${shownHost}:${port}/`;
   api.publicBase = publicUrl ?? url;
+  log.info({ event: "listening", host, port, url, files: files.size, schema: db.pragma("user_version", { simple: true }) }, `Listening on ${url}`);
   let closing: Promise<void> | undefined;
   return {
     url,
