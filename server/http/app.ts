@@ -3,7 +3,7 @@ import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse }
 import type { AddressInfo, Socket } from "node:net";
 import path from "node:path";
 import { Api, errorResponse, isApiPath, type ApiResponse } from "./api.ts";
-import { openDatabase } from "../catalogue/db.ts";
+import { openDatabase, SCHEMA_VERSION } from "../catalogue/db.ts";
 import { HashPool } from "../accounts/hash-pool.ts";
 import { HttpError } from "./http.ts";
 import { clientAddressOf, isTrustedPeer } from "./client-address.ts";
@@ -13,6 +13,8 @@ import { shareImage } from "../share/share-cards.ts";
 import { robots } from "../share/robots.ts";
 import { StaticFiles } from "./static.ts";
 import { createLog, silentLog, type Log } from "../ops/log.ts";
+import { GracefulStop, DEFAULT_STOP_TIMES, type StopTimes } from "../ops/graceful-stop.ts";
+import { healthAnswer, type Readiness } from "../ops/health.ts";
 import { logRequest, methodOf, pagePatternOf, patternOf, requestIdOf, type RequestKind } from "../ops/request-log.ts";
 
 export { Api } from "./api.ts";
@@ -49,7 +51,10 @@ const COMMON_HEADERS: Readonly<Record<string, string>> = { "X-Content-Type-Optio
 export interface RunningServer {
   /** "http://127.0.0.1:PORT/", ending in "/". */
   url: string;
+  /** At once: open connections are cut. */
   close(): Promise<void>;
+  /** Gracefully: readiness fails, the drain, requests in flight answered up to the deadline; then closed. */
+  stop(times?: StopTimes): Promise<void>;
 }
 
 const tooLarge = () => new HttpError(413, "request_too_large", `Request bodies may be at most ${MAX_BODY_BYTES} bytes.`);
@@ -146,6 +151,10 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBy
 export interface ListenerOptions {
   log: Log;
   trustProxy?: readonly string[];
+  /** What /readyz checks. */
+  readiness?: Readiness;
+  /** The stop under way, if any: its answers close their connections. */
+  stop?: GracefulStop;
 }
 
 /** The pattern logged for a path: the API's route, a page's, a file of the build, or "*". */
@@ -167,7 +176,7 @@ function routeOf(api: Api, pathname: string, kind: RequestKind, status: number):
 
 /** The request listener: API paths to the API, everything else to the app's files. */
 export function createListener(api: Api, files: StaticFiles, options: ListenerOptions) {
-  const { log, trustProxy = [] } = options;
+  const { log, trustProxy = [], readiness } = options;
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const started = performance.now();
     const method = request.method ?? "GET";
@@ -176,7 +185,11 @@ export function createListener(api: Api, files: StaticFiles, options: ListenerOp
     const reqId = requestIdOf(request.headers["x-request-id"], isTrustedPeer(request.socket.remoteAddress, trustProxy));
     for (const [name, value] of Object.entries(COMMON_HEADERS)) response.setHeader(name, value);
     response.setHeader("X-Request-Id", reqId);
-    let kind: RequestKind = isApiPath(pathname) ? "api" : "page";
+    // While stopping, clients open a new connection for their next request, which the drain still takes.
+    const stop = options.stop;
+    if (stop?.stopping) response.setHeader("Connection", "close");
+    const health = readiness && healthAnswer(method, pathname, readiness);
+    let kind: RequestKind = health ? "health" : isApiPath(pathname) ? "api" : "page";
     // Method, route pattern and status: the address itself may carry tokens and search texts.
     const done = (aborted: boolean) => {
       const status = response.statusCode;
@@ -186,12 +199,17 @@ export function createListener(api: Api, files: StaticFiles, options: ListenerOp
     };
     response.on("finish", () => {
       answered(request.socket);
+      stop?.answered();
       done(false);
     });
     response.on("close", () => {
       if (!response.writableFinished) done(true);
     });
     try {
+      if (health) {
+        send(response, health);
+        return;
+      }
       if (kind === "api") {
         let body: Buffer | undefined;
         if (method === "POST") {
@@ -248,7 +266,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
   const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
   const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir, log });
-  const listener = createListener(api, files, { log, trustProxy: limits.trustProxy });
+  const graceful = new GracefulStop(log);
+  const appBuilt = files.answer("GET", "/index.html") !== undefined;
+  const readiness: Readiness = { db, dbPath: options.dbPath, schemaVersion: SCHEMA_VERSION, appBuilt: () => appBuilt, stopping: () => graceful.stopping };
+  const listener = createListener(api, files, { log, trustProxy: limits.trustProxy, readiness, stop: graceful });
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -260,6 +281,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     (request, response) => void listener(request, response),
   );
+  graceful.attach(server);
   server.maxConnections = limits.maxConnections;
   server.on("connection", watchMethods);
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => onClientError(error, socket, limits.maxHeaderBytes, log));
@@ -283,18 +305,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const url = `http://${shownHost}:${port}/`;
   api.publicBase = publicUrl ?? url;
   log.info({ event: "listening", host, port, url, files: files.size, schema: db.pragma("user_version", { simple: true }) }, `Listening on ${url}`);
+  let released: Promise<void> | undefined;
+  // The write-ahead log is folded into the file before it closes, so a copy of the file alone is whole.
+  const release = () =>
+    (released ??= (async () => {
+      try {
+        db.pragma("wal_checkpoint(TRUNCATE)");
+      } catch (error) {
+        log.warn({ err: error }, "The write-ahead log could not be checkpointed");
+      }
+      db.close();
+      await hashes.close().catch(() => {});
+    })());
   let closing: Promise<void> | undefined;
   return {
     url,
     close() {
       closing ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          db.close();
-          void hashes.close().then(resolve, resolve);
-        });
+        server.close(() => void release().then(resolve, resolve));
         server.closeAllConnections();
       });
       return closing;
+    },
+    stop(times = DEFAULT_STOP_TIMES) {
+      return graceful.stop(times, release);
     },
   };
 }

@@ -66,8 +66,9 @@ export function pagePatternOf(pathname: string): string {
   return "*";
 }
 
-/** Writes the line: static files answered well and health checks at debug, server faults at error, the rest at info. */
+/** Writes the line: health checks and static files answered well at debug, server faults at error, the rest at info. */
 export function logRequest(log: Log, line: RequestLine): void {
-  const level = line.status >= 500 ? "error" : line.kind === "health" || (line.kind === "static" && line.status < 400) ? "debug" : "info";
+  // A probe every few seconds, failing through every stop, is no news.
+  const level = line.kind === "health" ? "debug" : line.status >= 500 ? "error" : line.kind === "static" && line.status < 400 ? "debug" : "info";
   log[level](line, `${line.method} ${line.route} ${line.status}`);
 }

@@ -53,6 +53,7 @@ describe("a log line per request", () => {
     ["a token in a file's path", () => server.get(`/${TOKEN_IN_PATH}`), "GET", "*", 404, "info"],
     ["an odd method", () => server.send(`X${TOKEN_IN_PATH.slice(0, 8).toUpperCase()}`, "/index.html"), "OTHER", "*", 400, "info"],
     ["a file of the app", () => server.get("/index.html"), "GET", "/index.html", 200, "debug"],
+    ["a readiness probe", () => server.get("/readyz"), "GET", "/readyz", 200, "debug"],
   ])("%s", async (_name, request, method, route, status, level) => {
     const lines = await lineFor(request);
     expect(lines).toHaveLength(1);
