@@ -1,6 +1,7 @@
 // The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`,
 // `npm run catalogue -- device-preferences` (what the devices asked for, counted),
-// `npm run catalogue -- digests` (the outbox counted) and `npm run catalogue -- digest weekly|monthly`.
+// `npm run catalogue -- digests` (the outbox counted), `npm run catalogue -- digest weekly|monthly`,
+// `npm run catalogue -- backup FILE` and `npm run catalogue -- restore FILE`.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { pino } from "pino";
@@ -10,6 +11,7 @@ import { exportCatalogue, openDatabase, replaceCatalogue } from "./db.ts";
 import { devicePreferences, formatDevicePreferences } from "../accounts/device-preferences.ts";
 import { digestCommand } from "../digests/digest-cli.ts";
 import { createLog, logSettingsFromEnv, type Log } from "../ops/log.ts";
+import { backupCommand } from "../ops/backup-cli.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
@@ -22,6 +24,7 @@ const cliLog = (): Log => {
 };
 const usage =
   "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
+  "  | backup FILE | backup FOLDER/ [--keep N] | restore FILE\n" +
   "The database is ZELVIO_DB (default data/zelvio.db).";
 
 async function main(args: string[]): Promise<number> {
@@ -33,6 +36,14 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
     return digestCommand(args, databasePath(), callerDir, usage);
+  }
+  if (command === "backup" || command === "restore") {
+    // A backup reads what is there; a mistyped path must not make a fresh catalogue to copy.
+    if (command === "backup" && !existsSync(databasePath())) {
+      console.error(`No database at ${databasePath()}`);
+      return 1;
+    }
+    return backupCommand(args, databasePath(), callerDir, usage, cliLog());
   }
   if (command === "device-preferences" && file === undefined) {
     // Counting reads what is there; a mistyped path must not make a fresh catalogue.

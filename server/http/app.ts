@@ -15,6 +15,7 @@ import { StaticFiles } from "./static.ts";
 import { createLog, silentLog, type Log } from "../ops/log.ts";
 import { GracefulStop, DEFAULT_STOP_TIMES, type StopTimes } from "../ops/graceful-stop.ts";
 import { healthAnswer, type Readiness } from "../ops/health.ts";
+import { takeServerLock } from "../ops/server-lock.ts";
 import { logRequest, methodOf, pagePatternOf, patternOf, requestIdOf, type RequestKind } from "../ops/request-log.ts";
 
 export { Api } from "./api.ts";
@@ -263,6 +264,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const publicUrl = options.publicUrl === undefined ? undefined : publicUrlFrom(options.publicUrl);
   const files = StaticFiles.load(options.wwwRoot);
   const db = openDatabase(options.dbPath, undefined, (m) => log.info({ event: "migrated", ...m }, m.seeded ? `Created the database at schema version ${m.to} and seeded it` : `Migrated the database from schema version ${m.from} to ${m.to}`));
+  // Held while the server runs: a restore refuses to replace the file under it.
+  const lock = takeServerLock(options.dbPath);
+  if (!lock) log.warn({ event: "lock" }, "Another server holds this database already");
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
   const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
   const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir, log });
@@ -295,6 +299,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     db.close();
+    lock?.release();
     await hashes.close();
     throw error;
   }
@@ -315,6 +320,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         log.warn({ err: error }, "The write-ahead log could not be checkpointed");
       }
       db.close();
+      lock?.release();
       await hashes.close().catch(() => {});
     })());
   let closing: Promise<void> | undefined;
