@@ -40,6 +40,8 @@ function setting(name: string, fallback: number, min: number, max: number): numb
 
 const port = setting("PORT", 8080, 0, 65535);
 const tokenTtlSeconds = setting("ZELVIO_TOKEN_TTL", DEFAULT_TOKEN_TTL_SECONDS, 1, 365 * 24 * 3600);
+const metricsText = process.env.ZELVIO_METRICS_PORT ?? "";
+const metricsPort = metricsText === "" || metricsText === "off" ? undefined : setting("ZELVIO_METRICS_PORT", 0, 1, 65535);
 const drainSeconds = setting("ZELVIO_DRAIN_SECONDS", DEFAULT_STOP_TIMES.drainMs / 1000, 0, 600);
 const stopSeconds = setting("ZELVIO_STOP_SECONDS", DEFAULT_STOP_TIMES.stopMs / 1000, 1, 3600);
 if (stopSeconds < drainSeconds) refuse(`ZELVIO_STOP_SECONDS (${stopSeconds}) may not be shorter than ZELVIO_DRAIN_SECONDS (${drainSeconds}).`);
@@ -62,7 +64,7 @@ const wwwRoot = process.env.ZELVIO_WWW ? path.resolve(callerDir, process.env.ZEL
 
 log.info({ event: "starting", db: dbPath, created: !existsSync(dbPath), pid: process.pid }, existsSync(dbPath) ? `Opening the catalogue database ${dbPath}` : `Creating the catalogue database ${dbPath} with the seed catalogue`);
 try {
-  const server = await startServer({ port, host, dbPath, wwwRoot, tokenTtlSeconds, limits, log, ...(publicUrl ? { publicUrl } : {}) });
+  const server = await startServer({ port, host, dbPath, wwwRoot, tokenTtlSeconds, limits, log, ...(metricsPort === undefined ? {} : { metricsPort }), ...(publicUrl ? { publicUrl } : {}) });
   if (existsSync(path.join(wwwRoot, "index.html"))) log.info({ event: "app", www: wwwRoot }, `Serving the app from ${wwwRoot}`);
   else log.warn({ event: "app", www: wwwRoot }, `The app is not built yet (no ${wwwRoot}/index.html): run npm run build. The API is served all the same.`);
   log.info({ event: "started", url: server.url, publicUrl: publicUrl ?? server.url, throttle: limits.throttle }, `Zelvio is running: open ${server.url}`);

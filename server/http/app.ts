@@ -16,7 +16,8 @@ import { createLog, silentLog, type Log } from "../ops/log.ts";
 import { GracefulStop, DEFAULT_STOP_TIMES, type StopTimes } from "../ops/graceful-stop.ts";
 import { healthAnswer, type Readiness } from "../ops/health.ts";
 import { takeServerLock } from "../ops/server-lock.ts";
-import { logRequest, methodOf, pagePatternOf, patternOf, requestIdOf, type RequestKind } from "../ops/request-log.ts";
+import { logRequest, methodOf, pagePatternOf, patternOf, requestIdOf, type RequestKind, type RequestLine } from "../ops/request-log.ts";
+import { Metrics, serveMetrics, type MetricsServer } from "../ops/metrics.ts";
 
 export { Api } from "./api.ts";
 export { openDatabase } from "../catalogue/db.ts";
@@ -44,6 +45,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Where drawn raster pictures are kept; a folder "pictures" beside the database by default. */
   pictureCacheDir?: string;
+  /** The port of GET /metrics on 127.0.0.1 (0: any free one); no metrics when absent. */
+  metricsPort?: number;
 }
 
 /** Sent with every answer, files and API alike. */
@@ -52,6 +55,8 @@ const COMMON_HEADERS: Readonly<Record<string, string>> = { "X-Content-Type-Optio
 export interface RunningServer {
   /** "http://127.0.0.1:PORT/", ending in "/". */
   url: string;
+  /** "http://127.0.0.1:PORT/metrics" when the metrics are served. */
+  metricsUrl?: string;
   /** At once: open connections are cut. */
   close(): Promise<void>;
   /** Gracefully: readiness fails, the drain, requests in flight answered up to the deadline; then closed. */
@@ -132,7 +137,7 @@ function answered(socket: Socket): void {
 }
 
 /** Faults of the HTTP layer (time-outs, oversized or malformed heads) as the same JSON errors as the API's. */
-function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBytes: number, log: Log): void {
+function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBytes: number, log: Log, observe?: (line: RequestLine) => void): void {
   const started = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
   if (error.code === "ECONNRESET" || !socket.writable || started) {
     socket.destroy();
@@ -145,7 +150,9 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBy
   const method = arriving.get(socket)?.method;
   const raw = rawAnswer(answer, method);
   socket.end(raw);
-  logRequest(log, { reqId: requestIdOf(undefined, false), method: methodOf(method), route: "*", status: answer.status, ms: 0, bytes: Buffer.byteLength(raw), kind: "page" });
+  const line: RequestLine = { reqId: requestIdOf(undefined, false), method: methodOf(method), route: "*", status: answer.status, ms: 0, bytes: Buffer.byteLength(raw), kind: "page" };
+  logRequest(log, line);
+  observe?.(line);
 }
 
 /** What the listener needs besides the API and the files. */
@@ -156,6 +163,8 @@ export interface ListenerOptions {
   readiness?: Readiness;
   /** The stop under way, if any: its answers close their connections. */
   stop?: GracefulStop;
+  /** Told of every request answered (the metrics). */
+  observe?: (line: RequestLine) => void;
 }
 
 /** The pattern logged for a path: the API's route, a page's, a file of the build, or "*". */
@@ -196,7 +205,9 @@ export function createListener(api: Api, files: StaticFiles, options: ListenerOp
       const status = response.statusCode;
       const length = Number(response.getHeader("content-length") ?? 0);
       const bytes = method === "HEAD" || status === 304 || status === 204 || aborted ? 0 : length;
-      logRequest(log, { reqId, method: methodOf(method), route: routeOf(api, pathname, kind, status), status, ms: Math.round((performance.now() - started) * 10) / 10, bytes, kind, ...(aborted ? { aborted } : {}) });
+      const line: RequestLine = { reqId, method: methodOf(method), route: routeOf(api, pathname, kind, status), status, ms: Math.round((performance.now() - started) * 10) / 10, bytes, kind, ...(aborted ? { aborted } : {}) };
+      logRequest(log, line);
+      options.observe?.(line);
     };
     response.on("finish", () => {
       answered(request.socket);
@@ -271,9 +282,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
   const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir, log });
   const graceful = new GracefulStop(log);
+  // Filled once the server exists; the gauge asks it at each scrape.
+  let countConnections = () => Promise.resolve(0);
+  const metrics = options.metricsPort === undefined ? undefined : new Metrics({ db, dbPath: options.dbPath, openConnections: () => countConnections(), hashQueue: () => hashes.queued });
   const appBuilt = files.answer("GET", "/index.html") !== undefined;
   const readiness: Readiness = { db, dbPath: options.dbPath, schemaVersion: SCHEMA_VERSION, appBuilt: () => appBuilt, stopping: () => graceful.stopping };
-  const listener = createListener(api, files, { log, trustProxy: limits.trustProxy, readiness, stop: graceful });
+  const listener = createListener(api, files, { log, trustProxy: limits.trustProxy, readiness, stop: graceful, ...(metrics ? { observe: (line) => metrics.observe(line) } : {}) });
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -286,9 +300,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     (request, response) => void listener(request, response),
   );
   graceful.attach(server);
+  countConnections = () => new Promise((resolve) => server.getConnections((_error, count) => resolve(count ?? 0)));
   server.maxConnections = limits.maxConnections;
   server.on("connection", watchMethods);
-  server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => onClientError(error, socket, limits.maxHeaderBytes, log));
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => onClientError(error, socket, limits.maxHeaderBytes, log, metrics && ((line) => metrics.observe(line))));
   try {
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
@@ -302,6 +317,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     lock?.release();
     await hashes.close();
     throw error;
+  }
+  let metricsServer: MetricsServer | undefined;
+  if (metrics && options.metricsPort !== undefined) {
+    try {
+      metricsServer = await serveMetrics(metrics, options.metricsPort, log);
+    } catch (error) {
+      server.close();
+      db.close();
+      lock?.release();
+      await hashes.close();
+      throw error;
+    }
   }
   const { port } = server.address() as AddressInfo;
   // Every interface: the address to open here is the loopback one.
@@ -321,11 +348,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       db.close();
       lock?.release();
-      await hashes.close().catch(() => {});
+      await Promise.all([hashes.close().catch(() => {}), metricsServer?.close()]);
     })());
   let closing: Promise<void> | undefined;
   return {
     url,
+    ...(metricsServer ? { metricsUrl: metricsServer.url } : {}),
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => void release().then(resolve, resolve));
