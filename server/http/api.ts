@@ -27,6 +27,8 @@ export interface ApiOptions {
   now?: () => number;
   /** Where raster pictures are kept once drawn; a new temporary folder when absent. */
   pictureCacheDir?: string;
+  /** Bytes they may take there; 512 MiB when absent. */
+  pictureCacheBytes?: number;
   /** Where faults are logged; nowhere when absent. */
   log?: Log;
 }
@@ -168,7 +170,7 @@ export class Api {
     const limits = options.limits;
     this.accounts = new Accounts(this.db, this.ttl, this.now, options.derive ?? deriveInline, limits?.tokenPairs ?? DEFAULT_TOKEN_PAIRS, limits);
     this.catalogue = new Catalogue(this.db);
-    this.pictures = new RasterPictures(options.pictureCacheDir);
+    this.pictures = new RasterPictures(options.pictureCacheDir, options.pictureCacheBytes);
     this.routes = this.buildRoutes();
   }
 

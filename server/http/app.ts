@@ -280,7 +280,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (!lock) log.warn({ event: "lock" }, "Another server holds this database already");
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
   const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
-  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir, log });
+  const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir, pictureCacheBytes: limits.pictureCacheMb * 1024 * 1024, log });
   const graceful = new GracefulStop(log);
   // Filled once the server exists; the gauge asks it at each scrape.
   let countConnections = () => Promise.resolve(0);

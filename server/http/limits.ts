@@ -34,6 +34,8 @@ export interface Limits {
   tokenPairs: number;
   /** Addresses of reverse proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy: readonly string[];
+  /** Megabytes the drawn raster pictures may take on disk. */
+  pictureCacheMb: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -53,6 +55,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   grantLockMaxMs: 15 * 60_000,
   tokenPairs: 5,
   trustProxy: [],
+  pictureCacheMb: 512,
 };
 
 /** Environment variables of the settings, their unit and their bounds. */
@@ -69,6 +72,7 @@ const VARIABLES: readonly { name: string; key: keyof Limits; unit: "s" | "n"; mi
   { name: "ZELVIO_GRANT_LOCK", key: "grantLockMs", unit: "s", min: 1, max: 24 * 3600 },
   { name: "ZELVIO_GRANT_LOCK_MAX", key: "grantLockMaxMs", unit: "s", min: 1, max: 7 * 24 * 3600 },
   { name: "ZELVIO_TOKEN_PAIRS", key: "tokenPairs", unit: "n", min: 1, max: 1_000 },
+  { name: "ZELVIO_PICTURE_CACHE_MB", key: "pictureCacheMb", unit: "n", min: 1, max: 1_000_000 },
 ];
 
 /** The limits that the environment sets, over the defaults; a bad value is an error naming it. */
