@@ -69,6 +69,7 @@ try {
   else log.warn({ event: "app", www: wwwRoot }, `The app is not built yet (no ${wwwRoot}/index.html): run npm run build. The API is served all the same.`);
   log.info({ event: "started", url: server.url, publicUrl: publicUrl ?? server.url, throttle: limits.throttle }, `Zelvio is running: open ${server.url}`);
   if (publicUrl) log.info(`Addresses in answers start with ${publicUrl}`);
+  else if (!["127.0.0.1", "::1", "localhost"].includes(host)) log.warn({ event: "settings" }, `Addresses in answers start with ${server.url}, which other hosts cannot open: set ZELVIO_PUBLIC_URL to the public address`);
   if (!limits.throttle) log.warn("Sign-ups and sign-ins are not throttled (ZELVIO_THROTTLE=off).");
   let stopping = false;
   const kinds = (["weekly", "monthly"] as const).filter((kind) => digests.scheduled[kind]);

@@ -168,15 +168,16 @@ export interface ListenerOptions {
 }
 
 /** The pattern logged for a path: the API's route, a page's, a file of the build, or "*". */
-function routeOf(api: Api, pathname: string, kind: RequestKind, status: number): string {
+function routeOf(api: Api, url: string, pathname: string, kind: RequestKind, status: number): string {
   if (kind === "api") {
     const route = api.routeOf(pathname);
     return route ? patternOf(route) : `/${pathname.split("/")[1]}/*`;
   }
   if (kind === "static") {
+    // A file of the build, by its name as the file server read it (never the request line's own text).
     if (status >= 400) return "*";
     try {
-      return decodeURIComponent(pathname);
+      return decodeURIComponent(new URL(url, "http://localhost").pathname);
     } catch {
       return "*";
     }
@@ -205,7 +206,7 @@ export function createListener(api: Api, files: StaticFiles, options: ListenerOp
       const status = response.statusCode;
       const length = Number(response.getHeader("content-length") ?? 0);
       const bytes = method === "HEAD" || status === 304 || status === 204 || aborted ? 0 : length;
-      const line: RequestLine = { reqId, method: methodOf(method), route: routeOf(api, pathname, kind, status), status, ms: Math.round((performance.now() - started) * 10) / 10, bytes, kind, ...(aborted ? { aborted } : {}) };
+      const line: RequestLine = { reqId, method: methodOf(method), route: routeOf(api, url, pathname, kind, status), status, ms: Math.round((performance.now() - started) * 10) / 10, bytes, kind, ...(aborted ? { aborted } : {}) };
       logRequest(log, line);
       options.observe?.(line);
     };
@@ -260,7 +261,7 @@ export function createListener(api: Api, files: StaticFiles, options: ListenerOp
       if (files.serve(request, response)) return;
       send(response, { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" }, body: "Not found" });
     } catch (error) {
-      log.error({ err: error, reqId, method: methodOf(method), route: routeOf(api, pathname, kind, 500) }, "A request failed");
+      log.error({ err: error, reqId, method: methodOf(method), route: routeOf(api, url, pathname, kind, 500) }, "A request failed");
       if (!response.headersSent) send(response, errorResponse(new HttpError(500, "server_error", "The server could not answer this request.")));
       else response.destroy();
     }

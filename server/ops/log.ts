@@ -34,7 +34,7 @@ export function createLog(settings: Partial<LogSettings> = {}, destination?: Des
     timestamp: pino.stdTimeFunctions.isoTime,
     redact: { paths: REDACTED_PATHS, censor: "[redacted]" },
   };
-  if (settings.pretty) return pino(options, pretty({ colorize: destination === undefined && process.stdout.isTTY === true, sync: true, destination: destination ?? 1 }));
+  if (settings.pretty) return pino(options, pretty({ colorize: destination === undefined && process.stdout.isTTY === true, singleLine: true, sync: true, destination: destination ?? 1 }));
   return destination ? pino(options, destination) : pino(options);
 }
 
