@@ -18,6 +18,8 @@ interface Outcome {
   status?: number;
   error?: string;
   body?: string;
+  /** When the request went out, and when its answer (or error) came. */
+  sentAt: number;
   at: number;
 }
 
@@ -59,15 +61,16 @@ function startServer(dbPath: string, www: string, drainSeconds = 1): Promise<{ c
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
 function send(url: URL, method: string, address: string, body?: string): Promise<Outcome> {
+  const sentAt = Date.now();
   return new Promise((resolve) => {
     const headers = body === undefined ? {} : { "Content-Type": "application/x-www-form-urlencoded" };
     const req = request({ host: url.hostname, port: url.port, method, path: address, agent, headers }, (res) => {
       let text = "";
       res.on("data", (chunk: Buffer) => (text += chunk.toString()));
-      res.on("end", () => resolve({ status: res.statusCode, body: text, at: Date.now() }));
-      res.on("error", (error: NodeJS.ErrnoException) => resolve({ error: error.code ?? error.message, at: Date.now() }));
+      res.on("end", () => resolve({ status: res.statusCode, body: text, sentAt, at: Date.now() }));
+      res.on("error", (error: NodeJS.ErrnoException) => resolve({ error: error.code ?? error.message, sentAt, at: Date.now() }));
     });
-    req.on("error", (error: NodeJS.ErrnoException) => resolve({ error: error.code ?? error.message, at: Date.now() }));
+    req.on("error", (error: NodeJS.ErrnoException) => resolve({ error: error.code ?? error.message, sentAt, at: Date.now() }));
     req.end(body);
   });
 }
@@ -139,10 +142,14 @@ describe("a graceful stop", () => {
     const all = [...signUps.map((s) => s.outcome), ...reads];
     expect(all.filter((o) => o.error !== undefined || o.status! >= 400)).toEqual([]);
     expect(all.filter((o) => o.at > signalAt).length).toBeGreaterThan(0);
-    // Readiness failed from the signal on, while the server still answered.
-    const afterSignal = readiness.filter((o) => o.at > signalAt + 60 && o.status !== undefined);
+    // Readiness failed from the moment the server took the signal, while it still answered.
+    const drainingAt = Date.parse(lines.find((l) => l.event === "draining").time);
+    const answeredChecks = readiness.filter((o) => o.status !== undefined).sort((a, b) => a.sentAt - b.sentAt);
+    const afterSignal = answeredChecks.filter((o) => o.sentAt > drainingAt);
     expect(afterSignal.length).toBeGreaterThan(0);
     expect(afterSignal.every((o) => o.status === 503)).toBe(true);
+    const firstFail = answeredChecks.findIndex((o) => o.status === 503);
+    expect(answeredChecks.slice(firstFail).every((o) => o.status === 503)).toBe(true);
     expect(lines.map((l) => l.event)).toEqual(expect.arrayContaining(["stopping", "draining", "closing", "drained", "stopped"]));
 
     // After a restart, every sign-up that was answered is there.
