@@ -1,10 +1,11 @@
 // /livez and /readyz as a load balancer and an orchestrator read them: while serving, with the
 // database unreadable or at another schema version, without the app, and during a stop.
 import Database from "better-sqlite3";
-import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { startServer } from "../../server/http/app.ts";
 import { startTestServer, type Answer } from "./harness.ts";
 
 const checksOf = (answer: Answer) => Object.fromEntries(Object.entries(answer.json.checks as Record<string, { status: string }[]>).map(([name, [check]]) => [name, check!.status]));
@@ -63,6 +64,26 @@ describe("health and readiness", () => {
       expect((await server.get("/livez")).status).toBe(200);
     } finally {
       await server.close();
+    }
+  });
+
+  it("fail readiness at once during a stop, with liveness passing and answers closing their connections", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "zelvio-health-stop-"));
+    writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Zelvio</title>");
+    const server = await startServer({ port: 0, dbPath: path.join(dir, "stop.db"), wwwRoot: dir, quiet: true });
+    const get = (address: string) => fetch(new URL(address, server.url));
+    try {
+      expect((await get("/readyz")).status).toBe(200);
+      const stopped = server.stop({ drainMs: 300, stopMs: 2000 });
+      const ready = await get("/readyz");
+      const body = await ready.json();
+      expect([ready.status, body.status, body.checks["server:accepting"][0].status, ready.headers.get("connection")]).toEqual([503, "fail", "fail", "close"]);
+      expect((await get("/livez")).status).toBe(200);
+      await stopped;
+      await expect(get("/livez")).rejects.toThrow();
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
