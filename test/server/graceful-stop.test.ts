@@ -11,7 +11,6 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../../server/catalogue/db.ts";
 
-const tsx = path.resolve("node_modules/.bin/tsx");
 const main = path.resolve("server/main.ts");
 
 interface Outcome {
@@ -24,7 +23,8 @@ interface Outcome {
 }
 
 function startServer(dbPath: string, www: string, drainSeconds = 1): Promise<{ child: ChildProcess; url: URL; lines: any[] }> {
-  const child = spawn(tsx, [main], {
+  // The server's own process, with TypeScript loaded in it (no launcher between the signal and it).
+  const child = spawn(process.execPath, ["--import", "tsx", main], {
     env: {
       ...process.env,
       PORT: "0",
