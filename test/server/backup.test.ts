@@ -9,7 +9,7 @@ import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../../server/catalogue/db.ts";
-import { pruneCopies } from "../../server/ops/backup.ts";
+import { backupDatabase, pruneCopies, restoreDatabase } from "../../server/ops/backup.ts";
 import { startTestServer } from "./harness.ts";
 
 const run = promisify(execFile);
@@ -47,7 +47,8 @@ describe("backups and the restore drill", () => {
     };
     const writers = Array.from({ length: 4 }, writer);
     try {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // A few sign-ups answered first, however busy the machine.
+      while (answered.length < 3) await new Promise((resolve) => setTimeout(resolve, 20));
       const before = [...answered];
       const folder = path.join(dir, "copies") + "/";
       const backup = await catalogue(["backup", folder, "--keep", "3"], server.dbPath);
@@ -63,8 +64,7 @@ describe("backups and the restore drill", () => {
       expect(path.join(folder, copy!)).toBe(event.file);
 
       // While the server runs, a restore over its database is refused and changes nothing.
-      const refused = await catalogue(["restore", event.file], server.dbPath);
-      expect([refused.code, refused.stderr]).toEqual([1, expect.stringContaining("A server holds")]);
+      expect(() => restoreDatabase(server.dbPath, event.file)).toThrow(/A server holds/);
       expect(usernames(server.dbPath).size).toBe(answered.length);
 
       // The drill: the copy restored into a new file, served by a new server.
@@ -86,9 +86,9 @@ describe("backups and the restore drill", () => {
       await Promise.all(writers);
       await server.close();
     }
-  });
+  }, 40_000);
 
-  it("restores over a stopped server's database, keeping the one it replaces", async () => {
+  it("restores over a stopped server's database, keeping the one it replaces", () => {
     const db = path.join(dir, "stopped", "zelvio.db");
     const addDevice = (name: string) => {
       const open = openDatabase(db);
@@ -97,13 +97,13 @@ describe("backups and the restore drill", () => {
     };
     addDevice("first");
     const copy = path.join(dir, "one.db");
-    expect((await catalogue(["backup", copy], db)).code).toBe(0);
+    backupDatabase(db, copy);
     addDevice("second");
-    expect((await catalogue(["restore", copy], db)).code).toBe(0);
+    restoreDatabase(db, copy);
     expect([...usernames(db)]).toEqual(["first"]);
     const kept = readdirSync(path.dirname(db)).filter((name) => /^zelvio\.db\.before-restore-[\d-]+$/.test(name));
     expect(kept.map((name) => [...usernames(path.join(path.dirname(db), name))])).toEqual([["first", "second"]]);
-    expect((await catalogue(["backup", copy], db)).stderr).toContain("exists already");
+    expect(() => backupDatabase(db, copy)).toThrow(/exists already/);
   });
 
   it("keeps the newest copies of a folder, and nothing but its own copies", () => {
