@@ -1,7 +1,7 @@
 // Online backups and the restore drill of the server README: a backup taken while sign-ups go on,
 // restored into a new file that a new server serves; a restore refused while a server holds the
 // database; copies of a folder kept to the newest N.
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -104,6 +104,33 @@ describe("backups and the restore drill", () => {
     const kept = readdirSync(path.dirname(db)).filter((name) => /^zelvio\.db\.before-restore-[\d-]+$/.test(name));
     expect(kept.map((name) => [...usernames(path.join(path.dirname(db), name))])).toEqual([["first", "second"]]);
     expect(() => backupDatabase(db, copy)).toThrow(/exists already/);
+  });
+
+  it("tells a running server's process by its lock, which goes with it even on kill -9", async () => {
+    const db = path.join(dir, "killed", "zelvio.db");
+    const copy = path.join(dir, "killed-copy.db");
+    openDatabase(db).close();
+    backupDatabase(db, copy);
+    const child = spawn(process.execPath, ["--import", "tsx", path.resolve("server/main.ts")], {
+      env: { ...process.env, PORT: "0", ZELVIO_DB: db, ZELVIO_DIGEST_WEEKLY: "off", ZELVIO_DIGEST_MONTHLY: "off", ZELVIO_LOG_PRETTY: "0" },
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    const exited = new Promise((resolve) => child.on("exit", resolve));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let out = "";
+        child.stdout.on("data", (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('"event":"started"')) resolve();
+        });
+        child.on("exit", () => reject(new Error(`the server stopped before it started:\n${out}`)));
+      });
+      expect(() => restoreDatabase(db, copy)).toThrow(/A server holds/);
+    } finally {
+      child.kill("SIGKILL");
+      await exited;
+    }
+    expect(restoreDatabase(db, copy).integrity).toBe("ok");
   });
 
   it("keeps the newest copies of a folder, and nothing but its own copies", () => {
