@@ -11,7 +11,7 @@ import { pictureRoutes } from "../pictures/picture-routes.ts";
 import { RasterPictures } from "../pictures/raster-pictures.ts";
 import type { ApiRequest, ApiResponse } from "./messages.ts";
 import { silentLog, type Log } from "../ops/log.ts";
-import { patternOf } from "../ops/request-log.ts";
+import { methodOf, patternOf } from "../ops/request-log.ts";
 
 export type { ApiRequest, ApiResponse } from "./messages.ts";
 
@@ -209,7 +209,7 @@ export class Api {
     } catch (error) {
       if (error instanceof HttpError) return errorResponse(error);
       if (error instanceof HashQueueFull) return errorResponse(busy());
-      this.log.error({ err: error, method: request.method, route: patternOf(this.routeOf(pathname) ?? /^\/api\/*$/) }, "An API request failed");
+      this.log.error({ err: error, method: methodOf(request.method), route: patternOf(this.routeOf(pathname) ?? /^\/api\/*$/) }, "An API request failed");
       return json(500, { error: "server_error", error_description: "The server could not answer this request." });
     }
   }
