@@ -2,6 +2,8 @@
 // a search text or anything a client put in the address; levels; the request id of a trusted proxy.
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Api } from "../../server/http/api.ts";
+import { openDatabase } from "../../server/catalogue/db.ts";
 import { createLog, logSettingsFromEnv, type LogLevel } from "../../server/ops/log.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
@@ -117,6 +119,18 @@ describe("the log's levels and forms", () => {
     } finally {
       await server.close();
     }
+  });
+
+  it("logs a fault of the API at error, by route and with its error, without the address", async () => {
+    const logged = capture("info");
+    const db = openDatabase(":memory:");
+    const api = new Api({ db, tokenTtlSeconds: 60, log: logged.log });
+    db.close(); // every read now fails inside the server
+    const answer = await api.handle({ method: "GET", url: `/api/experts/7.json?access_token=${TOKEN_IN_PATH}` });
+    expect(answer?.status).toBe(500);
+    const [line] = logged.records();
+    expect(line).toMatchObject({ level: 50, method: "GET", route: "/api/experts/*.json", err: { type: "TypeError" } });
+    expect(JSON.stringify(line)).not.toContain(TOKEN_IN_PATH);
   });
 
   it("censors tokens, passwords and the Authorization header wherever they are", () => {
