@@ -20,14 +20,14 @@ const signUpsPerSecond = Number(process.env.BENCH_SIGNUPS_PER_SECOND ?? 50);
 const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-bench-"));
 // Throttling off: every sign-up of the burst comes from this one address.
 const child = spawn(path.join(repoRoot, "node_modules/.bin/tsx"), [path.join(repoRoot, "server/main.ts")], {
-  env: { ...process.env, PORT: "0", ZELVIO_DB: path.join(dir, "bench.db"), ZELVIO_THROTTLE: "off" },
+  env: { ...process.env, PORT: "0", ZELVIO_DB: path.join(dir, "bench.db"), ZELVIO_THROTTLE: "off", ZELVIO_LOG_PRETTY: "0" },
   stdio: ["ignore", "pipe", "inherit"],
 });
 const base = await new Promise<string>((resolve, reject) => {
   let out = "";
   child.stdout.on("data", (chunk: Buffer) => {
     out += chunk.toString();
-    const found = /Zelvio is running: open (\S+)/.exec(out);
+    const found = /Zelvio is running: open (http[^\s"]+)/.exec(out);
     if (found) resolve(found[1]!);
   });
   child.on("exit", (code) => reject(new Error(`the server stopped (${code}) before it was ready:\n${out}`)));

@@ -23,7 +23,8 @@ if (!existsSync(built) || newestIn(path.join(root, "src")) > statSync(built).mti
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const tsx = path.join(root, "node_modules/.bin/tsx");
-const server = spawn(tsx, [path.join(root, "server/main.ts")], { stdio: "inherit" });
+// The server runs in a Node process of its own with TypeScript loaded in it: no launcher between
+// the signals passed on below and the server's own graceful stop.
+const server = spawn(process.execPath, ["--import", "tsx", path.join(root, "server/main.ts")], { stdio: "inherit", cwd: root });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

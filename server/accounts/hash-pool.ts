@@ -51,6 +51,11 @@ export class HashPool {
     private readonly maxWaiting: number,
   ) {}
 
+  /** Jobs waiting for a thread. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
   /** Jobs queued or running, for tests and benches. */
   get load(): number {
     return this.waiting.length + this.busy.size;

@@ -1,9 +1,11 @@
 // The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`,
 // `npm run catalogue -- device-preferences` (what the devices asked for, counted),
-// `npm run catalogue -- digests` (the outbox counted) and `npm run catalogue -- digest weekly|monthly`.
+// `npm run catalogue -- digests` (the outbox counted), `npm run catalogue -- digest weekly|monthly`,
+// `npm run catalogue -- backup FILE` and `npm run catalogue -- restore FILE`.
 // Uploaded pictures go with an export to FILE in FILE.pictures/, and come back from there on import.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { pino } from "pino";
 import { fileURLToPath } from "node:url";
 import { CatalogueError, validateCatalogue } from "./catalogue-file.ts";
 import { exportCatalogue, openDatabase, replaceCatalogue } from "./db.ts";
@@ -11,13 +13,21 @@ import { exportPictures, importPictures, picturesFolderOf, uploadsNamed } from "
 import { UploadStore, uploadFolderBeside } from "../pictures/uploads.ts";
 import { devicePreferences, formatDevicePreferences } from "../accounts/device-preferences.ts";
 import { digestCommand } from "../digests/digest-cli.ts";
+import { createLog, logSettingsFromEnv, type Log } from "../ops/log.ts";
+import { backupCommand } from "../ops/backup-cli.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
 const callerDir = process.env.INIT_CWD || process.cwd();
 const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));
+/** Events of a command (an import, a backup) on standard error, as the server logs them. */
+const cliLog = (): Log => {
+  const settings = logSettingsFromEnv(process.env, process.stderr.isTTY === true);
+  return createLog(settings, pino.destination({ dest: 2, sync: true }));
+};
 const usage =
   "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
+  "  | backup FILE | backup FOLDER/ [--keep N] | restore FILE\n" +
   "The database is ZELVIO_DB (default data/zelvio.db).";
 
 async function main(args: string[]): Promise<number> {
@@ -29,6 +39,14 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
     return digestCommand(args, databasePath(), callerDir, usage);
+  }
+  if (command === "backup" || command === "restore") {
+    // A backup reads what is there; a mistyped path must not make a fresh catalogue to copy.
+    if (command === "backup" && !existsSync(databasePath())) {
+      console.error(`No database at ${databasePath()}`);
+      return 1;
+    }
+    return backupCommand(args, databasePath(), callerDir, usage, cliLog());
   }
   if (command === "device-preferences" && file === undefined) {
     // Counting reads what is there; a mistyped path must not make a fresh catalogue.
@@ -61,13 +79,16 @@ async function main(args: string[]): Promise<number> {
       console.error(`${file} was not imported: ${why}`);
       return 1;
     }
-    const db = openDatabase(dbPath);
+    const log = cliLog();
+    const started = performance.now();
+    const db = openDatabase(dbPath, undefined, (m) => log.info({ event: "migrated", ...m }, `Brought ${dbPath} from schema version ${m.from} to ${m.to}`));
     try {
       replaceCatalogue(db, catalogue);
     } finally {
       db.close();
     }
-    console.error(`Imported ${catalogue.applications.length} apps, ${catalogue.reviews.length} reviews and ${catalogue.experts.length} experts into ${dbPath}`);
+    const figures = { apps: catalogue.applications.length, reviews: catalogue.reviews.length, experts: catalogue.experts.length, collections: catalogue.metacategories.length, categories: catalogue.categories.length };
+    log.info({ event: "imported", db: dbPath, file, ...figures, ms: Math.round(performance.now() - started) }, `Imported ${figures.apps} apps, ${figures.reviews} reviews and ${figures.experts} experts into ${dbPath}`);
     return 0;
   }
   const db = openDatabase(dbPath);

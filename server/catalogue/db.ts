@@ -141,8 +141,17 @@ const MIGRATIONS: (string | ((db: DB) => void))[] = [
 /** The schema version that openDatabase brings every file to. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/** What opening a database did to it: told to `onMigrated` when the schema moved on. */
+export interface Migrated {
+  file: string;
+  from: number;
+  to: number;
+  seeded: boolean;
+  ms: number;
+}
+
 /** Opens (creating when needed) the database, brings its schema up to date and seeds a new one. */
-export function openDatabase(file: string, seedFile: string = SEED_FILE): DB {
+export function openDatabase(file: string, seedFile: string = SEED_FILE, onMigrated?: (migrated: Migrated) => void): DB {
   if (file !== ":memory:") mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   try {
@@ -151,6 +160,7 @@ export function openDatabase(file: string, seedFile: string = SEED_FILE): DB {
     db.pragma("busy_timeout = 5000");
     const from = db.pragma("user_version", { simple: true }) as number;
     if (from > MIGRATIONS.length) throw new Error(`database ${file} has schema version ${from}, newer than this server knows`);
+    const started = performance.now();
     db.transaction(() => {
       for (let version = from; version < MIGRATIONS.length; version++) {
         const step = MIGRATIONS[version]!;
@@ -160,6 +170,7 @@ export function openDatabase(file: string, seedFile: string = SEED_FILE): DB {
       }
       if (from === 0) replaceCatalogue(db, validateCatalogue(JSON.parse(readFileSync(seedFile, "utf8"))));
     })();
+    if (from < MIGRATIONS.length) onMigrated?.({ file, from, to: MIGRATIONS.length, seeded: from === 0, ms: Math.round(performance.now() - started) });
   } catch (error) {
     db.close();
     throw error;

@@ -73,6 +73,8 @@ export interface DecideOptions {
   now: () => number;
   /** After each batch: devices looked at so far, digests written so far, and the rows of this batch. */
   onBatch?: (progress: { devices: number; digests: number; written: DecidedRow[] }) => void;
+  /** True once the server is stopping: no batch begins after it (the run is taken up again on start). */
+  stopping?: () => boolean;
 }
 
 export interface DecidedRow {
@@ -145,6 +147,7 @@ export async function decidePeriod(db: DB, period: Period, options: DecideOption
     options.onBatch?.({ devices: seen, digests, written });
     if (count < options.batchSize) break;
     await new Promise((resolve) => setImmediate(resolve));
+    if (options.stopping?.()) break;
   }
   return { devices: seen, digests };
 }

@@ -17,7 +17,10 @@ export interface DigestEnvironment {
   batchSize: number;
   now: () => number;
   sleep: (ms: number) => Promise<void>;
-  log: (line: string) => void;
+  /** A line and, for a log system, its figures. */
+  log: (line: string, figures?: Record<string, unknown>) => void;
+  /** True once the server is stopping: a run leaves what it has not done for the next start. */
+  stopping?: () => boolean;
 }
 
 export interface RunSummary {
@@ -38,22 +41,29 @@ export async function runDigests(env: DigestEnvironment, kind: DigestKind, at: n
   );
   const total = devicesFor(db, period);
   const name = `Digests ${period.key}${dry ? " (dry run)" : ""}`;
-  env.log(`${name}: apps added from ${new Date(period.start).toISOString()} to ${new Date(period.until).toISOString()}, devices to look at: ${total}`);
+  const figures = { event: "digests", period: period.key, dry };
+  env.log(`${name}: apps added from ${new Date(period.start).toISOString()} to ${new Date(period.until).toISOString()}, devices to look at: ${total}`, { ...figures, step: "started", devices: total });
   const decided = await decidePeriod(db, period, {
     dry,
     batchSize: env.batchSize,
     now: env.now,
+    ...(env.stopping ? { stopping: env.stopping } : {}),
     onBatch: ({ devices, digests, written }) => {
       if (dry) {
         for (const { userId, token, decision } of written) {
           env.log(`${name}: would send to device ${userId} (token ${maskToken(token)}), ${decision.lang}: "${decision.title}" / "${decision.body}" / ${decision.url}`);
         }
       }
-      env.log(`${name}: looked at ${devices} of ${total} devices, digests so far: ${digests}`);
+      env.log(`${name}: looked at ${devices} of ${total} devices, digests so far: ${digests}`, { ...figures, step: "decided", looked: devices, devices: total, digests });
     },
   });
+  if (env.stopping?.()) {
+    env.log(`${name}: stopped with the server after ${decided.devices} devices; the next start goes on`, { ...figures, step: "stopped", ...decided });
+    return { period, dry, ...decided, sending: null };
+  }
   const sending = dry ? null : await sendWaiting(env, name);
   db.prepare("UPDATE digest_runs SET finished_at = ? WHERE period = ? AND dry = ?").run(env.now(), period.key, dry ? 1 : 0);
+  env.log(`${name}: finished, ${decided.digests} digests for ${decided.devices} devices`, { ...figures, step: "finished", ...decided, ...(sending ? { sending } : {}) });
   return { period, dry, ...decided, sending };
 }
 
@@ -67,9 +77,10 @@ export async function sendWaiting(env: DigestEnvironment, name = "Digests"): Pro
     batchSize: env.batchSize,
     now: env.now,
     sleep: env.sleep,
-    onBatch: (t) => env.log(`${name}: sent ${t.sent} of ${due} due, ${t.unregistered} tokens no longer registered, ${t.retry} to try later, ${t.failed} failed`),
+    ...(env.stopping ? { stopping: env.stopping } : {}),
+    onBatch: (t) => env.log(`${name}: sent ${t.sent} of ${due} due, ${t.unregistered} tokens no longer registered, ${t.retry} to try later, ${t.failed} failed`, { event: "digests", step: "sent", due, ...t }),
   });
-  if (tally.stopped) env.log(`${name}: stopped sending, ${tally.stopped}; the rest waits for the next run`);
+  if (tally.stopped) env.log(`${name}: stopped sending, ${tally.stopped}; the rest waits for the next run`, { event: "digests", step: "stopped", due, ...tally });
   return tally;
 }
 

@@ -43,7 +43,10 @@ export class DigestScheduler {
   private tick(): Promise<void> {
     this.timer = null;
     this.current = this.runDue()
-      .catch((error) => this.env.log(`Digests: the run failed: ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error) => {
+        const message = error instanceof Error ? error.message : String(error);
+        this.env.log(`Digests: the run failed: ${message}`, { event: "digests", step: "failed", error: message });
+      })
       .then(() => this.plan());
     return this.current;
   }

@@ -12,6 +12,8 @@ export interface SendOptions {
   sleep: (ms: number) => Promise<void>;
   /** After each batch of rows. */
   onBatch?: (progress: SendTally) => void;
+  /** True once the server is stopping: the send under way finishes, the rest stays in the outbox. */
+  stopping?: () => boolean;
 }
 
 export interface SendTally {
@@ -65,6 +67,10 @@ export async function sendDue(db: DB, sender: PushSender, options: SendOptions):
     const rows = due.all(after, options.now(), options.batchSize) as DueRow[];
     if (rows.length === 0) break;
     for (const row of rows) {
+      if (options.stopping?.()) {
+        tally.stopped = "the server is stopping";
+        break;
+      }
       after = row.id;
       const now = options.now();
       if (claim.run(now + CLAIM_MS, row.id, now).changes === 0) continue; // another process has it

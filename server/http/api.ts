@@ -15,6 +15,8 @@ import { RasterPictures } from "../pictures/raster-pictures.ts";
 import { UploadStore } from "../pictures/uploads.ts";
 import type { ApiRequest, ApiResponse } from "./messages.ts";
 import { DEFAULT_SHARED_CACHE, plainNames, sharedAnswer, type SharedCacheSettings } from "./shared-cache.ts";
+import { silentLog, type Log } from "../ops/log.ts";
+import { methodOf, patternOf } from "../ops/request-log.ts";
 
 export type { ApiRequest, ApiResponse } from "./messages.ts";
 
@@ -34,6 +36,10 @@ export interface ApiOptions {
   uploadDir?: string;
   /** The figures of the catalogue reads' Cache-Control; DEFAULT_SHARED_CACHE when absent. */
   sharedCache?: SharedCacheSettings;
+  /** Bytes they may take there; 512 MiB when absent. */
+  pictureCacheBytes?: number;
+  /** Where faults are logged; nowhere when absent. */
+  log?: Log;
 }
 
 export const DEFAULT_ROWS = 10;
@@ -167,16 +173,18 @@ export class Api {
   /** Uploaded pictures, which records name by digest. */
   readonly uploads: UploadStore;
   private readonly sharedCache: SharedCacheSettings;
+  readonly log: Log;
 
   constructor(options: ApiOptions) {
     this.db = options.db;
+    this.log = options.log ?? silentLog();
     this.ttl = options.tokenTtlSeconds;
     this.now = options.now ?? Date.now;
     this.publicBase = options.publicBase ?? "http://127.0.0.1/";
     const limits = options.limits;
     this.accounts = new Accounts(this.db, this.ttl, this.now, options.derive ?? deriveInline, limits?.tokenPairs ?? DEFAULT_TOKEN_PAIRS, limits);
     this.catalogue = new Catalogue(this.db);
-    this.pictures = new RasterPictures(options.pictureCacheDir);
+    this.pictures = new RasterPictures(options.pictureCacheDir, options.pictureCacheBytes);
     this.uploads = new UploadStore(options.uploadDir ?? path.join(tmpdir(), `zelvio-uploads-${process.pid}-${randomBytes(6).toString("hex")}`));
     this.sharedCache = options.sharedCache ?? DEFAULT_SHARED_CACHE;
     this.routes = this.buildRoutes();
@@ -188,6 +196,11 @@ export class Api {
    */
   base(_host?: string): string {
     return this.publicBase;
+  }
+
+  /** The pattern of the route that a path of the API names, for logs and metrics. */
+  routeOf(pathname: string): RegExp | undefined {
+    return this.routes.find((r) => r.pattern.test(pathname))?.pattern;
   }
 
   /** Answers a request of the API, or undefined when the path is not the API's. Never throws. */
@@ -212,7 +225,7 @@ export class Api {
     } catch (error) {
       if (error instanceof HttpError) return errorResponse(error);
       if (error instanceof HashQueueFull) return errorResponse(busy());
-      console.error(`${request.method} ${pathname} failed:`, error instanceof Error ? error.message : error);
+      this.log.error({ err: error, method: methodOf(request.method), route: patternOf(this.routeOf(pathname) ?? /^\/api\/*$/) }, "An API request failed");
       return json(500, { error: "server_error", error_description: "The server could not answer this request." });
     }
   }

@@ -13,13 +13,16 @@ export function trustedProxiesFrom(text: string): string[] {
   return addresses.map(plain);
 }
 
+/** Whether the socket's peer is one of the trusted proxies. */
+export const isTrustedPeer = (peer: string | undefined, trusted: readonly string[]) => peer !== undefined && trusted.includes(plain(peer));
+
 /**
  * The address to count a request under: the peer's, unless the peer is a trusted proxy; then the
  * rightmost `X-Forwarded-For` entry that no trusted proxy added (entries further left are the
  * client's to write). A header that is malformed counts as absent.
  */
 export function clientAddressOf(peer: string | undefined, forwardedFor: string | string[] | undefined, trusted: readonly string[]): string | undefined {
-  if (peer === undefined || trusted.length === 0 || !trusted.includes(plain(peer))) return peer;
+  if (!isTrustedPeer(peer, trusted)) return peer;
   const header = Array.isArray(forwardedFor) ? forwardedFor.join(",") : (forwardedFor ?? "");
   const hops = header.split(",").map(plain).filter((hop) => hop !== "");
   let client: string | undefined = peer;

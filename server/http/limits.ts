@@ -1,5 +1,6 @@
 // What the server allows a client, in one place: time-outs, connections, hashing and throttling.
 // Durations are milliseconds here; the environment gives them in seconds.
+import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import { trustedProxiesFrom } from "./client-address.ts";
 
@@ -33,6 +34,8 @@ export interface Limits {
   tokenPairs: number;
   /** Addresses of reverse proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy: readonly string[];
+  /** Megabytes the drawn raster pictures may take on disk. */
+  pictureCacheMb: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -52,6 +55,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   grantLockMaxMs: 15 * 60_000,
   tokenPairs: 5,
   trustProxy: [],
+  pictureCacheMb: 512,
 };
 
 /** Environment variables of the settings, their unit and their bounds. */
@@ -68,6 +72,7 @@ const VARIABLES: readonly { name: string; key: keyof Limits; unit: "s" | "n"; mi
   { name: "ZELVIO_GRANT_LOCK", key: "grantLockMs", unit: "s", min: 1, max: 24 * 3600 },
   { name: "ZELVIO_GRANT_LOCK_MAX", key: "grantLockMaxMs", unit: "s", min: 1, max: 7 * 24 * 3600 },
   { name: "ZELVIO_TOKEN_PAIRS", key: "tokenPairs", unit: "n", min: 1, max: 1_000 },
+  { name: "ZELVIO_PICTURE_CACHE_MB", key: "pictureCacheMb", unit: "n", min: 1, max: 1_000_000 },
 ];
 
 /** The limits that the environment sets, over the defaults; a bad value is an error naming it. */
@@ -108,4 +113,11 @@ export function publicUrlFrom(text: string): string {
     throw new Error(`ZELVIO_PUBLIC_URL must be an http or https address without query, fragment or credentials, not "${text}".`);
   }
   return url.href.endsWith("/") ? url.href : url.href + "/";
+}
+
+/** The address to listen on: an IP address (`0.0.0.0` or `::` for every interface) or a host name. */
+export function hostFrom(text: string): string {
+  const host = text.trim().replace(/^\[(.*)\]$/, "$1");
+  if (isIP(host) !== 0 || /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/.test(host)) return host;
+  throw new Error(`ZELVIO_HOST must be an IP address (0.0.0.0 or :: for every interface) or a host name, not "${text}".`);
 }

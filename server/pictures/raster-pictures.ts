@@ -2,13 +2,14 @@
 // A browser paints a PNG or WebP straight from its decoder; an SVG picture is a document of its own
 // that it parses, styles and lays out on the page's thread first.
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { renderAsync } from "@resvg/resvg-js";
 import encodeWebp, { init as initWebp } from "@jsquash/webp/encode.js";
 import { sizedUpload } from "./uploads.ts";
+import { PictureDiskCache } from "./picture-cache.ts";
 
 export type RasterFormat = "png" | "webp";
 
@@ -84,26 +85,29 @@ export interface RasterPicture {
   type: string;
 }
 
+/** The bound of the folder of drawn pictures by default (ZELVIO_PICTURE_CACHE_MB). */
+export const DEFAULT_PICTURE_CACHE_BYTES = 512 * 1024 * 1024;
+
 /**
- * Raster copies of SVG pictures, kept in one folder by record, size and format. A file's name also
- * carries a digest of its SVG, so a record whose picture changes (a renamed app) is drawn anew
- * rather than answered from an old copy.
+ * Raster copies of SVG pictures, kept in one folder by record, size and format, under a bound in
+ * bytes. A file's name also carries a digest of its SVG, so a record whose picture changes (a
+ * renamed app) is drawn anew rather than answered from an old copy, and the old copy goes.
  */
 export class RasterPictures {
   /** Pictures drawn since start, for the tests and the logs. */
   renders = 0;
   private readonly drawing = new Map<string, Promise<Buffer>>();
-  private dir: string | undefined;
+  private kept: PictureDiskCache | undefined;
 
-  constructor(dir?: string) {
-    this.dir = dir;
-  }
+  constructor(
+    private readonly dir?: string,
+    private readonly maxBytes = DEFAULT_PICTURE_CACHE_BYTES,
+  ) {}
 
-  /** The folder, made when first needed. */
-  private folder(): string {
-    this.dir ??= mkdtempSync(path.join(tmpdir(), "zelvio-pictures-"));
-    mkdirSync(this.dir, { recursive: true });
-    return this.dir;
+  /** The folder and its bound, made when first needed. */
+  get cache(): PictureDiskCache {
+    this.kept ??= new PictureDiskCache(this.dir ?? mkdtempSync(path.join(tmpdir(), "zelvio-pictures-")), this.maxBytes);
+    return this.kept;
   }
 
   /** The entity tag of a picture, known without drawing it. */
@@ -118,22 +122,21 @@ export class RasterPictures {
     if (!/^[0-9a-z-]{1,40}$/.test(record)) throw new Error("A picture record is digits, letters and dashes.");
     const etag = this.etag(svg, kind, format);
     const { width, height } = RASTER_SIZES[kind];
-    const file = path.join(this.folder(), `${kind}-${record}-${width}x${height}-${etag.slice(1, -1)}.${format}`);
-    let pending = this.drawing.get(file);
+    const picture = `${kind}-${record}-${width}x${height}-`;
+    const name = `${picture}${etag.slice(1, -1)}.${format}`;
+    let pending = this.drawing.get(name);
     if (!pending) {
-      pending = this.load(file, svg, kind, format).finally(() => this.drawing.delete(file));
-      this.drawing.set(file, pending);
+      pending = this.load(name, svg, kind, format, (other) => other.startsWith(picture) && other.endsWith(`.${format}`)).finally(() => this.drawing.delete(name));
+      this.drawing.set(name, pending);
     }
     return { body: await pending, etag, type: RASTER_TYPES[format] };
   }
 
-  private async load(file: string, svg: PictureSource, kind: RasterKind, format: RasterFormat): Promise<Buffer> {
-    if (existsSync(file)) return readFileSync(file);
+  private async load(name: string, svg: PictureSource, kind: RasterKind, format: RasterFormat, replaces: (other: string) => boolean): Promise<Buffer> {
+    const kept = this.cache.read(name);
+    if (kept) return kept;
     const body = await this.draw(svg, kind, format);
-    // Written aside and renamed, so a reader never sees half a file.
-    const aside = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-    writeFileSync(aside, body);
-    renameSync(aside, file);
+    this.cache.write(name, body, replaces);
     return body;
   }
 

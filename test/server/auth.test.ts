@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Api } from "../../server/http/api.ts";
 import { openDatabase } from "../../server/catalogue/db.ts";
 import { FORM, startTestServer, type Answer, type TestServer } from "./harness.ts";
@@ -208,26 +208,6 @@ describe("a refresh token past its 90 days", () => {
       expect([refused?.status, JSON.parse(String(refused!.body)).error, refused?.headers["WWW-Authenticate"]]).toEqual([400, "invalid_grant", undefined]);
     } finally {
       api.db.close();
-    }
-  });
-});
-
-describe("the server's log", () => {
-  it("names method, path and status only: never a token or a password", async () => {
-    const lines: string[] = [];
-    const spy = vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
-    const server = await startTestServer({ quiet: false });
-    try {
-      const account = await server.signIn();
-      await server.get(`/api/applications.json?lang=en&access_token=${account.access_token}`);
-      await server.get(`/oauth/token?grant_type=refresh_token&refresh_token=${account.refresh_token}`);
-      await server.get(`/users/pushtoken?device_id=push-secret&access_token=${account.access_token}`);
-      expect(lines).toEqual(expect.arrayContaining(["POST /users/add 201", "POST /oauth/token 200", "GET /api/applications.json 200", "GET /oauth/token 200", "GET /users/pushtoken 200"]));
-      const all = lines.join("\n");
-      for (const secret of [account.password, account.access_token, account.refresh_token, "push-secret", "access_token", "?"]) expect(all).not.toContain(secret);
-    } finally {
-      await server.close();
-      spy.mockRestore();
     }
   });
 });

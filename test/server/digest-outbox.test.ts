@@ -36,6 +36,23 @@ describe("the outbox", () => {
     expect(standIn.refused).toEqual([]);
   });
 
+  it("a stop during a send finishes that send and leaves the rest in the outbox for the next start", async () => {
+    const ids = devices(5);
+    let stopping = false;
+    const stopsDuringThird: PushSender = {
+      send: async (message) => {
+        if (standIn.sent.length === 2) stopping = true; // the signal comes while the third is on its way
+        return sender.send(message);
+      },
+    };
+    const stopped = await runDigests({ ...environment(fixture.db, stopsDuringThird).env, stopping: () => stopping }, "weekly", RUN_AT);
+    expect([stopped.sending?.sent, stopped.sending?.stopped]).toEqual([3, "the server is stopping"]);
+    expect(rows(fixture.db).map((r) => r.status)).toEqual(["sent", "sent", "sent", "pending", "pending"]);
+    const restart = await runDigests(environment(fixture.db, sender).env, "weekly", RUN_AT);
+    expect([restart.digests, restart.sending?.sent]).toEqual([0, 2]);
+    expect(tokensSent()).toEqual(ids.map((id) => tokenOf(fixture.db, id)));
+  });
+
   it.each([
     // when the process dies on the third digest, how often each device's digest reaches the service in all
     ["after its request reached the service, before the answer was written: that one digest goes twice", true, [1, 1, 2, 1, 1]],

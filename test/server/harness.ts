@@ -16,6 +16,8 @@ export interface Answer {
 
 export interface TestServer {
   url: string;
+  /** Where GET /metrics answers, when the server was started with a metrics port. */
+  metricsUrl?: string;
   dir: string;
   dbPath: string;
   get(pathAndQuery: string, headers?: Record<string, string>): Promise<Answer>;
@@ -70,6 +72,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
 
   return {
     url: server.url,
+    ...(server.metricsUrl ? { metricsUrl: server.metricsUrl } : {}),
     dir,
     dbPath,
     get: (pathAndQuery, headers) => send("GET", pathAndQuery, undefined, headers),
