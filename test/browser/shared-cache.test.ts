@@ -122,12 +122,12 @@ describe("behind the shipped nginx cache", () => {
     );
     const windows = Math.floor((Date.now() - started) / 1000 / SHARED_MAX_AGE) + 1;
     expect(statuses).toEqual(new Map([[200, 16_000]]));
-    // Home, Top and the search share one path; the detail has its own.
+    // The log names route patterns: home, Top and the search share one, the detail has its own.
     await expect.poll(() => reached(from).size).toBe(2);
     const counts = reached(from);
     expect(counts.get("GET /api/applications.json")).toBeLessThanOrEqual(3 * windows);
-    expect(counts.get("GET /api/applications/1.json")).toBeLessThanOrEqual(windows);
-    expect([...counts.keys()].sort()).toEqual(["GET /api/applications.json", "GET /api/applications/1.json"]);
+    expect(counts.get("GET /api/applications/*.json")).toBeLessThanOrEqual(windows);
+    expect([...counts.keys()].sort()).toEqual(["GET /api/applications.json", "GET /api/applications/*.json"]);
     // One copy for all: each address gave one body within a window (two at most across one expiry).
     for (const seen of bodies.values()) expect(seen.size).toBeLessThanOrEqual(windows);
   });
@@ -163,7 +163,7 @@ describe("behind the shipped nginx cache", () => {
       "POST /users/add": 1,
       "POST /oauth/token": 2,
       "POST /users/updatepreferences": 2,
-      "GET /api/applications/2.json": 3,
+      "GET /api/applications/*.json": 3,
       "GET /api/applications.json": 1,
     });
     expect(nginx.accessLog()).not.toContain(one!);
