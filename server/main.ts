@@ -8,6 +8,7 @@ import { DigestScheduler } from "./digests/digest-scheduler.ts";
 import { digestSettingsFromEnv, senderFrom, type DigestSettings } from "./digests/digest-settings.ts";
 import type { PushSender } from "./digests/push-sender.ts";
 import { limitsFromEnv, publicUrlFrom, type Limits } from "./http/limits.ts";
+import { shareImageSettingsFromEnv, type ShareImageSettings } from "./share/share-image-store.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
@@ -31,8 +32,10 @@ let limits: Limits;
 let publicUrl: string | undefined;
 let digests: DigestSettings;
 let sender: PushSender | null;
+let shareImages: Partial<ShareImageSettings>;
 try {
   limits = limitsFromEnv(process.env);
+  shareImages = shareImageSettingsFromEnv(process.env);
   publicUrl = process.env.ZELVIO_PUBLIC_URL ? publicUrlFrom(process.env.ZELVIO_PUBLIC_URL) : undefined;
   digests = digestSettingsFromEnv(process.env, callerDir);
   sender = senderFrom(digests);
@@ -45,7 +48,7 @@ const wwwRoot = path.join(root, "dist/www");
 
 console.log(existsSync(dbPath) ? `Opening the catalogue database ${dbPath}` : `Creating the catalogue database ${dbPath} with the seed catalogue`);
 try {
-  const server = await startServer({ port, dbPath, wwwRoot, tokenTtlSeconds, limits, ...(publicUrl ? { publicUrl } : {}) });
+  const server = await startServer({ port, dbPath, wwwRoot, tokenTtlSeconds, limits, shareImages, ...(publicUrl ? { publicUrl } : {}) });
   if (existsSync(path.join(wwwRoot, "index.html"))) console.log(`Serving the app from ${wwwRoot}`);
   else console.log(`The app is not built yet (no ${wwwRoot}/index.html): run npm run build. The API is served all the same.`);
   console.log(`Zelvio is running: open ${server.url}`);

@@ -9,7 +9,8 @@ import { HttpError } from "./http.ts";
 import { clientAddressOf } from "./client-address.ts";
 import { checkLimits, DEFAULT_LIMITS, publicUrlFrom, type Limits } from "./limits.ts";
 import { sharePage } from "../share/share-pages.ts";
-import { shareImage } from "../share/share-cards.ts";
+import { shareImage, shareRecordExists } from "../share/share-cards.ts";
+import { ShareImageStore, type ShareImageSettings } from "../share/share-image-store.ts";
 import { robots } from "../share/robots.ts";
 import { StaticFiles } from "./static.ts";
 
@@ -36,6 +37,10 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Where drawn raster pictures are kept; a folder "pictures" beside the database by default. */
   pictureCacheDir?: string;
+  /** Where drawn share cards are kept; a folder "share-images" beside the database by default. */
+  shareImageDir?: string;
+  /** The share cards' drawing threads, queue and count per client; throttled as `limits` says. */
+  shareImages?: Partial<ShareImageSettings>;
 }
 
 /** Sent with every answer, files and API alike. */
@@ -44,6 +49,8 @@ const COMMON_HEADERS: Readonly<Record<string, string>> = { "X-Content-Type-Optio
 export interface RunningServer {
   /** "http://127.0.0.1:PORT/", ending in "/". */
   url: string;
+  /** The drawn share cards (their count of drawings, for tests and benches). */
+  shareImages: ShareImageStore;
   close(): Promise<void>;
 }
 
@@ -135,7 +142,7 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBy
 }
 
 /** The request listener: API paths to the API, everything else to the app's files. */
-export function createListener(api: Api, files: StaticFiles, log: (line: string) => void, trustProxy: readonly string[] = []) {
+export function createListener(api: Api, files: StaticFiles, log: (line: string) => void, trustProxy: readonly string[] = [], shareImages = new ShareImageStore()) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const method = request.method ?? "GET";
     const url = request.url ?? "/";
@@ -175,7 +182,7 @@ export function createListener(api: Api, files: StaticFiles, log: (line: string)
       }
       const page =
         sharePage(api, { method, url, host: request.headers.host, acceptLanguage: request.headers["accept-language"] }) ??
-        shareImage(api, { method, url, host: request.headers.host }) ??
+        (await shareImage(api, shareImages, { method, url, host: request.headers.host, clientAddress: clientAddressOf(request.socket.remoteAddress, request.headers["x-forwarded-for"], trustProxy) })) ??
         robots({ method, url });
       if (page) {
         send(response, page);
@@ -202,7 +209,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
   const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
   const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir });
-  const listener = createListener(api, files, log, limits.trustProxy);
+  const shareImageDir = options.shareImageDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "share-images"));
+  const shareImages = new ShareImageStore({ dir: shareImageDir, settings: { throttle: limits.throttle, ...options.shareImages }, exists: shareRecordExists(api) });
+  const listener = createListener(api, files, log, limits.trustProxy, shareImages);
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -237,11 +246,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let closing: Promise<void> | undefined;
   return {
     url,
+    shareImages,
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
           db.close();
-          void hashes.close().then(resolve, resolve);
+          void Promise.all([hashes.close(), shareImages.close()]).then(() => resolve(), resolve);
         });
         server.closeAllConnections();
       });

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { startServer, type ServerOptions } from "../../server/http/app.ts";
+import type { ShareImageStore } from "../../server/share/share-image-store.ts";
 
 export interface Answer {
   status: number;
@@ -18,6 +19,8 @@ export interface TestServer {
   url: string;
   dir: string;
   dbPath: string;
+  /** The server's drawn share cards. */
+  shareImages: ShareImageStore;
   get(pathAndQuery: string, headers?: Record<string, string>): Promise<Answer>;
   post(pathAndQuery: string, body: string | Buffer, contentType?: string): Promise<Answer>;
   send(method: string, pathAndQuery: string, body?: string | Buffer, headers?: Record<string, string>): Promise<Answer>;
@@ -72,6 +75,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     url: server.url,
     dir,
     dbPath,
+    shareImages: server.shareImages,
     get: (pathAndQuery, headers) => send("GET", pathAndQuery, undefined, headers),
     post,
     send,
