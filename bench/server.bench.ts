@@ -2,6 +2,7 @@
  * Catalogue server benchmark: requests per second, median and p99 for the home list, a search, an
  * app detail and the start page, first idle and then while phones sign up (register and grant) at
  * a steady pace, measured side by side in one run against the real server in its own process;
+ * the home list again while anonymous clients cycle through every share picture of the catalogue;
  * then the same reads at the server against through the shipped nginx cache (its hits), and the
  * writes per second (registrations, grants, preferences). A figure to watch, not a test.
  */
@@ -10,12 +11,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { repoRoot } from "../test/helpers/browser.ts";
 import { findNginx, startNginx, type RunningNginx } from "../test/helpers/nginx.ts";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const signUpsPerSecond = Number(process.env.BENCH_SIGNUPS_PER_SECOND ?? 50);
+const shareClients = Number(process.env.BENCH_SHARE_CLIENTS ?? 16);
 
 const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-bench-"));
 // Throttling off: every sign-up of the burst comes from this one address.
@@ -37,6 +40,7 @@ child.stdout.resume();
 const port = Number(new URL(base).port);
 const probeAgent = new Agent({ keepAlive: true, maxSockets: concurrency });
 const phoneAgent = new Agent({ keepAlive: false });
+const shareAgent = new Agent({ keepAlive: true, maxSockets: shareClients });
 
 function send(agent: Agent, method: string, address: string, body?: string, to = port, extra: Record<string, string> = {}): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
@@ -115,6 +119,43 @@ function burst(): { stop(): Promise<{ done: number; failed: number }> } {
 }
 
 let nginx: RunningNginx | undefined;
+/** Every share picture's address of the catalogue, in the three languages. */
+function shareAddresses(): string[] {
+  const db = new Database(path.join(dir, "bench.db"), { readonly: true });
+  try {
+    const pages = [
+      ...(db.prepare("SELECT id, slug FROM applications").all() as Array<{ id: number; slug: string }>).map((a) => `app/${a.slug}/${a.id}`),
+      ...(db.prepare("SELECT id, slug FROM experts").all() as Array<{ id: number; slug: string }>).map((e) => `expert/${e.slug}/${e.id}`),
+      ...(
+        db.prepare("SELECT DISTINCT e.slug AS expert, a.slug AS app FROM reviews r JOIN experts e ON e.id = r.expert_id JOIN applications a ON a.id = r.application_id").all() as Array<{ expert: string; app: string }>
+      ).map((r) => `review/${r.expert}/${r.app}`),
+    ];
+    return ["en", "es", "ca"].flatMap((lang) => pages.map((page) => `/share-image/${lang}/${page}.png`));
+  } finally {
+    db.close();
+  }
+}
+
+/** `shareClients` anonymous clients, each cycling through the addresses in an order of its own, until stopped. */
+function shareStorm(addresses: readonly string[]): { stop(): Promise<Record<string, number>> } {
+  let stopped = false;
+  const statuses: Record<string, number> = {};
+  const clients = Array.from({ length: shareClients }, async (_, n) => {
+    const order = [...addresses].sort(() => Math.random() - 0.5);
+    for (let i = n; !stopped; i++) {
+      const answer = await send(shareAgent, "GET", order[i % order.length]!);
+      statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
+    }
+  });
+  return {
+    async stop() {
+      stopped = true;
+      await Promise.all(clients);
+      return statuses;
+    },
+  };
+}
+
 try {
   const token = await signUp();
   const reads: [string, string][] = [
@@ -130,6 +171,10 @@ try {
   const busy: Figures[] = [];
   for (const [, address] of reads) busy.push(await measure(address));
   const signUps = await phones.stop();
+  const pictures = shareAddresses();
+  const storm = shareStorm(pictures);
+  const underStorm = await measure(reads[0]![1]);
+  const stormAnswers = await storm.stop();
 
   const f = (n: number, digits = 1) => n.toFixed(digits);
   console.log(
@@ -149,6 +194,20 @@ try {
       "p99 burst/idle": f(busy[i]!.p99 / idle[i]!.p99, 2) + "×",
     })),
   );
+  console.log(
+    `Home list while ${shareClients} anonymous clients cycle through all ${pictures.length} share pictures ` +
+      `(answers: ${Object.entries(stormAnswers).map(([status, n]) => `${n} × ${status}`).join(", ")})`,
+  );
+  console.table([
+    {
+      address: "home list",
+      "idle median ms": f(idle[0]!.median, 2),
+      "share storm median ms": f(underStorm.median, 2),
+      "median storm/idle": f(underStorm.median / idle[0]!.median, 2) + "×",
+      "idle p99 ms": f(idle[0]!.p99, 2),
+      "share storm p99 ms": f(underStorm.p99, 2),
+    },
+  ]);
 
   // The reads as a browser asks (brotli), at the server and through the shipped nginx once its
   // copies are in place: nginx answers them itself within s-maxage (60 s by default).
@@ -215,6 +274,7 @@ try {
 } finally {
   await nginx?.close();
   probeAgent.destroy();
+  shareAgent.destroy();
   phoneAgent.destroy();
   if (child.exitCode === null) {
     const exited = new Promise((resolve) => child.once("exit", resolve));

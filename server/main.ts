@@ -11,6 +11,7 @@ import { sharedCacheFromEnv, type SharedCacheSettings } from "./http/shared-cach
 import { hostFrom, limitsFromEnv, publicUrlFrom, type Limits } from "./http/limits.ts";
 import { DEFAULT_STOP_TIMES } from "./ops/graceful-stop.ts";
 import { createLog, logSettingsFromEnv, type Log } from "./ops/log.ts";
+import { shareImageSettingsFromEnv, type ShareImageSettings } from "./share/share-image-store.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
@@ -52,10 +53,12 @@ let host: string;
 let digests: DigestSettings;
 let sender: PushSender | null;
 let sharedCache: SharedCacheSettings;
+let shareImages: Partial<ShareImageSettings>;
 try {
   limits = limitsFromEnv(process.env);
   sharedCache = sharedCacheFromEnv(process.env);
   host = hostFrom(process.env.ZELVIO_HOST || "127.0.0.1");
+  shareImages = shareImageSettingsFromEnv(process.env);
   publicUrl = process.env.ZELVIO_PUBLIC_URL ? publicUrlFrom(process.env.ZELVIO_PUBLIC_URL) : undefined;
   digests = digestSettingsFromEnv(process.env, callerDir);
   sender = senderFrom(digests);
@@ -67,7 +70,7 @@ const wwwRoot = process.env.ZELVIO_WWW ? path.resolve(callerDir, process.env.ZEL
 
 log.info({ event: "starting", db: dbPath, created: !existsSync(dbPath), pid: process.pid }, existsSync(dbPath) ? `Opening the catalogue database ${dbPath}` : `Creating the catalogue database ${dbPath} with the seed catalogue`);
 try {
-  const server = await startServer({ port, host, dbPath, wwwRoot, tokenTtlSeconds, limits, sharedCache, log, ...(metricsPort === undefined ? {} : { metricsPort }), ...(publicUrl ? { publicUrl } : {}) });
+  const server = await startServer({ port, host, dbPath, wwwRoot, tokenTtlSeconds, limits, sharedCache, shareImages, log, ...(metricsPort === undefined ? {} : { metricsPort }), ...(publicUrl ? { publicUrl } : {}) });
   if (existsSync(path.join(wwwRoot, "index.html"))) log.info({ event: "app", www: wwwRoot }, `Serving the app from ${wwwRoot}`);
   else log.warn({ event: "app", www: wwwRoot }, `The app is not built yet (no ${wwwRoot}/index.html): run npm run build. The API is served all the same.`);
   log.info({ event: "started", url: server.url, publicUrl: publicUrl ?? server.url, throttle: limits.throttle }, `Zelvio is running: open ${server.url}`);

@@ -1,7 +1,8 @@
 // Sending what the outbox holds. A row is claimed (status "sending", one attempt more) in its own
 // write before its request goes out and settled in another after the answer, so a crash between
 // the two leaves that one row to be sent again, never the rest. Rows go one at a time, at most
-// `ratePerSecond` a second; quota and server faults wait for a later pass with a growing delay.
+// `ratePerSecond` a second; each carries a collapse key of its row, so that the phone shows a resent
+// one in place of the first; quota and server faults wait for a later pass with a growing delay.
 import type { DB } from "../catalogue/db.ts";
 import type { PushResult, PushSender } from "./push-sender.ts";
 
@@ -42,6 +43,14 @@ interface DueRow {
   body: string;
   url: string;
   attempts: number;
+}
+
+/**
+ * The key that a digest's notification carries, made from its outbox row: a resend of the row after
+ * a crash replaces the notification on the phone instead of showing it twice.
+ */
+export function digestCollapseKey(rowId: number): string {
+  return `digest-${rowId}`;
 }
 
 const DUE = "(status = 'pending' OR (status IN ('retry', 'sending') AND next_attempt_at <= ?))";
@@ -85,7 +94,7 @@ export async function sendDue(db: DB, sender: PushSender, options: SendOptions):
       if (wait > 0) await options.sleep(wait);
       nextAt = Math.max(nextAt, options.now()) + gap;
       tally.tried++;
-      const result: PushResult = await sender.send({ token, title: row.title, body: row.body, url: row.url });
+      const result: PushResult = await sender.send({ token, title: row.title, body: row.body, url: row.url, collapseKey: digestCollapseKey(row.id) });
       const at = options.now();
       switch (result.outcome) {
         case "sent":

@@ -9,6 +9,11 @@ export interface PushMessage {
   title: string;
   body: string;
   url: string;
+  /**
+   * Names the notification on the phone: a message sent again with the same key replaces the one
+   * shown (Android's notification `tag`) and is kept once while waiting (its `collapse_key`).
+   */
+  collapseKey: string;
 }
 
 export type PushResult =
@@ -94,7 +99,14 @@ export class FcmSender implements PushSender {
       return status !== undefined && status >= 400 && status < 500 ? { outcome: "refused", code: `token_${status}` } : { outcome: "retry", code: "token_unavailable" };
     }
     if (!accessToken) return { outcome: "refused", code: "no_access_token" };
-    const body = { message: { token: message.token, notification: { title: message.title, body: message.body }, data: { url: message.url } } };
+    const body = {
+      message: {
+        token: message.token,
+        notification: { title: message.title, body: message.body },
+        data: { url: message.url },
+        android: { collapse_key: message.collapseKey, notification: { tag: message.collapseKey } },
+      },
+    };
     let answer: Response;
     try {
       answer = await fetch(this.endpoint, {

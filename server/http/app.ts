@@ -9,7 +9,8 @@ import { HttpError } from "./http.ts";
 import { clientAddressOf, isTrustedPeer } from "./client-address.ts";
 import { checkLimits, DEFAULT_LIMITS, publicUrlFrom, type Limits } from "./limits.ts";
 import { sharePage } from "../share/share-pages.ts";
-import { shareImage } from "../share/share-cards.ts";
+import { shareImage, shareRecordExists } from "../share/share-cards.ts";
+import { ShareImageStore, type ShareImageSettings } from "../share/share-image-store.ts";
 import { robots } from "../share/robots.ts";
 import { StaticFiles } from "./static.ts";
 import { uploadFolderBeside } from "../pictures/uploads.ts";
@@ -53,6 +54,10 @@ export interface ServerOptions {
   sharedCache?: Partial<SharedCacheSettings>;
   /** The port of GET /metrics on 127.0.0.1 (0: any free one); no metrics when absent. */
   metricsPort?: number;
+  /** Where drawn share cards are kept; a folder "share-images" beside the database by default. */
+  shareImageDir?: string;
+  /** The share cards' drawing threads, queue and count per client; throttled as `limits` says. */
+  shareImages?: Partial<ShareImageSettings>;
 }
 
 /** Sent with every answer, files and API alike. */
@@ -63,6 +68,8 @@ export interface RunningServer {
   url: string;
   /** "http://127.0.0.1:PORT/metrics" when the metrics are served. */
   metricsUrl?: string;
+  /** The drawn share cards (their count of drawings, for tests and benches). */
+  shareImages: ShareImageStore;
   /** At once: open connections are cut. */
   close(): Promise<void>;
   /** Gracefully: readiness fails, the drain, requests in flight answered up to the deadline; then closed. */
@@ -173,6 +180,8 @@ export interface ListenerOptions {
   stop?: GracefulStop;
   /** Told of every request answered (the metrics). */
   observe?: (line: RequestLine) => void;
+  /** The drawn share cards; a store in memory for this listener when absent. */
+  shareImages?: ShareImageStore;
 }
 
 /** The pattern logged for a path: the API's route, a page's, a file of the build, or "*". */
@@ -195,7 +204,7 @@ function routeOf(api: Api, url: string, pathname: string, kind: RequestKind, sta
 
 /** The request listener: API paths to the API, everything else to the app's files. */
 export function createListener(api: Api, files: StaticFiles, options: ListenerOptions) {
-  const { log, trustProxy = [], readiness } = options;
+  const { log, trustProxy = [], readiness, shareImages = new ShareImageStore() } = options;
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const started = performance.now();
     const method = request.method ?? "GET";
@@ -260,7 +269,7 @@ export function createListener(api: Api, files: StaticFiles, options: ListenerOp
       }
       const page =
         sharePage(api, { method, url, host: request.headers.host, acceptLanguage: request.headers["accept-language"] }) ??
-        shareImage(api, { method, url, host: request.headers.host }) ??
+        (await shareImage(api, shareImages, { method, url, host: request.headers.host, clientAddress: clientAddressOf(request.socket.remoteAddress, request.headers["x-forwarded-for"], trustProxy) })) ??
         robots({ method, url });
       if (page) {
         send(response, page);
@@ -308,7 +317,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const metrics = options.metricsPort === undefined ? undefined : new Metrics({ db, dbPath: options.dbPath, openConnections: () => countConnections(), hashQueue: () => hashes.queued });
   const appBuilt = files.answer("GET", "/index.html") !== undefined;
   const readiness: Readiness = { db, dbPath: options.dbPath, schemaVersion: SCHEMA_VERSION, appBuilt: () => appBuilt, stopping: () => graceful.stopping };
-  const listener = createListener(api, files, { log, trustProxy: limits.trustProxy, readiness, stop: graceful, ...(metrics ? { observe: (line) => metrics.observe(line) } : {}) });
+  const shareImageDir = options.shareImageDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "share-images"));
+  const shareImages = new ShareImageStore({ dir: shareImageDir, settings: { throttle: limits.throttle, ...options.shareImages }, exists: shareRecordExists(api) });
+  const listener = createListener(api, files, { log, trustProxy: limits.trustProxy, readiness, stop: graceful, shareImages, ...(metrics ? { observe: (line) => metrics.observe(line) } : {}) });
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -369,12 +380,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       db.close();
       lock?.release();
-      await Promise.all([hashes.close().catch(() => {}), metricsServer?.close()]);
+      await Promise.all([hashes.close().catch(() => {}), shareImages.close().catch(() => {}), metricsServer?.close()]);
     })());
   let closing: Promise<void> | undefined;
   return {
     url,
     ...(metricsServer ? { metricsUrl: metricsServer.url } : {}),
+    shareImages,
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => void release().then(resolve, resolve));

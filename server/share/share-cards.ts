@@ -1,6 +1,6 @@
 // The preview picture of each share page, at an address of its own that names the record and the
 // language (a chat app's fetcher sends no language of the reader): drawn from the catalogue, rendered
-// once and kept in memory until the record shows something else.
+// once and kept on disk until the record shows something else (share-image-store.ts).
 import { createHash } from "node:crypto";
 import type { Api } from "../http/api.ts";
 import { LANGUAGES, type Language } from "../catalogue/catalogue-file.ts";
@@ -8,7 +8,8 @@ import type { AnswerContext } from "../catalogue/catalogue.ts";
 import { appIcon, expertPortrait } from "../pictures/pictures.ts";
 import { formatScore } from "./score-format.ts";
 import { SHARE_TEXTS, type ShareTexts } from "./share-texts.ts";
-import { renderShareImage, type CardScore, type ShareCard } from "./share-images.ts";
+import { shareCardSvg, type CardScore, type ShareCard } from "./share-images.ts";
+import { ShareImageRefused, type ShareImageStore, type ShareRecord } from "./share-image-store.ts";
 
 export const SHARE_IMAGE_ROOT = "/share-image/";
 const SLUG = "([a-z0-9]+(?:-[a-z0-9]+)*)";
@@ -17,9 +18,6 @@ const LANG = `(${LANGUAGES.join("|")})`;
 const APP = new RegExp(`^/share-image/${LANG}/app/${SLUG}/${ID}\\.png$`);
 const EXPERT = new RegExp(`^/share-image/${LANG}/expert/${SLUG}/${ID}\\.png$`);
 const REVIEW = new RegExp(`^/share-image/${LANG}/review/${SLUG}/${SLUG}\\.png$`);
-
-/** Pictures kept per server; a few hundred cards of about 30 kB each. */
-const KEPT = 300;
 
 export interface ShareImageAnswer {
   status: number;
@@ -84,8 +82,7 @@ function expertCard(api: Api, ctx: AnswerContext, t: ShareTexts, slug: string, i
   };
 }
 
-function reviewCard(api: Api, ctx: AnswerContext, t: ShareTexts, expertSlug: string, appSlug: string): ShareCard | undefined {
-  const found = newestReviewId(api, expertSlug, appSlug);
+function reviewCard(api: Api, ctx: AnswerContext, t: ShareTexts, found: number | undefined): ShareCard | undefined {
   const answer = found === undefined ? undefined : api.catalogue.review(ctx, found)?.review;
   const icon = answer && iconOf(api, Number(answer.Application.id), ctx.lang);
   if (!answer || !icon) return undefined;
@@ -104,62 +101,75 @@ function reviewCard(api: Api, ctx: AnswerContext, t: ShareTexts, expertSlug: str
   };
 }
 
-interface Kept {
-  /** What the card showed when it was drawn. */
-  version: string;
-  png: Buffer;
+/** Whether a record that a kept picture shows is still in the catalogue. */
+export function shareRecordExists(api: Api): (kind: string, id: number) => boolean {
+  return (kind, id) => {
+    const table = kind === "app" ? "applications" : kind === "expert" ? "experts" : kind === "review" ? "reviews" : undefined;
+    return table !== undefined && api.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+  };
 }
-const keptByServer = new WeakMap<Api, Map<string, Kept>>();
 
-/**
- * The PNG for a card: the kept one while the card shows the same, else drawn anew. The least
- * recently asked for goes first when the store is full.
- */
-function pictureFor(api: Api, key: string, card: ShareCard): { png: Buffer; kept: boolean } {
-  let kept = keptByServer.get(api);
-  if (!kept) keptByServer.set(api, (kept = new Map()));
-  const version = createHash("sha256").update(JSON.stringify(card)).digest("base64url");
-  const found = kept.get(key);
-  kept.delete(key);
-  if (found && found.version === version) {
-    kept.set(key, found);
-    return { png: found.png, kept: true };
-  }
-  const png = renderShareImage(card);
-  kept.set(key, { version, png });
-  if (kept.size > KEPT) kept.delete(kept.keys().next().value as string);
-  return { png, kept: false };
-}
+const plain = (status: number, body: string, headers: Record<string, string> = {}): ShareImageAnswer => ({
+  status,
+  headers: { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-cache", ...headers },
+  body,
+});
 
 /** Answers a share page's preview picture; undefined for any other path. */
-export function shareImage(api: Api, request: { method: string; url: string; host?: string }): ShareImageAnswer | undefined {
+export function shareImage(
+  api: Api,
+  store: ShareImageStore,
+  request: { method: string; url: string; host?: string; clientAddress?: string },
+): ShareImageAnswer | Promise<ShareImageAnswer> | undefined {
   const pathname = request.url.split("?")[0] ?? "/";
   if (!pathname.startsWith(SHARE_IMAGE_ROOT)) return undefined;
-  if (request.method !== "GET" && request.method !== "HEAD") {
-    return { status: 405, headers: { Allow: "GET, HEAD", "Content-Type": "text/plain; charset=utf-8" }, body: "Method not allowed" };
-  }
+  if (request.method !== "GET" && request.method !== "HEAD") return plain(405, "Method not allowed", { Allow: "GET, HEAD" });
   const [kind, m] = ([["app", APP], ["expert", EXPERT], ["review", REVIEW]] as const).map(([k, pattern]) => [k, pattern.exec(pathname)] as const).find(([, found]) => found) ?? [];
   let card: ShareCard | undefined;
-  if (m) {
-    const lang = m[1] as Language;
+  let id: number | undefined;
+  let lang: Language = "en";
+  if (kind && m) {
+    lang = m[1] as Language;
     const ctx: AnswerContext = { lang, base: api.base(request.host) };
     const t = SHARE_TEXTS[lang];
-    if (kind === "app") card = appCard(api, ctx, t, m[2]!, Number(m[3]));
-    else if (kind === "expert") card = expertCard(api, ctx, t, m[2]!, Number(m[3]));
-    else card = reviewCard(api, ctx, t, m[2]!, m[3]!);
+    if (kind === "review") {
+      id = newestReviewId(api, m[2]!, m[3]!);
+      card = reviewCard(api, ctx, t, id);
+    } else {
+      const recordId = (id = Number(m[3]));
+      card = kind === "app" ? appCard(api, ctx, t, m[2]!, recordId) : expertCard(api, ctx, t, m[2]!, recordId);
+    }
+    // A record gone from the catalogue takes its pictures along.
+    if (!card && id !== undefined && kind !== "review" && !shareRecordExists(api)(kind, id)) store.forget(`${kind}-${id}-`);
   }
-  if (!card) return { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-cache" }, body: "Not found" };
-  const { png, kept } = pictureFor(api, pathname, card);
-  return {
-    status: 200,
-    headers: {
-      "Content-Type": "image/png",
-      // As long as the page itself: a changed score shows within minutes.
-      "Cache-Control": "public, max-age=300",
-      "X-Content-Type-Options": "nosniff",
-      // Whether the kept picture answered, for the operator and the tests.
-      "X-Cache": kept ? "HIT" : "MISS",
+  if (!card || !kind || id === undefined) return plain(404, "Not found");
+  const shown = card;
+  const version = createHash("sha256").update(JSON.stringify(shown)).digest("base64url").slice(0, 32);
+  const record = `${kind}-${id}-${lang}` as ShareRecord;
+  return store.picture(record, version, () => shareCardSvg(shown), request.clientAddress).then(
+    ({ png, kept }): ShareImageAnswer => ({
+      status: 200,
+      headers: {
+        "Content-Type": "image/png",
+        // As long as the page itself: a changed score shows within minutes.
+        "Cache-Control": "public, max-age=300",
+        "X-Content-Type-Options": "nosniff",
+        // Whether the kept picture answered, for the operator and the tests.
+        "X-Cache": kept ? "HIT" : "MISS",
+      },
+      body: png,
+    }),
+    (error: unknown): ShareImageAnswer => {
+      if (!(error instanceof ShareImageRefused)) throw error;
+      const [status, code, description] =
+        error.reason === "busy"
+          ? ([503, "temporarily_unavailable", "The server is busy drawing pictures: try again in a moment."] as const)
+          : ([429, "too_many_requests", "Too many new pictures asked for: try again later."] as const);
+      return {
+        status,
+        headers: { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store", "Retry-After": String(error.retryAfterSeconds) },
+        body: JSON.stringify({ error: code, error_description: description }),
+      };
     },
-    body: png,
-  };
+  );
 }

@@ -186,9 +186,12 @@ export function shareCardSvg(card: ShareCard): string {
   }
 }
 
+/** How the renderer draws a card, here and on the drawing threads. */
+export const RESVG_OPTIONS = { font: { loadSystemFonts: true, defaultFontFamily: "DejaVu Sans" }, background: "#ffffff" } as const;
+
 /** Renders an SVG document of ours into a PNG of its own size. */
 export function renderPng(svg: string): Buffer {
-  return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: "DejaVu Sans" }, background: "#ffffff" }).render().asPng();
+  return new Resvg(svg, RESVG_OPTIONS).render().asPng();
 }
 
 /** The card as a 1200 x 630 PNG. */

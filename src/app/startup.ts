@@ -101,7 +101,14 @@ function openURLFromNotification(base: string, url: string): void {
   if (!url.startsWith(startPageFileName + "#")) return;
   const address = base + url;
   if (address === location.href) return;
+  const shown = location.hash;
   location.href = address;
+  // A notification is a way in from outside, as a link followed: the screen left goes on the back
+  // history and a presentation on show ends, as for an address typed by hand.
+  if (location.hash !== shown && typeof render !== "undefined" && typeof render.followHashChange === "function") {
+    render.followHashChange();
+    return;
+  }
   pageLogic(() => undefined);
 }
 

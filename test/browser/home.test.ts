@@ -87,7 +87,8 @@ describe("home in the browser", () => {
       await page.locator("#showmore").tap();
       await page.locator("#showmore").waitFor({ state: "detached" });
       expect(await cells(page).count()).toBe(20);
-      expect(requests.filter((r) => r.startsWith("GET /api/applications.json")).map((r) => /page=(\d+)/.exec(r)?.[1])).toEqual(["1", "2", "3"]);
+      // The home list's pages; the start's own look at the New list (filter=new) may come at any time.
+      expect(requests.filter((r) => r.startsWith("GET /api/applications.json") && !r.includes("filter=")).map((r) => /page=(\d+)/.exec(r)?.[1])).toEqual(["1", "2", "3"]);
       const names = await cells(page).locator(".cell-name").allTextContents();
       expect(new Set(names).size).toBe(20);
       expect(problems).toEqual([]);

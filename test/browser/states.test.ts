@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { catalogue, homeCells, openApp, settled, type Catalogue, type Opened } from "../helpers/app.ts";
+import { android, catalogue, homeCells, openApp, settled, type Catalogue, type Opened } from "../helpers/app.ts";
 import { launchBrowser, phoneContext, repoRoot } from "../helpers/browser.ts";
 import { startFaultProxy, type FaultProxy } from "../helpers/fault-proxy.ts";
 
@@ -30,7 +30,8 @@ async function behindProxy(run: (app: Behind) => Promise<void>, options: { local
   const server = await catalogue();
   const proxy = await startFaultProxy(server.url);
   proxy.fault = options.fault ?? "pass";
-  const context = await phoneContext(browser, { locale: options.locale });
+  // The faults are the proxy's and the test's routes: no shell worker between them and the page.
+  const context = await phoneContext(browser, { locale: options.locale, serviceWorkers: "block" });
   if (options.prepare) await options.prepare(context);
   try {
     const opened = await openApp(browser, proxy.url, options.fragment ?? "", { context });
@@ -417,7 +418,7 @@ describe("waiting", () => {
     const server = await catalogue();
     try {
       let hold: (() => void) | null = null;
-      const { page, context } = await openApp(browser, server.url);
+      const { page, context } = await openApp(browser, server.url, "", { context: await phoneContext(browser, { shell: android, serviceWorkers: "block" }) });
       await homeCells(page).first().waitFor();
       await settled(page);
       await context.route(/filter=top/, async (route) => {
@@ -477,7 +478,7 @@ describe("waiting", () => {
   it("skeleton blocks keep still under prefers-reduced-motion", async () => {
     const server = await catalogue();
     try {
-      const { page, context } = await openApp(browser, server.url);
+      const { page, context } = await openApp(browser, server.url, "", { context: await phoneContext(browser, { shell: android, serviceWorkers: "block" }) });
       await homeCells(page).first().waitFor();
       await context.route(/filter=new/, () => undefined);
       const animation = async () => {

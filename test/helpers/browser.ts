@@ -85,6 +85,12 @@ export interface PhoneContextOptions {
   /** Install the simulated phone shell; a desktop browser without it when absent. */
   shell?: ShellOptions;
   locale?: string;
+  /**
+   * "block" keeps the app shell's service worker out. Route interception misses requests of a page
+   * that the worker has come to control (its fetch handler stands between them), so a test that
+   * intercepts the catalogue's requests after the start blocks it.
+   */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** A phone-sized context with touch; with the simulated shell when asked. */
@@ -97,6 +103,7 @@ export async function phoneContext(browser: Browser, options: PhoneContextOption
     hasTouch: true,
     userAgent: phoneUserAgents[platform],
     locale: options.locale ?? "en-GB",
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
   if (options.shell) await context.addInitScript(phoneShellScript(options.shell));
   return context;

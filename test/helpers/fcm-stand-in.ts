@@ -38,6 +38,7 @@ export interface StandIn {
 
 const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
 const MESSAGE_FIELDS = new Set(["name", "data", "notification", "android", "webpush", "apns", "fcm_options", "token", "topic", "condition"]);
+const ANDROID_FIELDS = new Set(["collapse_key", "priority", "ttl", "restricted_package_name", "data", "notification", "fcm_options", "direct_boot_ok"]);
 
 function read(request: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
@@ -61,6 +62,13 @@ function formatFault(body: any): string | null {
   const n = message.notification;
   if (n !== undefined && (typeof n !== "object" || Object.keys(n).some((k) => !["title", "body", "image"].includes(k)) || Object.values(n).some((v) => typeof v !== "string"))) {
     return "message.notification holds only texts title, body, image";
+  }
+  const android = message.android;
+  if (android !== undefined) {
+    if (typeof android !== "object" || android === null || Object.keys(android).some((k) => !ANDROID_FIELDS.has(k))) return "message.android holds only the fields of an AndroidConfig";
+    if (android.collapse_key !== undefined && typeof android.collapse_key !== "string") return "message.android.collapse_key must be a text";
+    const an = android.notification;
+    if (an !== undefined && (typeof an !== "object" || an === null || (an.tag !== undefined && typeof an.tag !== "string"))) return "message.android.notification.tag must be a text";
   }
   if (message.data !== undefined && (typeof message.data !== "object" || Object.values(message.data).some((v) => typeof v !== "string"))) return "message.data values must be texts";
   return null;

@@ -76,6 +76,13 @@ describe("the outbox", () => {
     expect([restart.digests, restart.sending?.sent]).toEqual([0, 3]);
     const tokens = tokensSent();
     expect(ids.map((id) => tokens.filter((t) => t === tokenOf(fixture.db, id)).length)).toEqual(times);
+    // Every send of a row names the notification alike, so a resend replaces the one on the phone.
+    const keys = ids.map((id) => new Set(standIn.sent.filter((m) => m.body.message.token === tokenOf(fixture.db, id)).map((m) => JSON.stringify(m.body.message.android))));
+    expect(keys.map((k) => k.size)).toEqual([1, 1, 1, 1, 1]);
+    const first = keys.map((k) => JSON.parse([...k][0]!));
+    const crashed = fixture.db.prepare("SELECT id FROM digests ORDER BY id LIMIT 1 OFFSET 2").pluck().get() as number;
+    expect(first[2]).toEqual({ collapse_key: `digest-${crashed}`, notification: { tag: `digest-${crashed}` } });
+    expect(new Set(first.map((a) => a.collapse_key)).size).toBe(5);
     expect(rows(fixture.db).map((r) => r.status)).toEqual(["sent", "sent", "sent", "sent", "sent"]);
   });
 

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { startServer, type ServerOptions } from "../../server/http/app.ts";
+import type { ShareImageStore } from "../../server/share/share-image-store.ts";
 
 export interface Answer {
   status: number;
@@ -20,6 +21,8 @@ export interface TestServer {
   metricsUrl?: string;
   dir: string;
   dbPath: string;
+  /** The server's drawn share cards. */
+  shareImages: ShareImageStore;
   get(pathAndQuery: string, headers?: Record<string, string>): Promise<Answer>;
   post(pathAndQuery: string, body: string | Buffer, contentType?: string): Promise<Answer>;
   send(method: string, pathAndQuery: string, body?: string | Buffer, headers?: Record<string, string>): Promise<Answer>;
@@ -75,6 +78,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     ...(server.metricsUrl ? { metricsUrl: server.metricsUrl } : {}),
     dir,
     dbPath,
+    shareImages: server.shareImages,
     get: (pathAndQuery, headers) => send("GET", pathAndQuery, undefined, headers),
     post,
     send,

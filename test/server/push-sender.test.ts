@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => fixture.close());
 
-const message = (n: number) => ({ token: `device-token-${n}`, title: "New in Zelvio", body: `${n} new apps this week: Calvora Bus, Tram del Port and ${n - 2} more`, url: "index.html#new" });
+const message = (n: number) => ({ token: `device-token-${n}`, title: "New in Zelvio", body: `${n} new apps this week: Calvora Bus, Tram del Port and ${n - 2} more`, url: "index.html#new", collapseKey: `digest-${n}` });
 
 describe("the push service's v1 API", () => {
   it("each request carries the bearer token got with the service account at its token_uri, and the message in the v1 format", async () => {
@@ -31,8 +31,8 @@ describe("the push service's v1 API", () => {
     // One token for both: the library keeps it until it nears its end.
     expect(standIn.tokenRequests).toBe(1);
     expect(standIn.sent).toEqual([
-      { authorization: "Bearer stand-in-access-1", body: { message: { token: "device-token-3", notification: { title: "New in Zelvio", body: "3 new apps this week: Calvora Bus, Tram del Port and 1 more" }, data: { url: "index.html#new" } } } },
-      { authorization: "Bearer stand-in-access-1", body: { message: { token: "device-token-4", notification: { title: "New in Zelvio", body: "4 new apps this week: Calvora Bus, Tram del Port and 2 more" }, data: { url: "index.html#app_6" } } } },
+      { authorization: "Bearer stand-in-access-1", body: { message: { token: "device-token-3", notification: { title: "New in Zelvio", body: "3 new apps this week: Calvora Bus, Tram del Port and 1 more" }, data: { url: "index.html#new" }, android: { collapse_key: "digest-3", notification: { tag: "digest-3" } } } } },
+      { authorization: "Bearer stand-in-access-1", body: { message: { token: "device-token-4", notification: { title: "New in Zelvio", body: "4 new apps this week: Calvora Bus, Tram del Port and 2 more" }, data: { url: "index.html#app_6" }, android: { collapse_key: "digest-4", notification: { tag: "digest-4" } } } } },
     ]);
   });
 

@@ -31,33 +31,91 @@ describe("Persistence", () => {
     expect(storage.getPreviousSearches()).toEqual([]);
   });
 
-  it("a write that meets the quota drops catalogue answers, never credentials or preferences", () => {
+  // A store of `room` characters (keys and values counted, as browsers count them), holding the
+  // person's own values and the catalogue answers of `answers`; `removed` lists evictions in order.
+  function fullStore(answers: ReadonlyArray<readonly [name: string, size: number, usedAt: number | null, savedAt: number | null]>, slack: number) {
     const { page, storage, local } = storePage();
-    const cacheKey = "http://127.0.0.1:8080/api/applications.json?page=1&rows=10&lang=en";
     storage.storeDeviceCredentials("user123456", "pass123456");
     storage.storeAuthData("tok", "ref", 5);
     storage.setNotificationsPreference("notifications_weekly");
-    storage.storeObjectsInCache(cacheKey, { applications: [1, 2, 3] });
-    storage.storeObjectsInCache(cacheKey + "&x=2", { applications: [4] });
-    // a store that refuses new writes while any catalogue answer is held
+    storage.storeData("lang", "ca");
+    storage.addPreviousSearch("tram", 3);
+    storage.storeData("saved_apps", [{ id: "7" }]);
+    const address = (name: string) => (name === "home" ? `${API}applications.json?page=1&rows=10&lang=en` : `${API}applications/${name}.json?lang=en`);
+    for (const [name, size, usedAt, savedAt] of answers) {
+      local.setItem(address(name), JSON.stringify("x".repeat(size - 2)));
+      if (usedAt !== null) local.setItem("used_at " + address(name), String(usedAt));
+      if (savedAt !== null) local.setItem("saved_at " + address(name), String(savedAt));
+    }
+    const own = () => Object.keys(local).filter((key) => !key.includes(API)).map((key) => [key, local.getItem(key)]);
+    const before = own();
+    const filled = () => Object.keys(local).reduce((n, key) => n + key.length + local.getItem(key)!.length, 0);
+    const room = filled() + slack;
     const proto = page.window.Storage.prototype;
     const setItem = proto.setItem;
-    let refusals = 0;
+    const removeItem = proto.removeItem;
+    const removed: string[] = [];
     proto.setItem = function (this: Storage, key: string, value: string) {
-      const holdsCache = Object.keys(local).some((name) => name.startsWith("http"));
-      if (holdsCache) {
-        refusals++;
-        throw new page.window.DOMException("full", "QuotaExceededError");
-      }
+      const old = this.getItem(key);
+      if (filled() - (old === null ? 0 : key.length + old.length) + key.length + value.length > room) throw new page.window.DOMException("full", "QuotaExceededError");
       setItem.call(this, key, value);
     };
-    expect(() => storage.addPreviousSearch("tram", 3)).not.toThrow();
-    expect(refusals).toBe(1);
-    expect(storage.getPreviousSearches()).toEqual([{ text: "tram", results: 3 }]);
-    expect(storage.getObjectsInCache(cacheKey)).toBeNull();
-    expect(storage.getCredentialsData()).toEqual({ deviceUsername: "user123456", devicePassword: "pass123456" });
-    expect(storage.getAuthData()).toEqual({ auth: "tok", refresh: "ref", expires_in: 5 });
-    expect(storage.getNotificationsPreference()).toBe("notifications_weekly");
+    proto.removeItem = function (this: Storage, key: string) {
+      const name = answers.find(([n]) => address(n) === key)?.[0];
+      if (name) removed.push(name);
+      removeItem.call(this, key);
+    };
+    const left = () => answers.filter(([name]) => local.getItem(address(name)) !== null && local.getItem(address(name))!.length === answers.find(([n]) => n === name)![1]).map(([name]) => name);
+    return { page, storage, local, removed, left, ownUnchanged: () => expect(own().filter(([key]) => before.some(([k]) => k === key))).toEqual(before) };
+  }
+  const API = "http://127.0.0.1:8080/api/";
+
+  it.each([
+    // answers: name, size in characters, last read, last confirmed by the server; what goes, in order
+    ["the least recently used go first, one at a time, until the write fits", [["1", 400, 300, null], ["2", 400, 100, null], ["3", 400, 200, null]], 700, ["2", "3"]],
+    ["a newer confirmation counts like a read", [["1", 400, 100, 500], ["2", 400, 200, null]], 300, ["2"]],
+    ["answers without a time go before any with one", [["1", 400, 50, null], ["2", 400, null, null]], 300, ["2"]],
+    ["the home list goes last, however old", [["home", 400, 10, null], ["4", 400, 900, null]], 300, ["4"]],
+    ["even the home list goes when nothing else makes room", [["home", 400, 10, null], ["4", 400, 900, null]], 700, ["4", "home"]],
+  ] as const)("a write that meets the quota: %s; nothing of the person's own is touched", (_case, answers, needed, evicted) => {
+    const { storage, removed, left, ownUnchanged } = fullStore(answers, 50);
+    expect(storage.storeData("notes", "y".repeat(needed))).toBe(true);
+    expect(removed).toEqual(evicted);
+    expect(left()).toEqual(answers.map(([name]) => name).filter((name) => !(evicted as readonly string[]).includes(name)));
+    ownUnchanged();
+  });
+
+  it.each([
+    ["a preference", (storage: any) => storage.storeData("notes", "y".repeat(2000))],
+    ["a catalogue answer", (storage: any) => storage.storeObjectsInCache(`${API}experts/9.json?lang=en`, { text: "y".repeat(2000) })],
+  ])("a write of %s that no eviction can fit keeps every cached answer, and says so", (_case, write) => {
+    const { page, storage, local, removed, left, ownUnchanged } = fullStore([["1", 400, 300, null], ["home", 400, 100, 100]], 50);
+    const times = Object.keys(local).filter((key) => key.startsWith("used_at") || key.startsWith("saved_at")).length;
+    write(storage);
+    expect(removed.length).toBeGreaterThan(0); // tried, and put back
+    expect(left()).toEqual(["1", "home"]);
+    expect(Object.keys(local).filter((key) => key.startsWith("used_at") || key.startsWith("saved_at")).length).toBe(times);
+    expect(local.getItem(`${API}experts/9.json?lang=en`)).toBeNull();
+    ownUnchanged();
+    expect(page.logs.filter((line: string) => line.startsWith("Store full"))).toEqual([
+      `Store full, value not kept: ${_case === "a preference" ? "notes" : "catalogue answer"} (no room even without the cached answers, so none was removed)`,
+    ]);
+  });
+
+  it("reading a cached answer notes when, in a few bytes beside it; an answer refused by a full store keeps its age", () => {
+    const { page, storage, local } = storePage();
+    const key = `${API}reviews/3.json?lang=en`;
+    storage.storeObjectsInCache(key, { review: 1 });
+    const savedAt = local.getItem("saved_at " + key);
+    expect(Number(savedAt)).toBeGreaterThan(0);
+    expect(storage.getObjectsInCache(key)).toEqual({ review: 1 });
+    expect(Number(local.getItem("used_at " + key))).toBeGreaterThan(0);
+    page.window.Storage.prototype.setItem = () => {
+      throw new page.window.DOMException("full", "QuotaExceededError");
+    };
+    storage.storeObjectsInCache(key, { review: 2 });
+    expect(storage.getObjectsInCache(key)).toEqual({ review: 1 });
+    expect(local.getItem("saved_at " + key)).toBe(savedAt);
   });
 
   it.each([

@@ -227,6 +227,28 @@ describe("modal presentations", () => {
     expect([page.hash(), page.history()]).toEqual(["#home", []]);
   });
 
+  // Any dispatch (the fragment set and `pageLogic` called, as every way in ends) leaves the one left
+  // button its screen draws, whatever the screen before left there.
+  it.each([
+    ["#review_8", "#app_3", []],
+    ["#review_8", "#appm_3", ["closebuttoncontainer"]],
+    ["#review_8", "#top", ["leftbuttond"]],
+    ["#reviewm_8", "#app_3", []],
+    ["#reviewm_8", "#review_4", ["closebuttoncontainer"]],
+    ["#reviewm_8", "#about", ["leftbuttond"]],
+    ["#appm_3", "#review_4", ["closebuttoncontainer"]],
+    ["#appscreens_3", "#appm_3", ["closebuttoncontainer"]],
+  ])("from %s, a dispatch of %s leaves the left buttons %j", (from, to, left) => {
+    open();
+    page.go("#home");
+    page.go(from);
+    expect(page.$$("#navbar .leftbuttond, #navbar .closebuttoncontainer, #navbar .okbuttoncontainer")).toHaveLength(1);
+    page.go(to);
+    const kinds = page.$$("#navbar .leftbuttond, #navbar .closebuttoncontainer, #navbar .okbuttoncontainer").map((b) => ["leftbuttond", "closebuttoncontainer", "okbuttoncontainer"].find((k) => b.classList.contains(k)));
+    expect(kinds).toEqual(left);
+    expect(tabShown()).toBe(left.length === 0 || left[0] === "leftbuttond");
+  });
+
   it("the screenshots route keeps its viewport while the modal is set up", () => {
     open();
     page.go("#home");

@@ -41,6 +41,16 @@ class NBCorvane extends NavigationBar {
     return false;
   }
 
+  /** The kinds of left button (side menu, close, OK): the bar's left holds one of them at most. */
+  static readonly leftButtonClasses: readonly string[] = ["leftbuttond", "closebuttoncontainer", "okbuttoncontainer"];
+
+  // A left button takes the place of any other kind: whichever way a screen was reached, it shows
+  // the one it asks for and nothing left by the screen before.
+  override addLeftButton(text: string, callback: (event: Event) => void): void {
+    this.removeLeftButtons(NBCorvane.leftButtonClasses.filter((name) => name !== this.left_button_class));
+    super.addLeftButton(text, callback);
+  }
+
   /** Removes every element inside the bar that has any of the classes. */
   removeLeftButtons(classNames: readonly string[]): void {
     for (const className of classNames) this.removeButtons(className);

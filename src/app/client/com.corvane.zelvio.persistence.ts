@@ -4,6 +4,11 @@ class PCorvane extends Persistence {
   static readonly accountKeys: readonly string[] = ["deviceUsername", "devicePassword", "auth_token", "refresh_token", "expires_in"];
   /** Before a cache key: when that answer was last written or found unchanged (ms since 1970). */
   static readonly savedAtPrefix = "saved_at ";
+  /**
+   * Before a cache key: when that answer was last read from the store. A few bytes beside the
+   * answer, so that the order of eviction costs no rewrite of answers or of one big index.
+   */
+  static readonly usedAtPrefix = "used_at ";
 
   /**
    * Where account values that a full store refused wait for the next start: a database of the
@@ -118,9 +123,36 @@ class PCorvane extends Persistence {
     return this.held.get(key) ?? super.readText(key);
   }
 
-  /** A saved-at time goes with its answer when the cache makes room. */
+  /** A cached answer's two times go with it when the cache makes room. */
   protected override isCacheKey(key: string): boolean {
-    return super.isCacheKey(key.startsWith(PCorvane.savedAtPrefix) ? key.slice(PCorvane.savedAtPrefix.length) : key);
+    for (const prefix of [PCorvane.savedAtPrefix, PCorvane.usedAtPrefix]) if (key.startsWith(prefix)) return super.isCacheKey(key.slice(prefix.length));
+    return super.isCacheKey(key);
+  }
+
+  protected override companionsOf(answerKey: string): string[] {
+    return [PCorvane.savedAtPrefix + answerKey, PCorvane.usedAtPrefix + answerKey];
+  }
+
+  protected override lastUsed(answerKey: string): number {
+    let latest = 0;
+    for (const name of this.companionsOf(answerKey)) {
+      const at = Number(this.plain.getItem(name));
+      if (Number.isFinite(at) && at > latest) latest = at;
+    }
+    return latest;
+  }
+
+  /** The home list is the screen every start shows first: its answers go last. */
+  protected override keptLast(answerKey: string): boolean {
+    let address: URL;
+    try {
+      address = new URL(answerKey);
+    } catch {
+      return false;
+    }
+    if (!address.pathname.endsWith("/" + apiApplicationsNote)) return false;
+    // The other lists of apps share the address and add one of these.
+    return !["filter", "metacategory", "category", "search", "autocomplete", "previoussearch"].some((name) => address.searchParams.has(name));
   }
 
   private hold(key: string, value: unknown): void {
@@ -179,9 +211,10 @@ class PCorvane extends Persistence {
   /** Stores a catalogue answer; answers whether it differs from the stored one (as JSON text). */
   storeObjectsInCache(key: string, answer: unknown): boolean {
     const same = this.checkExists(key) && JSON.stringify(this.getData(key)) === JSON.stringify(answer);
-    if (!same) this.storeData(key, answer);
-    // The age shown beside a stored answer counts from the server's latest word on it.
-    if (this.checkExists(key)) this.storeData(PCorvane.savedAtPrefix + key, Date.now());
+    const kept = same || this.storeData(key, answer);
+    // The age shown beside a stored answer counts from the server's latest word on it; an older
+    // answer that a full store kept in place of this one keeps its own age. A time never makes room.
+    if (kept) this.writeOnce(PCorvane.savedAtPrefix + key, JSON.stringify(Date.now()));
     return !same;
   }
 
@@ -192,7 +225,9 @@ class PCorvane extends Persistence {
   }
 
   getObjectsInCache(key: string): any {
-    return this.checkExists(key) ? this.getData(key) : null;
+    if (!this.checkExists(key)) return null;
+    this.writeOnce(PCorvane.usedAtPrefix + key, JSON.stringify(Date.now()));
+    return this.getData(key);
   }
 
   getPreviousSearches(): Array<{ text: string; results: number }> {

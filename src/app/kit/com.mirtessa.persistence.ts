@@ -76,29 +76,74 @@ class Persistence {
     return /^[a-z][a-z0-9+.-]*:\/\//i.test(key);
   }
 
-  /**
-   * Writes to an area; when it is full, drops catalogue answers and tries once more. The credential
-   * area may share the plain store's room (it does in a desktop browser), so secrets get the same.
-   */
-  protected write(area: KeyValueArea, key: string, text: string): boolean {
-    try {
-      area.setItem(key, text);
-      return true;
-    } catch {
-      // Quota met: the cached answers are the only values that the server can give back.
-    }
+  /** The entries that live and go with a catalogue answer (its times): none in the kit. */
+  protected companionsOf(_answerKey: string): string[] {
+    return [];
+  }
+
+  /** When a catalogue answer was last used (ms since 1970; 0 when unknown): the kit keeps no times. */
+  protected lastUsed(_answerKey: string): number {
+    return 0;
+  }
+
+  /** Answers that go only after every other one (the screens a start shows first). */
+  protected keptLast(_answerKey: string): boolean {
+    return false;
+  }
+
+  /** The catalogue answers that may make room for `key`, in the order they go. */
+  protected evictionOrder(key: string): string[] {
     const storage = this.plain;
-    const evictable: string[] = [];
+    const spared = new Set([key, ...this.companionsOf(key)]);
+    const answers = new Set<string>();
     for (let i = 0; i < storage.length; i++) {
       const name = storage.key(i);
-      if (name !== null && name !== key && this.isCacheKey(name)) evictable.push(name);
+      if (name !== null && !spared.has(name) && this.isCacheKey(name)) answers.add(name);
     }
-    for (const name of evictable) storage.removeItem(name);
+    // A companion is never a candidate of its own: it goes with its answer.
+    for (const name of Array.from(answers)) for (const companion of this.companionsOf(name)) answers.delete(companion);
+    const rank = (name: string): [number, number] => [this.keptLast(name) ? 1 : 0, this.lastUsed(name)];
+    return Array.from(answers)
+      .map((name) => ({ name, rank: rank(name) }))
+      .sort((a, b) => a.rank[0] - b.rank[0] || a.rank[1] - b.rank[1] || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+      .map((entry) => entry.name);
+  }
+
+  /**
+   * Writes to an area; when it is full, drops catalogue answers one at a time, least recently used
+   * first, until the write fits. When even all of them would not make room, every one is put back:
+   * a write that cannot be kept must not cost the offline copies. The credential area may share
+   * the plain store's room (it does in a desktop browser), so secrets get the same.
+   */
+  protected write(area: KeyValueArea, key: string, text: string): boolean {
+    if (Persistence.tryWrite(area, key, text)) return true;
+    // Quota met: the cached answers are the only values that the server can give back.
+    const storage = this.plain;
+    const removed: Array<[string, string]> = [];
+    for (const answer of this.evictionOrder(key)) {
+      for (const name of [answer, ...this.companionsOf(answer)]) {
+        const old = storage.getItem(name);
+        if (old === null) continue;
+        removed.push([name, old]);
+        storage.removeItem(name);
+      }
+      if (Persistence.tryWrite(area, key, text)) return true;
+    }
+    for (const [name, old] of removed.reverse()) Persistence.tryWrite(storage, name, old);
+    const what = this.isCacheKey(key) ? "catalogue answer" : key;
+    console.log(
+      removed.length > 0
+        ? "Store full, value not kept: " + what + " (no room even without the cached answers, so none was removed)"
+        : "Store full, value not kept: " + what,
+    );
+    return false;
+  }
+
+  private static tryWrite(area: KeyValueArea, key: string, text: string): boolean {
     try {
       area.setItem(key, text);
       return true;
     } catch {
-      console.log("Store full, value not kept: " + (this.isCacheKey(key) ? "catalogue answer" : key));
       return false;
     }
   }

@@ -15,6 +15,8 @@ const renderPrefixesWithoutBack: readonly string[] = ["#search_", "#appm_", "#ex
 const renderTabRoots: readonly string[] = ["", "#home", "#collections", "#top", "#new", "#search"];
 /** The left-button classes of the side-menu, close and OK buttons. */
 const renderLeftButtonClasses: readonly string[] = ["closebuttoncontainer", "okbuttoncontainer", "leftbuttond"];
+/** Fragments whose screen is presented over the others, with a close or an OK button. */
+const renderPresentedPrefixes: readonly string[] = ["#appm_", "#expertm_", "#reviewm_", "#colm_", "#catm_", "#review_", "#appscreens_"];
 
 /** The navigation-reset marker of a request error. */
 function renderIsReset(request: unknown, statusText: unknown, errorText: unknown): boolean {
@@ -361,6 +363,7 @@ class RCorvane extends Render {
   /** Starts a screen: answers its number, which its callbacks compare with the screen on show. */
   enterScreen(): number {
     this.dropStrayPager();
+    this.dropStrayPresentation();
     // The screen left behind takes its overlay and its offline note along.
     this.spinner().clear();
     if (typeof offlinenote !== "undefined") offlinenote.newScreen();
@@ -372,6 +375,15 @@ class RCorvane extends Render {
   /** The start page's overlay: lifted once the first screen is dispatched, which shows its own. */
   liftStartOverlay(): void {
     for (const overlay of Array.from(document.querySelectorAll(".start-overlay"))) overlay.remove();
+  }
+
+  /**
+   * A close or OK button belongs to a presented screen: any other screen, however it was reached,
+   * ends a presentation left on show. (After an OK tap no button is left, and the flag stays set.)
+   */
+  dropStrayPresentation(): void {
+    if (renderPresentedPrefixes.some((prefix) => location.hash.startsWith(prefix))) return;
+    if (this.navigationBar().bar()?.querySelector(".closebuttoncontainer, .okbuttoncontainer")) this.endModalPresentation();
   }
 
   /** The pager bar belongs to the review and the viewer: any other screen removes one left over. */
