@@ -1,6 +1,7 @@
 // The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`,
 // `npm run catalogue -- device-preferences` (what the devices asked for, counted),
-// `npm run catalogue -- digests` (the outbox counted) and `npm run catalogue -- digest weekly|monthly`.
+// `npm run catalogue -- digests` (the outbox counted), `npm run catalogue -- digest weekly|monthly`
+// and the desk's commands (`staff ...`).
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,6 +9,7 @@ import { CatalogueError, validateCatalogue } from "./catalogue-file.ts";
 import { exportCatalogue, openDatabase, replaceCatalogue } from "./db.ts";
 import { devicePreferences, formatDevicePreferences } from "../accounts/device-preferences.ts";
 import { digestCommand } from "../digests/digest-cli.ts";
+import { STAFF_USAGE, staffCommand } from "../desk/staff-cli.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
@@ -15,10 +17,15 @@ const callerDir = process.env.INIT_CWD || process.cwd();
 const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));
 const usage =
   "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
+  `       ${STAFF_USAGE}\n` +
   "The database is ZELVIO_DB (default data/zelvio.db).";
 
 async function main(args: string[]): Promise<number> {
   const [command, file, ...rest] = args;
+  // The desk's commands, each a small module of its own.
+  const desk: Record<string, (args: string[]) => number> = { staff: (a) => staffCommand(a, databasePath(), process.env) };
+  const deskCommand = command !== undefined && Object.hasOwn(desk, command) ? desk[command] : undefined;
+  if (deskCommand) return deskCommand(args.slice(1));
   if (command === "digests" || command === "digest") {
     // Both read what is there; a mistyped path must not make a fresh catalogue.
     if (!existsSync(databasePath())) {

@@ -113,6 +113,26 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX IF NOT EXISTS users_by_push_token ON users(push_token);
   `,
+  // The desk's staff, apart from the device accounts. An expert account names its expert by id
+  // only: an import replaces the experts' rows, and the link must outlive that.
+  `
+  CREATE TABLE IF NOT EXISTS staff (
+    id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, name TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'curator', 'expert')), expert_id INTEGER,
+    password_hash TEXT, language TEXT NOT NULL DEFAULT 'en', disabled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL, last_sign_in_at INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS staff_invitations (
+    hash TEXT PRIMARY KEY, staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS staff_invitations_by_staff ON staff_invitations(staff_id);
+  CREATE TABLE IF NOT EXISTS staff_sessions (
+    hash TEXT PRIMARY KEY, staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL, last_seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS staff_sessions_by_staff ON staff_sessions(staff_id);
+  `,
 ];
 
 /** The schema version that openDatabase brings every file to. */

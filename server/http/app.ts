@@ -12,6 +12,7 @@ import { sharePage } from "../share/share-pages.ts";
 import { shareImage } from "../share/share-cards.ts";
 import { robots } from "../share/robots.ts";
 import { StaticFiles } from "./static.ts";
+import { Desk, isDeskPath, serveDesk } from "../desk/mount.ts";
 
 export { Api } from "./api.ts";
 export { openDatabase } from "../catalogue/db.ts";
@@ -135,7 +136,7 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket, maxHeaderBy
 }
 
 /** The request listener: API paths to the API, everything else to the app's files. */
-export function createListener(api: Api, files: StaticFiles, log: (line: string) => void, trustProxy: readonly string[] = []) {
+export function createListener(api: Api, files: StaticFiles, log: (line: string) => void, trustProxy: readonly string[] = [], desk?: Desk) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const method = request.method ?? "GET";
     const url = request.url ?? "/";
@@ -147,6 +148,7 @@ export function createListener(api: Api, files: StaticFiles, log: (line: string)
       log(`${method} ${pathname} ${response.statusCode}`);
     });
     try {
+      if (desk && isDeskPath(pathname)) return await serveDesk(desk, request, response, trustProxy);
       if (isApiPath(pathname)) {
         let body: Buffer | undefined;
         if (method === "POST") {
@@ -202,7 +204,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
   const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
   const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir });
-  const listener = createListener(api, files, log, limits.trustProxy);
+  const listener = createListener(api, files, log, limits.trustProxy, new Desk({ db, derive: hashes.derive, limits, base: () => api.publicBase }));
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
