@@ -10,6 +10,9 @@ import { exportCatalogue, openDatabase, replaceCatalogue } from "./db.ts";
 import { devicePreferences, formatDevicePreferences } from "../accounts/device-preferences.ts";
 import { digestCommand } from "../digests/digest-cli.ts";
 import { STAFF_USAGE, staffCommand } from "../desk/staff-cli.ts";
+import { AUDIT_USAGE, auditCommand } from "../desk/audit-cli.ts";
+import { AuditEvents } from "../desk/audit-events.ts";
+import { auditImport } from "../desk/audit-import.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
@@ -17,13 +20,16 @@ const callerDir = process.env.INIT_CWD || process.cwd();
 const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));
 const usage =
   "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
-  `       ${STAFF_USAGE}\n` +
+  `       ${STAFF_USAGE}\n       ${AUDIT_USAGE}\n` +
   "The database is ZELVIO_DB (default data/zelvio.db).";
 
 async function main(args: string[]): Promise<number> {
   const [command, file, ...rest] = args;
   // The desk's commands, each a small module of its own.
-  const desk: Record<string, (args: string[]) => number> = { staff: (a) => staffCommand(a, databasePath(), process.env) };
+  const desk: Record<string, (args: string[]) => number> = {
+    staff: (a) => staffCommand(a, databasePath(), process.env, { events: (db) => new AuditEvents(db, Date.now) }),
+    audit: (a) => auditCommand(a, databasePath()),
+  };
   const deskCommand = command !== undefined && Object.hasOwn(desk, command) ? desk[command] : undefined;
   if (deskCommand) return deskCommand(args.slice(1));
   if (command === "digests" || command === "digest") {
@@ -64,7 +70,11 @@ async function main(args: string[]): Promise<number> {
     }
     const db = openDatabase(dbPath);
     try {
-      replaceCatalogue(db, catalogue);
+      db.transaction(() => {
+        const before = auditImport.counts(db);
+        replaceCatalogue(db, catalogue);
+        auditImport.write(db, before, path.basename(file as string));
+      })();
     } finally {
       db.close();
     }

@@ -133,6 +133,17 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX IF NOT EXISTS staff_sessions_by_staff ON staff_sessions(staff_id);
   `,
+  // The desk's audit log: who did what to which record, field by field before and after. The
+  // actor's e-mail is copied in, so a row still says who it was once the account is gone.
+  `
+  CREATE TABLE IF NOT EXISTS audit (
+    id INTEGER PRIMARY KEY, at INTEGER NOT NULL, actor_id INTEGER, actor TEXT NOT NULL,
+    kind TEXT NOT NULL, record_id INTEGER, action TEXT NOT NULL, changes TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX IF NOT EXISTS audit_by_at ON audit(at);
+  CREATE INDEX IF NOT EXISTS audit_by_record ON audit(kind, record_id, at);
+  CREATE INDEX IF NOT EXISTS audit_by_actor ON audit(actor_id, at);
+  `,
 ];
 
 /** The schema version that openDatabase brings every file to. */

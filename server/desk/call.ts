@@ -21,6 +21,8 @@ export interface DeskServices {
   readonly events: DeskEvents;
   readonly derive: Derive;
   readonly now: () => number;
+  /** The server's public root, ending in "/". */
+  readonly base: () => string;
   readonly cookie: { name: string; set(value: string): string; clear(): string };
   /** A notice for the session's next page (after a redirect). */
   notify(session: Session | undefined, message: string): void;

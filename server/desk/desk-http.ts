@@ -28,7 +28,9 @@ const PAGE_HEADERS: Readonly<Record<string, string>> = {
   "X-Frame-Options": "DENY",
   "Cache-Control": "no-store",
   "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "no-referrer",
+  // Same-origin, not no-referrer: with no-referrer a browser sends "Origin: null" on the desk's own
+  // forms, which the origin check then refuses. Other sites still get no referrer (the invitation path).
+  "Referrer-Policy": "same-origin",
   "Cross-Origin-Opener-Policy": "same-origin",
 };
 

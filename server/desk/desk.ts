@@ -14,7 +14,9 @@ import type { View } from "./layout.ts";
 import { allowed } from "./roles.ts";
 import { DESK_ROUTES, type DeskRoute } from "./routes.ts";
 import type { DeskCall, DeskServices } from "./call.ts";
-import { NO_EVENTS, type DeskEvents } from "./desk-events.ts";
+import type { DeskEvents } from "./desk-events.ts";
+import { AuditEvents } from "./audit-events.ts";
+import { schedulePruning } from "./audit.ts";
 import { sameSecret, Sessions, type Session } from "./sessions.ts";
 import { SignInThrottle, type SignInLimits } from "./sign-in-throttle.ts";
 import { messagePage } from "./sign-in-pages.ts";
@@ -32,13 +34,15 @@ export interface DeskOptions {
   /** The public root of the server, ending in "/": forms must come from its origin, and https makes the cookie Secure. */
   base: () => string;
   limits?: SignInLimits;
+  /** Days audit rows are kept; when given, old rows are pruned now and every few hours. */
+  auditDays?: number;
   now?: () => number;
 }
 
 export const isDeskPath = (pathname: string) => pathname === "/desk" || pathname.startsWith("/desk/");
 
 export class Desk implements DeskServices {
-  events: DeskEvents = NO_EVENTS;
+  readonly events: DeskEvents;
   readonly db: DB;
   readonly staff: Staff;
   readonly sessions: Sessions;
@@ -46,7 +50,7 @@ export class Desk implements DeskServices {
   readonly throttle: SignInThrottle;
   readonly derive: Derive;
   readonly now: () => number;
-  private readonly base: () => string;
+  readonly base: () => string;
   private readonly notices = new Map<string, string>();
 
   constructor(options: DeskOptions) {
@@ -58,6 +62,8 @@ export class Desk implements DeskServices {
     this.sessions = new Sessions(this.db);
     this.invitations = new Invitations(this.db);
     this.throttle = new SignInThrottle(options.limits, this.now);
+    this.events = new AuditEvents(this.db, this.now);
+    if (options.auditDays !== undefined) schedulePruning(this.db, options.auditDays, this.now);
   }
 
   get secure(): boolean {

@@ -18,6 +18,7 @@ export interface View {
 const NAV: readonly { href: string; key: TextKey; action: Action }[] = [
   { href: "/desk/", key: "home", action: "desk" },
   { href: "/desk/staff", key: "staff", action: "staff" },
+  { href: "/desk/audit", key: "audit", action: "audit" },
   { href: "/desk/account", key: "account", action: "desk" },
 ];
 
@@ -40,6 +41,7 @@ export function frame(view: View, title: string, content: Value): Markup {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark">
 <title>${title} · ${t("desk")}</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/desk/static/desk.css">
 </head>
 <body>

@@ -40,9 +40,12 @@ function startSession(call: DeskCall, staffId: number) {
   const now = desk.now();
   // A session the browser held before is not carried over into the new sign-in.
   if (call.session) desk.sessions.end(call.session.hash);
-  const session = desk.sessions.start(staffId, now);
-  desk.staff.signedIn(staffId, now);
-  desk.events.signedIn(staffId, call.request.clientAddress);
+  const session = desk.db.transaction(() => {
+    const started = desk.sessions.start(staffId, now);
+    desk.staff.signedIn(staffId, now);
+    desk.events.signedIn(staffId, call.request.clientAddress);
+    return started;
+  })();
   return redirect("/desk/", { "Set-Cookie": desk.cookie.set(session.token) });
 }
 

@@ -204,7 +204,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const hashes = new HashPool(limits.hashWorkers, limits.hashQueue);
   const pictureCacheDir = options.pictureCacheDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "pictures"));
   const api = new Api({ db, tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, limits, derive: hashes.derive, pictureCacheDir });
-  const listener = createListener(api, files, log, limits.trustProxy, new Desk({ db, derive: hashes.derive, limits, base: () => api.publicBase }));
+  const listener = createListener(api, files, log, limits.trustProxy, new Desk({ db, derive: hashes.derive, limits, auditDays: limits.auditDays, base: () => api.publicBase }));
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,

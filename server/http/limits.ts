@@ -33,6 +33,8 @@ export interface Limits {
   tokenPairs: number;
   /** Addresses of reverse proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy: readonly string[];
+  /** Days the desk's audit rows are kept. */
+  auditDays: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -52,6 +54,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   grantLockMaxMs: 15 * 60_000,
   tokenPairs: 5,
   trustProxy: [],
+  auditDays: 400,
 };
 
 /** Environment variables of the settings, their unit and their bounds. */
@@ -68,6 +71,7 @@ const VARIABLES: readonly { name: string; key: keyof Limits; unit: "s" | "n"; mi
   { name: "ZELVIO_GRANT_LOCK", key: "grantLockMs", unit: "s", min: 1, max: 24 * 3600 },
   { name: "ZELVIO_GRANT_LOCK_MAX", key: "grantLockMaxMs", unit: "s", min: 1, max: 7 * 24 * 3600 },
   { name: "ZELVIO_TOKEN_PAIRS", key: "tokenPairs", unit: "n", min: 1, max: 1_000 },
+  { name: "ZELVIO_AUDIT_DAYS", key: "auditDays", unit: "n", min: 1, max: 36_500 },
 ];
 
 /** The limits that the environment sets, over the defaults; a bad value is an error naming it. */

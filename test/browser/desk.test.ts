@@ -1,0 +1,154 @@
+/**
+ * The curator's desk in real Chromium against the real server: an invitation from the command line
+ * taken up, sign-in and sign-out, the administrators' pages, stored text shown as text, and the
+ * accessibility check on every desk page in both schemes.
+ */
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { startServer, type RunningServer } from "../../server/http/app.ts";
+import { staffCommand } from "../../server/desk/staff-cli.ts";
+import { launchBrowser, repoRoot, watchProblems } from "../helpers/browser.ts";
+
+const axeSource = readFileSync(path.join(repoRoot, "node_modules/axe-core/axe.min.js"), "utf8");
+const HOSTILE = "<img src=x onerror=alert(1)>";
+let browser: Browser;
+let server: RunningServer;
+let dir: string;
+let dbPath: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-desk-"));
+  dbPath = path.join(dir, "zelvio.db");
+  server = await startServer({ port: 0, host: "127.0.0.1", dbPath, wwwRoot: path.join(dir, "www"), quiet: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Runs `npm run catalogue -- staff ...` in process; answers the invitation address it printed. */
+function invite(...args: string[]): string {
+  const printed: string[] = [];
+  const log = vi.spyOn(console, "log").mockImplementation((line: string) => void printed.push(line));
+  try {
+    expect(staffCommand(["add", ...args], dbPath, { ZELVIO_PUBLIC_URL: server.url })).toBe(0);
+  } finally {
+    log.mockRestore();
+  }
+  return /http:\S+\/desk\/invite\/\S+/.exec(printed.join("\n"))![0];
+}
+
+async function desktop(scheme: "light" | "dark" = "light") {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: scheme, locale: "en-GB" });
+  const page = await context.newPage();
+  return { context, page, problems: watchProblems(page, { dialogs: true }) };
+}
+
+async function takeInvitation(page: Page, address: string, password: string) {
+  await page.goto(address);
+  await page.getByLabel("New password").fill(password);
+  await page.getByLabel("Repeat the password").fill(password);
+  await page.getByRole("button", { name: "Save the password and sign in" }).click();
+  await page.waitForURL(/\/desk\/$/);
+}
+
+/** Serious and critical violations, by rule and element, and any break in the headings or landmarks. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Violation = { id: string; impact: string; nodes: Array<{ target: string[] }> };
+    const axe = (window as any).axe;
+    const wcag = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21aa"] }, resultTypes: ["violations"] });
+    const structure = await axe.run(document, { runOnly: { type: "rule", values: ["heading-order", "landmark-one-main", "region"] }, resultTypes: ["violations"] });
+    return [...(wcag.violations as Violation[]).filter((v) => v.impact === "serious" || v.impact === "critical"), ...(structure.violations as Violation[])].map(
+      (v) => v.id + " " + v.nodes.map((node) => node.target.join(" ")).join(", "),
+    );
+  });
+}
+
+describe("the desk", () => {
+  it("a curator invited by the command sets a password, signs in, signs out and back in; a second use of the address is refused", async () => {
+    const address = invite("curator@calvora.example", "--role", "curator", "--name", "Pau Serra");
+    const { context, page, problems } = await desktop();
+    await takeInvitation(page, address, "a tram ride to the harbour");
+    await expect.poll(() => page.locator("h1").textContent()).toBe("Home");
+    expect(await page.locator("main").textContent()).toContain("Signed in as Pau Serra (curator).");
+    // A curator's bar has no staff pages.
+    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Audit log", "Your account"]);
+    await page.getByRole("button", { name: "Sign out" }).click();
+    await page.waitForURL(/sign-in\?signed-out$/);
+    await page.goto(address);
+    expect(await page.locator("main").textContent()).toContain("This invitation has been used or has expired.");
+    await page.goto(server.url + "desk/sign-in");
+    await page.getByLabel("E-mail").fill("curator@calvora.example");
+    await page.getByLabel("Password").fill("a tram ride to the harbour");
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await page.waitForURL(/\/desk\/$/);
+    // The used address is answered 410, which the browser notes in its console.
+    expect(problems.filter((p) => !p.includes("status of 410"))).toEqual([]);
+    await context.close();
+  });
+
+  it("shows a hostile name typed into the staff form as text, and passes the accessibility check on every page in both schemes", async () => {
+    const address = invite("admin@calvora.example", "--role", "admin", "--name", "Admin");
+    const { context, page, problems } = await desktop();
+    const found: Record<string, string[]> = {};
+    await page.goto(address);
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      found[`invitation ${scheme}`] = await axeViolations(page);
+    }
+    await takeInvitation(page, address, "a lighthouse by the old port");
+    await page.goto(server.url + "desk/staff");
+    await page.getByLabel("E-mail", { exact: true }).fill("expert@calvora.example");
+    await page.getByLabel("Name", { exact: true }).fill(HOSTILE);
+    await page.locator("#role").selectOption("expert");
+    await page.getByLabel("Expert (id), for an expert account", { exact: true }).fill("2");
+    await page.getByRole("button", { name: "Invite", exact: true }).click();
+    await page.waitForURL(/\/desk\/staff$/);
+    expect(await page.locator(".desk-notice").textContent()).toMatch(/valid 72 hours and once: http:\/\/127\.0\.0\.1:\d+\/desk\/invite\//);
+    expect(await page.locator("tbody").textContent()).toContain(HOSTILE);
+    expect(await page.locator("main img").count()).toBe(0);
+    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account"]) {
+      await page.goto(server.url + pathName);
+      for (const scheme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        found[`${pathName} ${scheme}`] = await axeViolations(page);
+      }
+    }
+    expect(await page.locator("main").textContent()).toBeTruthy();
+    await page.goto(server.url + "desk/audit");
+    expect(await page.locator("tbody").textContent()).toContain("invite");
+    await page.getByRole("button", { name: "Sign out" }).click();
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      found[`sign-in ${scheme}`] = await axeViolations(page);
+    }
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("reaches every control of the sign-in form by keyboard, each with a visible focus", async () => {
+    const { context, page } = await desktop();
+    await page.goto(server.url + "desk/sign-in");
+    const visited: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press("Tab");
+      visited.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return `${el.tagName.toLowerCase()}${el.id ? "#" + el.id : ""} ${getComputedStyle(el).outlineStyle}`;
+        }),
+      );
+    }
+    // The skip link, the desk's name, the two fields and the button.
+    expect(visited).toEqual(["a solid", "a solid", "input#email solid", "input#password solid", "button solid"]);
+    await context.close();
+  });
+});
