@@ -19,7 +19,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const callerDir = process.env.INIT_CWD || process.cwd();
 const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));
 const usage =
-  "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
+  "Usage: npm run catalogue -- import FILE [--discard-drafts] | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
   `       ${STAFF_USAGE}\n       ${AUDIT_USAGE}\n` +
   "The database is ZELVIO_DB (default data/zelvio.db).";
 
@@ -54,6 +54,9 @@ async function main(args: string[]): Promise<number> {
     }
     return 0;
   }
+  // An import would silently drop the desk's unpublished drafts: it says which, unless told to discard them.
+  const discardDrafts = command === "import" && rest.length === 1 && rest[0] === "--discard-drafts";
+  if (discardDrafts) rest.pop();
   if ((command !== "import" && command !== "export") || rest.length > 0 || (command === "import" && !file)) {
     console.error(usage);
     return 2;
@@ -70,10 +73,15 @@ async function main(args: string[]): Promise<number> {
     }
     const db = openDatabase(dbPath);
     try {
+      const drafts = auditImport.drafts(db);
+      if (drafts.length > 0 && !discardDrafts) {
+        console.error(`${file} was not imported: these records have unpublished drafts at the desk: ${drafts.join(", ")}. Publish them first, or add --discard-drafts.`);
+        return 1;
+      }
       db.transaction(() => {
         const before = auditImport.counts(db);
         replaceCatalogue(db, catalogue);
-        auditImport.write(db, before, path.basename(file as string));
+        auditImport.write(db, before, path.basename(file as string), drafts);
       })();
     } finally {
       db.close();

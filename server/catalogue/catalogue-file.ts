@@ -247,7 +247,8 @@ export function validateCatalogue(data: Json): CatalogueFile {
   return { format: "zelvio-catalogue", version: 1, stores, categories, metacategories, experts, applications, reviews };
 }
 
-class Checker {
+/** The import's checks one field at a time; each throws CatalogueError naming the field. The desk reuses them. */
+export class Checker {
   fail(at: string, message: string): never {
     throw new CatalogueError(`${at} ${message}`);
   }

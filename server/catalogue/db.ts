@@ -144,6 +144,17 @@ const MIGRATIONS: string[] = [
   CREATE INDEX IF NOT EXISTS audit_by_record ON audit(kind, record_id, at);
   CREATE INDEX IF NOT EXISTS audit_by_actor ON audit(actor_id, at);
   `,
+  // Versions of the records the desk edits, each the record as the import file writes it. The
+  // catalogue's own tables hold what is published; a record has at most one draft.
+  `
+  CREATE TABLE IF NOT EXISTS record_versions (
+    id INTEGER PRIMARY KEY, kind TEXT NOT NULL, record_id INTEGER NOT NULL, data TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('draft', 'published', 'superseded')),
+    created_at INTEGER NOT NULL, created_by INTEGER, published_at INTEGER
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS record_versions_one_draft ON record_versions(kind, record_id) WHERE state = 'draft';
+  CREATE INDEX IF NOT EXISTS record_versions_by_record ON record_versions(kind, record_id, id);
+  `,
 ];
 
 /** The schema version that openDatabase brings every file to. */

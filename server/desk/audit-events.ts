@@ -48,4 +48,8 @@ export class AuditEvents implements DeskEvents {
   staffChanged(actor: number | null, staffId: number, changes: Changes): void {
     this.write(actor, staffId, "change", changes);
   }
+
+  recordChanged(actor: number, kind: "app" | "category" | "collection" | "expert", recordId: number, action: string, changes: Changes): void {
+    writeAudit(this.db, { actorId: actor, actor: this.who(actor), kind, recordId, action, changes }, this.now());
+  }
 }

@@ -11,6 +11,8 @@ export interface DeskEvents {
   passwordChanged(staffId: number): void;
   invited(actor: number | null, staffId: number, how: "command" | "desk" | "reset"): void;
   staffChanged(actor: number | null, staffId: number, changes: Changes): void;
+  /** A catalogue record's draft saved, published or restored. */
+  recordChanged(actor: number, kind: "app" | "category" | "collection" | "expert", recordId: number, action: string, changes: Changes): void;
 }
 
 export const NO_EVENTS: DeskEvents = {
@@ -20,4 +22,5 @@ export const NO_EVENTS: DeskEvents = {
   passwordChanged: () => {},
   invited: () => {},
   staffChanged: () => {},
+  recordChanged: () => {},
 };

@@ -17,6 +17,7 @@ export interface View {
 
 const NAV: readonly { href: string; key: TextKey; action: Action }[] = [
   { href: "/desk/", key: "home", action: "desk" },
+  { href: "/desk/apps", key: "apps", action: "apps" },
   { href: "/desk/staff", key: "staff", action: "staff" },
   { href: "/desk/audit", key: "audit", action: "audit" },
   { href: "/desk/account", key: "account", action: "desk" },

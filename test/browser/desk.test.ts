@@ -1,7 +1,8 @@
 /**
  * The curator's desk in real Chromium against the real server: an invitation from the command line
- * taken up, sign-in and sign-out, the administrators' pages, stored text shown as text, and the
- * accessibility check on every desk page in both schemes.
+ * taken up, sign-in and sign-out, an app added and published that the phone app then lists as new,
+ * the administrators' pages, stored text shown as text everywhere, and the accessibility check on
+ * every desk page in both schemes.
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -10,7 +11,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../../server/http/app.ts";
 import { staffCommand } from "../../server/desk/staff-cli.ts";
-import { launchBrowser, repoRoot, watchProblems } from "../helpers/browser.ts";
+import { builtApp, launchBrowser, repoRoot, watchProblems } from "../helpers/browser.ts";
+import { openApp, settled } from "../helpers/app.ts";
 
 const axeSource = readFileSync(path.join(repoRoot, "node_modules/axe-core/axe.min.js"), "utf8");
 const HOSTILE = "<img src=x onerror=alert(1)>";
@@ -22,7 +24,7 @@ let dbPath: string;
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-desk-"));
   dbPath = path.join(dir, "zelvio.db");
-  server = await startServer({ port: 0, host: "127.0.0.1", dbPath, wwwRoot: path.join(dir, "www"), quiet: true });
+  server = await startServer({ port: 0, host: "127.0.0.1", dbPath, wwwRoot: builtApp, quiet: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -79,7 +81,7 @@ describe("the desk", () => {
     await expect.poll(() => page.locator("h1").textContent()).toBe("Home");
     expect(await page.locator("main").textContent()).toContain("Signed in as Pau Serra (curator).");
     // A curator's bar has no staff pages.
-    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Audit log", "Your account"]);
+    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Apps", "Audit log", "Your account"]);
     await page.getByRole("button", { name: "Sign out" }).click();
     await page.waitForURL(/sign-in\?signed-out$/);
     await page.goto(address);
@@ -114,7 +116,7 @@ describe("the desk", () => {
     expect(await page.locator(".desk-notice").textContent()).toMatch(/valid 72 hours and once: http:\/\/127\.0\.0\.1:\d+\/desk\/invite\//);
     expect(await page.locator("tbody").textContent()).toContain(HOSTILE);
     expect(await page.locator("main img").count()).toBe(0);
-    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account"]) {
+    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account", "desk/apps", "desk/apps/new", "desk/apps/1", "desk/apps/1/edit"]) {
       await page.goto(server.url + pathName);
       for (const scheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme: scheme });
@@ -130,6 +132,49 @@ describe("the desk", () => {
       found[`sign-in ${scheme}`] = await axeViolations(page);
     }
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("a curator adds an app and publishes it: the phone app's New list and the share page show its hostile name as text", async () => {
+    const address = invite("pau@calvora.example", "--role", "curator", "--name", "Pau");
+    const { context, page, problems } = await desktop();
+    await takeInvitation(page, address, "ferries leave at nine sharp");
+    await page.getByRole("link", { name: "Apps", exact: true }).click();
+    await page.getByRole("link", { name: "New app" }).click();
+    const name = `Quillon ${HOSTILE}`;
+    await page.getByLabel("Name (English)").fill(name);
+    await page.getByLabel("Address name (slug)").fill("quillon-ferries");
+    await page.getByLabel("Description (English)").fill(`Ferries. ${HOSTILE}`);
+    await page.getByLabel("Transport & mobility").check();
+    await page.getByLabel("Android app store").fill("https://apps.example/android/quillon");
+    await page.getByLabel("Release day").fill("2026-12-01");
+    await page.getByRole("button", { name: "Save the draft" }).click();
+    await page.waitForURL(/\/desk\/apps\/\d+$/);
+    const id = Number(new URL(page.url()).pathname.split("/").pop());
+    expect(await page.locator("h1").textContent()).toBe(name);
+    expect(await page.locator("main").textContent()).toContain("draft, never published");
+    await page.getByRole("link", { name: "Publish" }).click();
+    expect(await page.locator("h1").textContent()).toBe(`Publish ${name}?`);
+    expect(await page.locator(".desk-after").first().textContent()).toContain(name);
+    await page.getByRole("button", { name: "Publish" }).click();
+    await page.waitForURL(/\/desk\/apps\/\d+$/);
+    expect(await page.locator(".desk-notice").textContent()).toBe("Published: the app shows it now.");
+    expect(await page.locator("main img").count()).toBe(0);
+
+    const phone = await openApp(browser, server.url, "#new");
+    await phone.page.locator("#newapps > li.app-cell").first().waitFor();
+    await settled(phone.page);
+    const first = phone.page.locator("#newapps > li.app-cell").first();
+    expect(await first.getAttribute("identifier")).toBe(String(id));
+    expect(await first.textContent()).toContain(name);
+    expect(await phone.page.locator("#newapps img[src='x']").count()).toBe(0);
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+
+    await page.goto(`${server.url}app/quillon-ferries/${id}`);
+    expect(await page.locator("h1").textContent()).toContain(name);
+    expect(await page.locator("img[src='x']").count()).toBe(0);
     expect(problems).toEqual([]);
     await context.close();
   });

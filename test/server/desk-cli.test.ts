@@ -1,13 +1,17 @@
 // The staff and audit commands, run in process against a database file.
+import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "../../server/catalogue/db.ts";
 import { auditCommand } from "../../server/desk/audit-cli.ts";
 import { AuditEvents } from "../../server/desk/audit-events.ts";
 import { Invitations } from "../../server/desk/invitations.ts";
 import { staffCommand } from "../../server/desk/staff-cli.ts";
+import { readAudit } from "../../server/desk/audit.ts";
+import { Versions } from "../../server/desk/versions.ts";
 
 let dir: string;
 let dbPath: string;
@@ -71,5 +75,35 @@ describe("npm run catalogue -- staff", () => {
     expect(auditCommand(["--since", "2999-01-01T00:00:00Z"], dbPath)).toBe(0);
     expect(out).toEqual([]);
     expect(auditCommand(["--since", "yesterday"], dbPath)).toBe(2);
+  });
+});
+
+describe("npm run catalogue -- import, beside the desk", () => {
+  const run = promisify(execFile);
+  const tsx = path.resolve("node_modules/.bin/tsx");
+  const cli = path.resolve("server/catalogue/catalogue-cli.ts");
+
+  it("refuses to run over unpublished drafts and names them, unless told to discard them; each import is in the log", async () => {
+    const env = { ...process.env, ZELVIO_DB: dbPath };
+    const file = path.join(dir, "catalogue.json");
+    await run(tsx, [cli, "export", file], { env });
+    const db = openDatabase(dbPath);
+    try {
+      new Versions(db).saveDraft("app", 3, { draft: true }, null, Date.now());
+    } finally {
+      db.close();
+    }
+    const refused = await run(tsx, [cli, "import", file], { env }).catch((error) => error);
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toContain("these records have unpublished drafts at the desk: app 3");
+    expect(refused.stderr).toContain("--discard-drafts");
+    await run(tsx, [cli, "import", file, "--discard-drafts"], { env });
+    const after = openDatabase(dbPath);
+    try {
+      expect(new Versions(after).allDrafts()).toEqual([]);
+      expect(readAudit(after)[0]).toMatchObject({ actor: "command line", kind: "catalogue", action: "import", changes: { file: [null, "catalogue.json"], drafts: [["app 3"], []], apps: [60, 60] } });
+    } finally {
+      after.close();
+    }
   });
 });

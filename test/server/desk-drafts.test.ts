@@ -1,0 +1,132 @@
+// Apps edited at the desk: a draft is invisible to the API and the share pages until published;
+// publishing makes a new app new; restoring makes a draft; each step is in the audit log.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Api } from "../../server/http/api.ts";
+import { sharePage } from "../../server/share/share-pages.ts";
+import { readAudit } from "../../server/desk/audit.ts";
+import { testDesk, type DeskClient, type TestDesk } from "./desk-harness.ts";
+
+let t: TestDesk;
+let api: Api;
+let curator: DeskClient;
+let token: string;
+
+const FORM = "application/x-www-form-urlencoded";
+async function deviceToken(): Promise<string> {
+  const body = (text: string) => Buffer.from(text);
+  await api.handle({ method: "POST", url: "/users/add", contentType: FORM, body: body("username=device1&password=secret1") });
+  const granted = await api.handle({ method: "POST", url: "/oauth/token", contentType: FORM, body: body("username=device1&password=secret1") });
+  return JSON.parse(String(granted!.body)).access_token;
+}
+const read = async (url: string) => {
+  const answer = await api.handle({ method: "GET", url: `${url}${url.includes("?") ? "&" : "?"}access_token=${token}` });
+  return { status: answer!.status, json: JSON.parse(String(answer!.body)) };
+};
+const share = (url: string) => sharePage(api, { method: "GET", url, host: "127.0.0.1" });
+
+const APP = {
+  name_en: "Quillon Ferries",
+  name_es: "Ferris de Quillon",
+  name_ca: "",
+  slug: "quillon-ferries",
+  description_en: "Timetables of the harbour ferries.",
+  description_es: "",
+  description_ca: "",
+  categories: "1",
+  store_1: "",
+  store_2: "https://apps.example/ios/quillon-ferries",
+  store_3: "https://apps.example/android/quillon-ferries",
+  released: "2026-11-02",
+  position: "1",
+};
+beforeEach(async () => {
+  t = testDesk();
+  api = new Api({ db: t.db, tokenTtlSeconds: 3600 });
+  token = await deviceToken();
+  await t.member("curator");
+  curator = t.client();
+  await curator.signIn("curator@calvora.example");
+});
+afterEach(() => t.close());
+
+describe("a new app", () => {
+  it("is a draft nobody outside the desk sees, until it is published; then it heads the New list", async () => {
+    await curator.get("/desk/apps/new");
+    const saved = await curator.post("/desk/apps/new", APP);
+    expect(saved.location).toMatch(/^\/desk\/apps\/\d+$/);
+    const id = Number(saved.location!.split("/").pop());
+    expect((await read(`/api/applications/${id}.json`)).status).toBe(404);
+    expect((await read("/api/applications.json?filter=new")).json.applications.map((a: any) => a.Application.id)).not.toContain(id);
+    expect((await read("/api/applications.json?search=quillon")).json.applications).toEqual([]);
+    expect(share(`/app/quillon-ferries/${id}`)!.status).toBe(404);
+
+    const confirm = await curator.get(`/desk/apps/${id}/publish`);
+    expect(confirm.text).toContain("Publish Quillon Ferries?");
+    expect(confirm.text).toContain('<td class="desk-before">—</td><td class="desk-after">English: Quillon Ferries · Español: Ferris de Quillon</td>');
+    expect((await curator.post(`/desk/apps/${id}/publish`, {})).location).toBe(`/desk/apps/${id}`);
+
+    const detail = await read(`/api/applications/${id}.json?lang=es`);
+    expect(detail.status).toBe(200);
+    expect(JSON.stringify(detail.json)).toContain("Ferris de Quillon");
+    const fresh = (await read("/api/applications.json?filter=new")).json.applications[0].Application;
+    expect(fresh.id).toBe(id);
+    expect(Date.now() - Date.parse(fresh.created)).toBeLessThan(60_000);
+    expect((await read("/api/applications.json?search=quillon")).json.applications.map((a: any) => a.Application.id)).toEqual([id]);
+    expect((await read("/api/applications.json")).json.applications[0].Application.id).toBe(id);
+    expect(share(`/app/quillon-ferries/${id}`)!.status).toBe(200);
+    expect(readAudit(t.db, { kind: "app", recordId: id }).map((r) => r.action)).toEqual(["publish", "draft"]);
+  });
+
+  it("refuses each faulty field with its message and keeps what was typed", async () => {
+    await curator.get("/desk/apps/new");
+    const answer = await curator.post("/desk/apps/new", { ...APP, slug: "Quillon Ferries", name_en: "", store_2: "http://apps.example/x", store_3: "", released: "2026-13-40", categories: "999", position: "0" });
+    expect(answer.status).toBe(400);
+    for (const message of ["must be lower-case letters and digits joined by hyphens", "must be 1 to 100 characters long", "must be an https address", "must be a day written YYYY-MM-DD", "needs at least one category", "must be a whole number from 1 to"]) {
+      expect(answer.text).toContain(message);
+    }
+    expect(answer.text).toContain('value="Quillon Ferries"');
+    expect(answer.text).toContain('value="Ferris de Quillon"');
+    expect(t.db.prepare("SELECT COUNT(*) FROM record_versions").pluck().get()).toBe(0);
+  });
+});
+
+describe("an app already published", () => {
+  it("keeps showing its published text while a draft waits; publishing shows the draft, with before → after in the log", async () => {
+    await curator.get("/desk/apps/1/edit");
+    const before = (await read("/api/applications/1.json")).json.application.Application.trackName;
+    const form = await curator.get("/desk/apps/1/edit");
+    const slug = /id="slug" name="slug" type="text" value="([^"]+)"/.exec(form.text)![1]!;
+    const fields: Record<string, string> = {};
+    for (const m of form.text.matchAll(/<input id="([a-z_0-9]+)" name="[^"]+" type="[^"]+" value="([^"]*)"/g)) fields[m[1]!] = m[2]!.replace(/&amp;/g, "&").replace(/&#39;/g, "'").replace(/&quot;/g, '"');
+    for (const m of form.text.matchAll(/<textarea id="([a-z_]+)" name="[^"]+"[^>]*>([^<]*)<\/textarea>/g)) fields[m[1]!] = m[2]!.replace(/&amp;/g, "&").replace(/&#39;/g, "'").replace(/&quot;/g, '"');
+    fields.categories = /name="categories" value="(\d+)" checked/.exec(form.text)![1]!;
+    expect((await curator.post("/desk/apps/1/edit", { ...fields, name_en: "Calvora Bus & Tram", slug })).location).toBe("/desk/apps/1");
+    expect((await read("/api/applications/1.json")).json.application.Application.trackName).toBe(before);
+    const page = await curator.get("/desk/apps/1");
+    expect(page.text).toContain("published, with a draft");
+    expect(page.text).toContain("Calvora Bus &amp; Tram");
+
+    await curator.post("/desk/apps/1/publish", {});
+    expect((await read("/api/applications/1.json")).json.application.Application.trackName).toBe("Calvora Bus & Tram");
+    const row = readAudit(t.db, { kind: "app", recordId: 1, limit: 1 })[0]!;
+    expect(row).toMatchObject({ action: "publish", actor: "curator@calvora.example" });
+    expect(row.changes.trackName).toEqual([before, "Calvora Bus & Tram"]);
+    expect(Object.keys(row.changes)).toEqual(["trackName"]);
+
+    // Restoring the version from before the edit makes a draft; the app keeps the published text.
+    const versions = t.db.prepare("SELECT id, state FROM record_versions WHERE kind = 'app' AND record_id = 1 ORDER BY id").all() as { id: number; state: string }[];
+    const imported = versions.find((v) => v.state === "superseded")!;
+    await curator.get("/desk/apps/1");
+    expect((await curator.post(`/desk/apps/1/versions/${imported.id}/restore`, {})).location).toBe("/desk/apps/1");
+    expect((await read("/api/applications/1.json")).json.application.Application.trackName).toBe("Calvora Bus & Tram");
+    expect(t.db.prepare("SELECT data FROM record_versions WHERE kind = 'app' AND record_id = 1 AND state = 'draft'").pluck().get()).toContain(JSON.stringify(before));
+    expect(readAudit(t.db, { kind: "app", recordId: 1, limit: 1 })[0]).toMatchObject({ action: "restore", changes: { trackName: ["Calvora Bus & Tram", before] } });
+    // An expert may not touch apps at all.
+    await t.member("expert");
+    const expert = t.client("198.51.100.20");
+    await expert.signIn("expert@calvora.example");
+    expect((await expert.get("/desk/apps/1/edit")).status).toBe(403);
+    await expert.get("/desk/");
+    expect((await expert.post("/desk/apps/1/publish", {})).status).toBe(403);
+  });
+});
