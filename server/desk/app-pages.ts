@@ -4,6 +4,7 @@ import type { AppForm, AppRecord } from "./app-record.ts";
 import { APP_FIELDS } from "./app-record.ts";
 import type { Changes } from "./desk-events.ts";
 import { LANGUAGE_NAMES, text, type TextKey } from "./desk-texts.ts";
+import { changesTable, shownText } from "./changes-table.ts";
 import { csrfField, formError, frame, type View } from "./layout.ts";
 import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
@@ -82,25 +83,16 @@ ${errors.stores ? html`<p class="desk-error">${t("fieldStores")}: ${errors.store
 }
 
 /** A value as a curator reads it. */
-function shown(value: unknown, view: View, choices: FormChoices): string {
-  if (value === null || value === undefined) return "—";
-  if (typeof value === "string" || typeof value === "number") return String(value);
-  if (Array.isArray(value)) {
-    return value
-      .map((item) => (typeof item === "number" ? (choices.categories.find((c) => c.id === item)?.name ?? `#${item}`) : `${choices.stores.find((s) => s.id === item.store)?.name ?? item.store}: ${item.url}`))
-      .join(", ");
-  }
-  const local = value as Record<string, string>;
-  return LANGUAGES.filter((l) => local[l] !== undefined).map((l) => `${LANGUAGE_NAMES[l]}: ${local[l]}`).join(" · ");
+function shown(value: unknown, choices: FormChoices): string {
+  const plain = shownText(value);
+  if (plain !== undefined) return plain;
+  return (value as unknown[])
+    .map((item: any) => (typeof item === "number" ? (choices.categories.find((c) => c.id === item)?.name ?? `#${item}`) : `${choices.stores.find((s) => s.id === item.store)?.name ?? item.store}: ${item.url}`))
+    .join(", ");
 }
 
-export function changesTable(view: View, changes: Changes, choices: FormChoices): Markup {
-  const t = (key: TextKey) => text(view.lang, key);
-  const label = (key: string) => t(APP_FIELDS.find((f) => f.key === key)?.label ?? "field");
-  return html`<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("draftChanges")}</caption>
-<thead><tr><th scope="col">${t("field")}</th><th scope="col">${t("before")}</th><th scope="col">${t("after")}</th></tr></thead>
-<tbody>${Object.entries(changes).map(([key, [before, after]]) => html`<tr><th scope="row">${label(key)}</th><td class="desk-before">${shown(before, view, choices)}</td><td class="desk-after">${shown(after, view, choices)}</td></tr>`)}</tbody></table></div>`;
-}
+const appChangesTable = (view: View, changes: Changes, choices: FormChoices) =>
+  changesTable(view, changes, (key) => APP_FIELDS.find((f) => f.key === key)?.label ?? "field", (value) => shown(value, choices));
 
 export interface AppPageData {
   id: number;
@@ -127,13 +119,13 @@ export function appPage(view: View, data: AppPageData, choices: FormChoices): Ma
 ${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/apps/${data.id}/publish">${t("publish")}</a>` : ""}
 <a href="/desk/audit?kind=app&amp;record=${data.id}">${t("audit")}</a></div>
 <section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
-${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(data.changes).length === 0 ? html`<p>${t("noChanges")}</p>` : changesTable(view, data.changes, choices)}
+${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(data.changes).length === 0 ? html`<p>${t("noChanges")}</p>` : appChangesTable(view, data.changes, choices)}
 </section>
 <section class="desk-panel" aria-labelledby="versions-title"><h2 id="versions-title">${t("versions")}</h2>
 <div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("versions")}</caption>
 <thead><tr><th scope="col">${t("version")}</th><th scope="col">${t("state")}</th><th scope="col">${t("when")}</th><th scope="col">${t("actions")}</th></tr></thead>
 <tbody>${data.history.map(
-      (v) => html`<tr><td>${v.id}</td><td>${v.state}</td><td>${when(v.publishedAt ?? v.createdAt, view)}</td><td>${v.state === "superseded" || (v.state === "published" && data.draft) ? post(`versions/${v.id}/restore`, t("restore")) : ""}</td></tr>`,
+      (v) => html`<tr><td>${v.id}</td><td>${t(`version_${v.state}`)}</td><td>${when(v.publishedAt ?? v.createdAt, view)}</td><td>${v.state === "superseded" || (v.state === "published" && data.draft) ? post(`versions/${v.id}/restore`, t("restore")) : ""}</td></tr>`,
     )}</tbody></table></div></section>`,
   );
 }
@@ -144,7 +136,7 @@ export function publishPage(view: View, id: number, name: string, changes: Chang
     view,
     text(view.lang, "publishTitle", { name }),
     html`<p>${t("publishIntro")}</p>
-${Object.keys(changes).length === 0 ? html`<p>${t("noChanges")}</p>` : changesTable(view, changes, choices)}
+${Object.keys(changes).length === 0 ? html`<p>${t("noChanges")}</p>` : appChangesTable(view, changes, choices)}
 <form method="post" action="/desk/apps/${id}/publish" class="desk-actions desk-gap">${csrfField(view)}<button type="submit" class="desk-primary">${t("publish")}</button><a href="/desk/apps/${id}">${t("cancel")}</a></form>`,
   );
 }

@@ -105,6 +105,7 @@ export function appFromForm(db: DB, id: number, params: Params, base: AppRecord 
     if (taken || drafted) errors.slug = "is already the address of another app";
   }
   const released = check("released", () => v.day(form.released, "released"));
+  if (form.released === "") errors.released = "must be a day written YYYY-MM-DD";
   const knownCategories = new Set(db.prepare("SELECT id FROM categories").pluck().all() as number[]);
   const categories = (form.categories as string[]).map(Number).filter((c) => knownCategories.has(c));
   if (categories.length === 0) errors.categories = "needs at least one category";

@@ -45,5 +45,7 @@ export interface DeskRoute {
   method: "GET" | "POST";
   pattern: RegExp;
   access: Action | "public";
+  /** The expert record the route acts on, for the role table's check of an expert's own profile. */
+  expert?: (match: RegExpMatchArray) => number;
   run(call: DeskCall): DeskResponse | Promise<DeskResponse>;
 }

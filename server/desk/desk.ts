@@ -113,7 +113,8 @@ export class Desk implements DeskServices {
       }
       if (route.access !== "public") {
         if (!staff || !session) return redirect("/desk/sign-in");
-        if (!allowed(staff, route.access)) return page(403, messagePage(view, text(view.lang, "forbidden"), text(view.lang, "forbiddenText")));
+        const match = pathname.match(route.pattern) as RegExpMatchArray;
+        if (!allowed(staff, route.access, route.expert?.(match))) return page(403, messagePage(view, text(view.lang, "forbidden"), text(view.lang, "forbiddenText")));
       }
       const call: DeskCall = {
         desk: this,

@@ -18,6 +18,7 @@ export interface View {
 const NAV: readonly { href: string; key: TextKey; action: Action }[] = [
   { href: "/desk/", key: "home", action: "desk" },
   { href: "/desk/apps", key: "apps", action: "apps" },
+  { href: "/desk/experts", key: "experts", action: "experts" },
   { href: "/desk/staff", key: "staff", action: "staff" },
   { href: "/desk/audit", key: "audit", action: "audit" },
   { href: "/desk/account", key: "account", action: "desk" },
@@ -30,9 +31,11 @@ export function frame(view: View, title: string, content: Value): Markup {
   const t = (key: TextKey) => text(view.lang, key);
   const staff = view.staff;
   const nav = staff
-    ? html`<nav class="desk-nav" aria-label="${t("desk")}"><ul>${NAV.filter((item) => allowed(staff, item.action)).map(
-        (item) => html`<li><a href="${item.href}"${view.path === item.href ? html` aria-current="page"` : ""}>${t(item.key)}</a></li>`,
-      )}</ul>
+    ? html`<nav class="desk-nav" aria-label="${t("desk")}"><ul>${[
+        ...NAV.filter((item) => allowed(staff, item.action)),
+        // An expert's one record: their own profile.
+        ...(staff.role === "expert" && staff.expertId !== null ? [{ href: `/desk/experts/${staff.expertId}`, key: "yourProfile" as TextKey }] : []),
+      ].map((item) => html`<li><a href="${item.href}"${view.path === item.href ? html` aria-current="page"` : ""}>${t(item.key)}</a></li>`)}</ul>
       <form method="post" action="/desk/sign-out" class="desk-signout">${csrfField(view)}<button type="submit">${t("signOut")}</button></form></nav>`
     : "";
   return html`<!doctype html>

@@ -81,7 +81,7 @@ describe("the desk", () => {
     await expect.poll(() => page.locator("h1").textContent()).toBe("Home");
     expect(await page.locator("main").textContent()).toContain("Signed in as Pau Serra (curator).");
     // A curator's bar has no staff pages.
-    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Apps", "Audit log", "Your account"]);
+    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Apps", "Experts", "Audit log", "Your account"]);
     await page.getByRole("button", { name: "Sign out" }).click();
     await page.waitForURL(/sign-in\?signed-out$/);
     await page.goto(address);
@@ -116,7 +116,7 @@ describe("the desk", () => {
     expect(await page.locator(".desk-notice").textContent()).toMatch(/valid 72 hours and once: http:\/\/127\.0\.0\.1:\d+\/desk\/invite\//);
     expect(await page.locator("tbody").textContent()).toContain(HOSTILE);
     expect(await page.locator("main img").count()).toBe(0);
-    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account", "desk/apps", "desk/apps/new", "desk/apps/1", "desk/apps/1/edit"]) {
+    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account", "desk/apps", "desk/apps/new", "desk/apps/1", "desk/apps/1/edit", "desk/experts", "desk/experts/1", "desk/experts/1/edit"]) {
       await page.goto(server.url + pathName);
       for (const scheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme: scheme });
@@ -176,6 +176,22 @@ describe("the desk", () => {
     expect(await page.locator("h1").textContent()).toContain(name);
     expect(await page.locator("img[src='x']").count()).toBe(0);
     expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("an expert opens their own profile form and is refused another expert's", async () => {
+    const address = invite("nuria@calvora.example", "--role", "expert", "--expert", "2", "--name", "Núria");
+    const { context, page, problems } = await desktop();
+    await takeInvitation(page, address, "my bicycle has two bells");
+    await page.getByRole("link", { name: "Your profile" }).click();
+    await page.getByRole("link", { name: "Edit" }).click();
+    await page.waitForURL(/\/desk\/experts\/2\/edit$/);
+    expect(await page.getByLabel("First name").inputValue()).not.toBe("");
+    const other = await page.goto(server.url + "desk/experts/3/edit");
+    expect(other!.status()).toBe(403);
+    expect(await page.locator("h1").textContent()).toBe("You may not do this.");
+    expect(await page.locator("main").textContent()).not.toMatch(/First name|Organisation/);
+    expect(problems.filter((p) => !p.includes("status of 403"))).toEqual([]);
     await context.close();
   });
 

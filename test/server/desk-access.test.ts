@@ -32,6 +32,8 @@ describe("the role table", () => {
     for (const route of Desk.routes) {
       expect([...ACTIONS, "public"], `${route.method} ${route.pattern}`).toContain(route.access);
     }
+    // A route on one expert's profile names that record, so that an expert reaches only their own.
+    for (const route of Desk.routes.filter((r) => r.access === "own-expert")) expect(route.expert, `${route.method} ${route.pattern}`).toBeTypeOf("function");
     const open = Desk.routes.filter((r) => r.access === "public").map((r) => `${r.method} ${r.pattern.source}`);
     // Only the doors in: signing in and taking up an invitation.
     expect(open.sort()).toEqual(

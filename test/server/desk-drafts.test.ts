@@ -130,3 +130,34 @@ describe("an app already published", () => {
     expect((await expert.post("/desk/apps/1/publish", {})).status).toBe(403);
   });
 });
+
+describe("an expert's profile", () => {
+  it("is edited by its own expert alone, as a draft that a curator publishes", async () => {
+    await t.member("expert", "expert@calvora.example", 2);
+    const expert = t.client("198.51.100.30");
+    await expert.signIn("expert@calvora.example");
+    for (const path of ["/desk/experts/3", "/desk/experts/3/edit", "/desk/experts", "/desk/apps", "/desk/experts/2/publish"]) {
+      expect((await expert.get(path)).status, path).toBe(403);
+    }
+    const form = await expert.get("/desk/experts/2/edit");
+    expect(form.status).toBe(200);
+    expect((await expert.post("/desk/experts/3/edit", { first_name: "Taken over" })).status).toBe(403);
+    const first = /id="first_name" name="first_name" type="text" value="([^"]*)"/.exec(form.text)![1]!;
+    const saved = await expert.post("/desk/experts/2/edit", { first_name: first, last_name: "Vidal i Font", organization_name: "", description_en: "Cycles to work.", blog: "https://blog.example/me", twitter: "http://insecure.example" });
+    expect(saved.status).toBe(400);
+    expect(saved.text).toContain("must be an https address");
+    expect((await expert.post("/desk/experts/2/edit", { first_name: first, last_name: "Vidal i Font", description_en: "Cycles to work.", blog: "https://blog.example/me" })).location).toBe("/desk/experts/2");
+    expect((await expert.post("/desk/experts/2/publish", {})).status).toBe(403);
+    expect(JSON.stringify((await read("/api/experts/2.json")).json)).not.toContain("Vidal i Font");
+
+    await curator.get("/desk/experts/2");
+    const confirm = await curator.get("/desk/experts/2/publish");
+    expect(confirm.text).toContain("Vidal i Font");
+    await curator.post("/desk/experts/2/publish", {});
+    expect(JSON.stringify((await read("/api/experts/2.json")).json)).toContain("Vidal i Font");
+    expect(readAudit(t.db, { kind: "expert", recordId: 2 }).map((r) => [r.action, r.actor])).toEqual([
+      ["publish", "curator@calvora.example"],
+      ["draft", "expert@calvora.example"],
+    ]);
+  });
+});
