@@ -24,6 +24,7 @@ import { Staff } from "./staff.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const STYLE = readFileSync(path.join(here, "desk.css"), "utf8");
+const ORDER_SCRIPT = readFileSync(path.join(here, "desk-order.js"), "utf8");
 /** Notices kept for the next page of a session, at most this many sessions at once. */
 const MAX_NOTICES = 10_000;
 
@@ -90,7 +91,9 @@ export class Desk implements DeskServices {
     let view: View = { lang, path: pathname };
     try {
       if (pathname === "/desk") return redirect("/desk/");
-      if (pathname === "/desk/static/desk.css" && (request.method === "GET" || request.method === "HEAD")) return strip(request, asset(STYLE, "text/css; charset=utf-8"));
+      const reading = request.method === "GET" || request.method === "HEAD";
+      if (pathname === "/desk/static/desk.css" && reading) return strip(request, asset(STYLE, "text/css; charset=utf-8"));
+      if (pathname === "/desk/static/desk-order.js" && reading) return strip(request, asset(ORDER_SCRIPT, "text/javascript; charset=utf-8"));
       const matching = DESK_ROUTES.filter((r) => r.pattern.test(pathname));
       if (matching.length === 0) return page(404, messagePage(view, text(lang, "notFound"), text(lang, "notFound")));
       const method = request.method === "HEAD" ? "GET" : request.method;

@@ -81,7 +81,7 @@ describe("the desk", () => {
     await expect.poll(() => page.locator("h1").textContent()).toBe("Home");
     expect(await page.locator("main").textContent()).toContain("Signed in as Pau Serra (curator).");
     // A curator's bar has no staff pages.
-    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Apps", "Experts", "Audit log", "Your account"]);
+    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Apps", "Collections", "Experts", "Audit log", "Your account"]);
     await page.getByRole("button", { name: "Sign out" }).click();
     await page.waitForURL(/sign-in\?signed-out$/);
     await page.goto(address);
@@ -116,7 +116,7 @@ describe("the desk", () => {
     expect(await page.locator(".desk-notice").textContent()).toMatch(/valid 72 hours and once: http:\/\/127\.0\.0\.1:\d+\/desk\/invite\//);
     expect(await page.locator("tbody").textContent()).toContain(HOSTILE);
     expect(await page.locator("main img").count()).toBe(0);
-    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account", "desk/apps", "desk/apps/new", "desk/apps/1", "desk/apps/1/edit", "desk/experts", "desk/experts/1", "desk/experts/1/edit"]) {
+    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account", "desk/apps", "desk/apps/new", "desk/apps/1", "desk/apps/1/edit", "desk/experts", "desk/experts/1", "desk/experts/1/edit", "desk/collections", "desk/collections/1", "desk/collections/1/edit"]) {
       await page.goto(server.url + pathName);
       for (const scheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme: scheme });
@@ -192,6 +192,36 @@ describe("the desk", () => {
     expect(await page.locator("h1").textContent()).toBe("You may not do this.");
     expect(await page.locator("main").textContent()).not.toMatch(/First name|Organisation/);
     expect(problems.filter((p) => !p.includes("status of 403"))).toEqual([]);
+    await context.close();
+  });
+
+  it("reorders a collection with the keyboard alone, and publishes it in that order", async () => {
+    const address = invite("keys@calvora.example", "--role", "curator", "--name", "Keys");
+    const { context, page, problems } = await desktop();
+    await takeInvitation(page, address, "only the keyboard today");
+    await page.goto(server.url + "desk/collections/1/edit");
+    const names = () => page.locator(".desk-order .desk-order-name").allTextContents();
+    const before = await names();
+    // Tab to the first app's Move down, press Enter twice: it is third, and the focus stayed with it.
+    for (let step = 0; step < 40 && !(await page.evaluate(() => document.activeElement?.matches(".desk-order li:first-child [data-move='down']"))); step++) await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    expect(await names()).toEqual([before[1], before[2], before[0], ...before.slice(3)]);
+    expect(await page.evaluate(() => document.activeElement?.closest("li")?.querySelector(".desk-order-name")?.textContent)).toBe(before[0]);
+    expect(await page.locator("#order-status").textContent()).toBe(`${before[0]} is now at place 3.`);
+    expect(await page.locator(".desk-order li:first-child .desk-order-place").textContent()).toBe("1.");
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Enter"); // Move up: second
+    expect((await names())[1]).toBe(before[0]);
+    for (let step = 0; step < 60 && !(await page.evaluate(() => document.activeElement?.matches("button[name='save']"))); step++) await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await page.waitForURL(/\/desk\/collections\/1$/);
+    await page.goto(server.url + "desk/collections/1/publish");
+    await page.getByRole("button", { name: "Publish" }).press("Enter");
+    await page.waitForURL(/\/desk\/collections\/1$/);
+    await page.goto(server.url + "desk/collections/1/edit");
+    expect(await names()).toEqual([before[1], before[0], before[2], ...before.slice(3)]);
+    expect(problems).toEqual([]);
     await context.close();
   });
 

@@ -161,3 +161,42 @@ describe("an expert's profile", () => {
     ]);
   });
 });
+
+describe("a collection", () => {
+  it("is reordered without a script by round trips that save nothing, then published in that order", async () => {
+    const form = await curator.get("/desk/collections/1/edit");
+    const apps = [...form.text.matchAll(/name="apps" value="(\d+)"/g)].map((m) => m[1]!);
+    expect(apps.length).toBeGreaterThan(2);
+    const texts: Record<string, string> = {};
+    for (const m of form.text.matchAll(/<input id="((?:name|slogan)_[a-z]{2}|slug)" name="[^"]+" type="text" value="([^"]*)"/g)) texts[m[1]!] = m[2]!.replace(/&amp;/g, "&").replace(/&#39;/g, "'");
+    const send = (extra: Record<string, string>, order: string[]) => {
+      const body = new URLSearchParams({ ...texts, ...extra, csrf: curator.csrf });
+      for (const a of order) body.append("apps", a);
+      return t.desk.handle({ method: "POST", url: "/desk/collections/1/edit", cookie: curator.cookie, origin: "http://127.0.0.1:8080", contentType: FORM, body: Buffer.from(body.toString()) });
+    };
+    const moved = await send({ move: `down:${apps[0]}` }, apps);
+    expect(moved.status).toBe(200);
+    const order = [...String(moved.body).matchAll(/name="apps" value="(\d+)"/g)].map((m) => m[1]!);
+    expect(order).toEqual([apps[1], apps[0], ...apps.slice(2)]);
+    const removed = await send({ remove: apps[2]! }, order);
+    const kept = [...String(removed.body).matchAll(/name="apps" value="(\d+)"/g)].map((m) => m[1]!);
+    expect(kept).toEqual(order.filter((a) => a !== apps[2]));
+    expect(t.db.prepare("SELECT COUNT(*) FROM record_versions WHERE kind = 'collection'").pluck().get()).toBe(0);
+    const before = (await read("/api/metacategories/1.json")).json;
+
+    expect((await send({ save: "1" }, kept)).headers.Location).toBe("/desk/collections/1");
+    expect((await read("/api/metacategories/1.json")).json).toEqual(before);
+    await curator.get("/desk/collections/1");
+    await curator.post("/desk/collections/1/publish", {});
+    const listed = (await read("/api/applications.json?metacategory=1&rows=50")).json.applications.map((a: any) => String(a.Application.id));
+    expect(listed).toEqual(kept);
+    expect(readAudit(t.db, { kind: "collection", recordId: 1, limit: 1 })[0]!.changes.apps).toEqual([apps.map(Number), kept.map(Number)]);
+  });
+
+  it("refuses an app that is not published", async () => {
+    await curator.get("/desk/collections/1/edit");
+    const answer = await curator.post("/desk/collections/1/edit", { name_en: "Getting around", slug: "getting-around", apps: "999", save: "1" });
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain("names apps that are not published: 999");
+  });
+});
