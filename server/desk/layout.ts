@@ -18,6 +18,7 @@ export interface View {
 const NAV: readonly { href: string; key: TextKey; action: Action }[] = [
   { href: "/desk/", key: "home", action: "desk" },
   { href: "/desk/apps", key: "apps", action: "apps" },
+  { href: "/desk/categories", key: "categories", action: "categories" },
   { href: "/desk/collections", key: "collections", action: "collections" },
   { href: "/desk/experts", key: "experts", action: "experts" },
   { href: "/desk/staff", key: "staff", action: "staff" },

@@ -81,7 +81,7 @@ describe("the desk", () => {
     await expect.poll(() => page.locator("h1").textContent()).toBe("Home");
     expect(await page.locator("main").textContent()).toContain("Signed in as Pau Serra (curator).");
     // A curator's bar has no staff pages.
-    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Apps", "Collections", "Experts", "Audit log", "Your account"]);
+    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Apps", "Categories", "Collections", "Experts", "Audit log", "Your account"]);
     await page.getByRole("button", { name: "Sign out" }).click();
     await page.waitForURL(/sign-in\?signed-out$/);
     await page.goto(address);
@@ -116,7 +116,7 @@ describe("the desk", () => {
     expect(await page.locator(".desk-notice").textContent()).toMatch(/valid 72 hours and once: http:\/\/127\.0\.0\.1:\d+\/desk\/invite\//);
     expect(await page.locator("tbody").textContent()).toContain(HOSTILE);
     expect(await page.locator("main img").count()).toBe(0);
-    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account", "desk/apps", "desk/apps/new", "desk/apps/1", "desk/apps/1/edit", "desk/experts", "desk/experts/1", "desk/experts/1/edit", "desk/collections", "desk/collections/1", "desk/collections/1/edit"]) {
+    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account", "desk/apps", "desk/apps/new", "desk/apps/1", "desk/apps/1/edit", "desk/experts", "desk/experts/1", "desk/experts/1/edit", "desk/collections", "desk/collections/1", "desk/collections/1/edit", "desk/categories", "desk/categories/1", "desk/categories/1/edit"]) {
       await page.goto(server.url + pathName);
       for (const scheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme: scheme });

@@ -61,6 +61,48 @@ describe("the dispatcher", () => {
     expect(staffPage.text).toContain("Nothing was changed.");
   });
 
+  // Each page of each kind of record, and who may open it; everyone else is answered 403.
+  const PAGES: [string, Role[]][] = [
+    ["/desk/", ["admin", "curator", "expert"]],
+    ["/desk/account", ["admin", "curator", "expert"]],
+    ["/desk/staff", ["admin"]],
+    ["/desk/audit", ["admin", "curator"]],
+    ["/desk/apps", ["admin", "curator"]],
+    ["/desk/apps/1/edit", ["admin", "curator"]],
+    ["/desk/categories/1/edit", ["admin", "curator"]],
+    ["/desk/collections/1/edit", ["admin", "curator"]],
+    ["/desk/experts", ["admin", "curator"]],
+    ["/desk/experts/1/edit", ["admin", "curator", "expert"]],
+    ["/desk/experts/2/edit", ["admin", "curator"]],
+    ["/desk/experts/2", ["admin", "curator"]],
+  ];
+  it.each(ROLES.flatMap((role) => PAGES.map(([path, who]) => [role, path, who.includes(role) ? 200 : 403] as const)))("%s opens %s: %i", async (role, path, status) => {
+    t = testDesk();
+    await t.member(role, `${role}@calvora.example`, 1);
+    const client = t.client();
+    await client.signIn(`${role}@calvora.example`);
+    expect((await client.get(path)).status).toBe(status);
+  });
+
+  it.each([
+    ["curator", "/desk/staff/invite", { email: "x@calvora.example", role: "admin" }, 403],
+    ["expert", "/desk/apps/1/edit", { name_en: "Taken" }, 403],
+    ["expert", "/desk/apps/1/publish", {}, 403],
+    ["expert", "/desk/collections/1/edit", { save: "1" }, 403],
+    ["expert", "/desk/categories/1/publish", {}, 403],
+    ["expert", "/desk/experts/2/edit", { first_name: "Taken" }, 403],
+    ["expert", "/desk/experts/1/publish", {}, 403],
+  ] as const)("a %s posting to %s is refused and nothing is saved", async (role, path, fields, status) => {
+    t = testDesk();
+    await t.member(role, `${role}@calvora.example`, 1);
+    const client = t.client();
+    await client.signIn(`${role}@calvora.example`);
+    await client.get("/desk/account");
+    expect((await client.post(path, fields)).status).toBe(status);
+    expect(t.db.prepare("SELECT COUNT(*) FROM record_versions").pluck().get()).toBe(0);
+    expect(t.db.prepare("SELECT COUNT(*) FROM staff").pluck().get()).toBe(1);
+  });
+
   it("gives every page the strict policy and no framing", async () => {
     t = testDesk();
     const page = await t.client().get("/desk/sign-in");

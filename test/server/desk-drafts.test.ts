@@ -200,3 +200,19 @@ describe("a collection", () => {
     expect(answer.text).toContain("names apps that are not published: 999");
   });
 });
+
+describe("a category", () => {
+  it("renamed as a draft changes nothing outside the desk; published, its apps are found by the new name", async () => {
+    const form = await curator.get("/desk/categories/1/edit");
+    const fields: Record<string, string> = {};
+    for (const m of form.text.matchAll(/<input id="([a-z_]+)" name="[^"]+" type="[^"]+" value="([^"]*)"/g)) fields[m[1]!] = m[2]!.replace(/&amp;/g, "&");
+    const saved = await curator.post("/desk/categories/1/edit", { ...fields, name_en: "Quillonways", position: "2" });
+    expect(saved.location).toBe("/desk/categories/1");
+    expect((await read("/api/applications.json?search=quillonways")).json.suggested_applications).toEqual([]);
+    await curator.get("/desk/categories/1");
+    await curator.post("/desk/categories/1/publish", {});
+    expect((await read("/api/applications.json?search=quillonways")).json.suggested_applications.length).toBeGreaterThan(0);
+    expect(readAudit(t.db, { kind: "category", recordId: 1, limit: 1 })[0]!.changes).toMatchObject({ name: [expect.objectContaining({ en: "Transport & mobility" }), expect.objectContaining({ en: "Quillonways" })], position: [1, 2] });
+    expect(t.db.prepare("SELECT id FROM categories ORDER BY position LIMIT 2").pluck().all()).toEqual([2, 1]);
+  });
+});
