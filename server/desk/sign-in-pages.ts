@@ -1,5 +1,5 @@
 // The pages before a session: sign-in and the invitation's password form.
-import { frame, field, formError, type View } from "./layout.ts";
+import { csrfField, frame, field, formError, type View } from "./layout.ts";
 import { text } from "./desk-texts.ts";
 import { html, type Markup } from "./templates.ts";
 import type { StaffMember } from "./staff.ts";
@@ -10,6 +10,7 @@ export function signInPage(view: View, given: { email?: string; error?: string }
     view,
     t("signIn"),
     html`<form method="post" action="/desk/sign-in" class="desk-form desk-narrow">
+${view.csrf ? csrfField(view) : ""}
 ${formError(given.error)}
 ${field({ id: "email", label: t("email"), type: "email", value: given.email ?? "", autocomplete: "username", required: true })}
 ${field({ id: "password", label: t("password"), type: "password", autocomplete: "current-password", required: true })}
@@ -25,6 +26,7 @@ export function invitationPage(view: View, token: string, member: StaffMember, e
     t("choosePassword"),
     html`<p>${text(view.lang, "welcome", { name: member.name, email: member.email })}</p>
 <form method="post" action="/desk/invite/${token}" class="desk-form desk-narrow">
+${view.csrf ? csrfField(view) : ""}
 ${formError(error)}
 <input type="text" name="username" value="${member.email}" autocomplete="username" hidden>
 ${field({ id: "password", label: t("newPassword"), type: "password", autocomplete: "new-password", hint: t("passwordHint"), required: true })}

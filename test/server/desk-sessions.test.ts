@@ -221,3 +221,19 @@ describe("the sign-in throttle", () => {
 });
 
 it("the harness's origin is the desk's", () => expect(new URL(ORIGIN).port).toBe("8080"));
+
+it("an invitation taken up in a browser signed in as someone else signs that one out and the new member in", async () => {
+  t = testDesk();
+  await t.member("curator");
+  const client = t.client();
+  await client.signIn("curator@calvora.example");
+  const member = t.desk.staff.add({ email: "new@calvora.example", role: "expert", expertId: 2 }, Date.now());
+  const path = `/desk/invite/${t.desk.invitations.create(member.id, Date.now())}`;
+  const before = client.cookie;
+  await client.get(path);
+  expect((await client.post(path, { password: "my own long phrase", repeat: "my own long phrase" })).location).toBe("/desk/");
+  expect(client.cookie).not.toBe(before);
+  expect((await client.get("/desk/account")).text).toContain("new@calvora.example");
+  client.cookie = before;
+  expect((await client.get("/desk/")).location).toBe("/desk/sign-in");
+});
