@@ -8,6 +8,7 @@ import { changesTable, shownText } from "./changes-table.ts";
 import { csrfField, formError, frame, type View } from "./layout.ts";
 import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
+import { discardButton } from "./record-page.ts";
 import type { Version } from "./versions.ts";
 
 export interface AppListItem {
@@ -117,6 +118,7 @@ export function appPage(view: View, data: AppPageData, choices: FormChoices): Ma
 <dt>${t("appearsIn")}</dt><dd>${data.collections.length === 0 ? "—" : data.collections.map((c, i) => html`${i > 0 ? ", " : ""}${c.name}`)}</dd></dl>
 <div class="desk-actions"><a class="desk-button-link" href="/desk/apps/${data.id}/edit">${t("edit")}</a>
 ${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/apps/${data.id}/publish">${t("publish")}</a>` : ""}
+${data.draft ? discardButton(view, `/desk/apps/${data.id}`) : ""}
 <a href="/desk/audit?kind=app&amp;record=${data.id}">${t("audit")}</a></div>
 <section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
 ${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(data.changes).length === 0 ? html`<p>${t("noChanges")}</p>` : appChangesTable(view, data.changes, choices)}

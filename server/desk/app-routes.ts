@@ -8,6 +8,7 @@ import { page, redirect } from "./desk-http.ts";
 import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
+import { discardRoute } from "./discard-route.ts";
 
 const PAGE_ROWS = 25;
 
@@ -144,4 +145,5 @@ export const APP_ROUTES: readonly DeskRoute[] = [
   { method: "GET", pattern: /^\/desk\/apps\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
   { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/publish$/, access: "publish", run: publish },
   { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "apps", run: restore },
+  discardRoute("apps", "app", "apps"),
 ];

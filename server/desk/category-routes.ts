@@ -8,6 +8,7 @@ import { publishConfirmation, recordPage } from "./record-page.ts";
 import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
+import { discardRoute } from "./discard-route.ts";
 
 const idOf = (call: DeskCall) => Number(call.match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -117,4 +118,5 @@ export const CATEGORY_ROUTES: readonly DeskRoute[] = [
   { method: "GET", pattern: /^\/desk\/categories\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
   { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/publish$/, access: "publish", run: publish },
   { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "categories", run: restore },
+  discardRoute("categories", "category", "categories"),
 ];

@@ -7,6 +7,7 @@ import { LANGUAGE_NAMES, text, type TextKey } from "./desk-texts.ts";
 import { csrfField, formError, frame, type View } from "./layout.ts";
 import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
+import { discardButton } from "./record-page.ts";
 import type { Version } from "./versions.ts";
 
 export type AppNames = Map<number, string>;
@@ -87,6 +88,7 @@ export function collectionPage(view: View, data: CollectionPageData, names: AppN
     html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.draft ? "stateBoth" : "statePublished")}</dd></dl>
 <div class="desk-actions"><a class="desk-button-link" href="/desk/collections/${data.id}/edit">${t("edit")}</a>
 ${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/collections/${data.id}/publish">${t("publish")}</a>` : ""}
+${data.draft ? discardButton(view, `/desk/collections/${data.id}`) : ""}
 <a href="/desk/audit?kind=collection&amp;record=${data.id}">${t("audit")}</a></div>
 <section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
 ${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(data.changes).length === 0 ? html`<p>${t("noChanges")}</p>` : collectionChangesTable(view, data.changes, names)}</section>

@@ -7,6 +7,7 @@ import { page, redirect } from "./desk-http.ts";
 import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
+import { discardRoute } from "./discard-route.ts";
 
 const idOf = (call: DeskCall) => Number(call.match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -128,4 +129,5 @@ export const COLLECTION_ROUTES: readonly DeskRoute[] = [
   { method: "GET", pattern: /^\/desk\/collections\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
   { method: "POST", pattern: /^\/desk\/collections\/(\d{1,15})\/publish$/, access: "publish", run: publish },
   { method: "POST", pattern: /^\/desk\/collections\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "collections", run: restore },
+  discardRoute("collections", "collection", "collections"),
 ];

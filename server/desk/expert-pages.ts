@@ -7,6 +7,7 @@ import { EXPERT_FIELDS, type ExpertForm, type ExpertRecord } from "./expert-reco
 import { csrfField, field, formError, frame, type View } from "./layout.ts";
 import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
+import { discardButton } from "./record-page.ts";
 import type { Version } from "./versions.ts";
 
 const fullName = (e: ExpertRecord) => `${e.first_name} ${e.last_name}`.trim();
@@ -68,7 +69,8 @@ export function expertPage(view: View, data: ExpertPageData, changes: Changes): 
     html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.draft ? "stateBoth" : "statePublished")}</dd>
 <dt>${t("reviewsBy")}</dt><dd>${data.reviews.length === 0 ? t("noReviews") : data.reviews.map((r, i) => html`${i > 0 ? ", " : ""}${r.app}`)}</dd></dl>
 <div class="desk-actions"><a class="desk-button-link" href="/desk/experts/${id}/edit">${t("edit")}</a>
-${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/experts/${id}/publish">${t("publish")}</a>` : ""}</div>
+${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/experts/${id}/publish">${t("publish")}</a>` : ""}
+${data.draft ? discardButton(view, `/desk/experts/${id}`) : ""}</div>
 <section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
 ${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(changes).length === 0 ? html`<p>${t("noChanges")}</p>` : table(view, changes)}</section>
 <section class="desk-panel" aria-labelledby="versions-title"><h2 id="versions-title">${t("versions")}</h2>

@@ -7,6 +7,7 @@ import { expertFormPage, expertListPage, expertPage, expertPublishPage } from ".
 import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
+import { discardRoute } from "./discard-route.ts";
 
 const idOf = (match: RegExpMatchArray) => Number(match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -105,4 +106,5 @@ export const EXPERT_ROUTES: readonly DeskRoute[] = [
   { method: "GET", pattern: /^\/desk\/experts\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
   { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/publish$/, access: "publish", run: publish },
   { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "own-expert", expert: idOf, run: restore },
+  discardRoute("experts", "expert", "own-expert", idOf),
 ];

@@ -31,6 +31,7 @@ export function recordPage(view: View, data: RecordPageData): Markup {
     html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.draft ? "stateBoth" : "statePublished")}</dd>${data.facts}</dl>
 <div class="desk-actions"><a class="desk-button-link" href="${data.path}/edit">${t("edit")}</a>
 ${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="${data.path}/publish">${t("publish")}</a>` : ""}
+${data.draft ? discardButton(view, data.path) : ""}
 <a href="/desk/audit?kind=${data.kind}&amp;record=${data.id}">${t("audit")}</a></div>
 <section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
 ${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(data.changes).length === 0 ? html`<p>${t("noChanges")}</p>` : data.changesTable(data.changes)}</section>
@@ -40,6 +41,9 @@ ${data.history.length === 0 ? html`<p>—</p>` : html`<div class="desk-table-wra
 <tbody>${data.history.map((v) => html`<tr><td>${v.id}</td><td>${t(`version_${v.state}`)}</td><td>${when(v.publishedAt ?? v.createdAt, view)}</td><td>${v.state === "superseded" || (v.state === "published" && data.draft) ? restore(v) : ""}</td></tr>`)}</tbody></table></div>`}</section>`,
   );
 }
+
+export const discardButton = (view: View, path: string) =>
+  html`<form method="post" action="${path}/discard" class="desk-inline">${csrfField(view)}<button type="submit" class="desk-danger">${text(view.lang, "discardDraft")}</button></form>`;
 
 export function publishConfirmation(view: View, path: string, name: string, changes: Changes, table: (changes: Changes) => Markup): Markup {
   const t = (key: TextKey) => text(view.lang, key);

@@ -77,6 +77,16 @@ describe("a new app", () => {
     expect(readAudit(t.db, { kind: "app", recordId: id }).map((r) => r.action)).toEqual(["publish", "draft"]);
   });
 
+  it("discarded before it was ever published, is gone from the desk, and the log says so", async () => {
+    await curator.get("/desk/apps/new");
+    const id = Number((await curator.post("/desk/apps/new", APP)).location!.split("/").pop());
+    await curator.get(`/desk/apps/${id}`);
+    expect((await curator.post(`/desk/apps/${id}/discard`, {})).location).toBe("/desk/apps");
+    expect((await curator.get(`/desk/apps/${id}`)).status).toBe(404);
+    expect((await curator.get("/desk/apps?q=quillon")).text).toContain("No app matches.");
+    expect(readAudit(t.db, { kind: "app", recordId: id, limit: 1 })[0]).toMatchObject({ action: "discard" });
+  });
+
   it("refuses each faulty field with its message and keeps what was typed", async () => {
     await curator.get("/desk/apps/new");
     const answer = await curator.post("/desk/apps/new", { ...APP, slug: "Quillon Ferries", name_en: "", store_2: "http://apps.example/x", store_3: "", released: "2026-13-40", categories: "999", position: "0" });
