@@ -175,6 +175,18 @@ export function publishApp(db: DB, app: AppRecord, now: number): void {
   }
 }
 
+/**
+ * Why a draft cannot be published as it stands (a restored version may name a category gone since,
+ * or a slug another app took meanwhile); undefined when it can.
+ */
+export function unpublishable(db: DB, app: AppRecord): string | undefined {
+  const has = (sql: string, id: number) => db.prepare(sql).get(id) !== undefined;
+  if (app.categories.length === 0 || app.categories.some((c) => !has("SELECT 1 FROM categories WHERE id = ?", c))) return "categories";
+  if (app.stores.length === 0 || app.stores.some((s) => !has("SELECT 1 FROM stores WHERE id = ?", s.store))) return "stores";
+  if (db.prepare("SELECT 1 FROM applications WHERE slug = ? AND id <> ?").get(app.slug, app.id)) return "slug";
+  return undefined;
+}
+
 /** The id a new app takes: past every app published or drafted. */
 export function nextAppId(db: DB): number {
   const live = db.prepare("SELECT COALESCE(MAX(id), 0) FROM applications").pluck().get() as number;

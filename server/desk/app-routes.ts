@@ -1,7 +1,7 @@
 // Apps at the desk: every edit is a draft; publishing writes it to what the app and share pages read.
 import { pick, type Localized } from "../catalogue/catalogue-file.ts";
 import { fold } from "../catalogue/fold.ts";
-import { appChanges, appFromForm, formOfApp, liveApp, nextAppId, publishApp, type AppRecord } from "./app-record.ts";
+import { appChanges, appFromForm, formOfApp, liveApp, nextAppId, publishApp, unpublishable, type AppRecord } from "./app-record.ts";
 import { appFormPage, appListPage, appPage, publishPage, type AppListItem, type FormChoices } from "./app-pages.ts";
 import type { DeskCall, DeskRoute } from "./call.ts";
 import { page, redirect } from "./desk-http.ts";
@@ -107,6 +107,7 @@ function publish(call: DeskCall) {
     const all = versions(call);
     const draft = all.draft<AppRecord>("app", id);
     if (!draft) return false;
+    if (unpublishable(desk.db, draft.data) !== undefined) return "edit";
     const before = liveApp(desk.db, id);
     // What was published before the desk first touched the app (an import) is kept as a version too.
     if (before) all.recordPublished("app", id, before, desk.now());
@@ -115,6 +116,10 @@ function publish(call: DeskCall) {
     desk.events.recordChanged(call.staff!.id, "app", id, "publish", appChanges(before, draft.data));
     return true;
   })();
+  if (done === "edit") {
+    desk.notify(call.session, call.t("needsEdit"));
+    return redirect(`/desk/apps/${id}/edit`);
+  }
   if (done) desk.notify(call.session, call.t("published"));
   return redirect(`/desk/apps/${id}`);
 }

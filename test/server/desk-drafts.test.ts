@@ -226,3 +226,15 @@ describe("a category", () => {
     expect(t.db.prepare("SELECT id FROM categories ORDER BY position LIMIT 2").pluck().all()).toEqual([2, 1]);
   });
 });
+
+it("a draft that names a category gone since is not published: the form asks for it again", async () => {
+  await curator.get("/desk/apps/new");
+  const id = Number((await curator.post("/desk/apps/new", { ...APP, categories: "9" })).location!.split("/").pop());
+  t.db.pragma("foreign_keys = OFF");
+  t.db.prepare("DELETE FROM categories WHERE id = 9").run();
+  t.db.pragma("foreign_keys = ON");
+  await curator.get(`/desk/apps/${id}`);
+  expect((await curator.post(`/desk/apps/${id}/publish`, {})).location).toBe(`/desk/apps/${id}/edit`);
+  expect((await curator.get(`/desk/apps/${id}/edit`)).text).toContain("The draft names something that is gone");
+  expect((await read(`/api/applications/${id}.json`)).status).toBe(404);
+});
