@@ -4,6 +4,8 @@ import { clientKey } from "../accounts/throttle.ts";
 import { COMMAND_LINE, writeAudit } from "./audit.ts";
 import type { Changes, DeskEvents } from "./desk-events.ts";
 
+export const UNKNOWN_ADDRESS = "(an address of no member)";
+
 export class AuditEvents implements DeskEvents {
   constructor(
     private readonly db: DB,
@@ -23,9 +25,13 @@ export class AuditEvents implements DeskEvents {
     this.write(staffId, staffId, "sign-in", { address: [null, clientKey(clientAddress)] });
   }
 
+  /**
+   * The typed text is kept only when it names a member: a text that names none may be a password
+   * typed into the wrong field, and is never stored.
+   */
   signInFailed(email: string, clientAddress: string | undefined): void {
-    const known = this.db.prepare("SELECT id FROM staff WHERE email = ?").pluck().get(email) as number | undefined;
-    this.write(null, known ?? null, "sign-in-failed", { address: [null, clientKey(clientAddress)] }, email);
+    const known = this.db.prepare("SELECT id, email FROM staff WHERE email = ?").get(email) as { id: number; email: string } | undefined;
+    this.write(null, known?.id ?? null, "sign-in-failed", { address: [null, clientKey(clientAddress)] }, known?.email ?? UNKNOWN_ADDRESS);
   }
 
   invitationAccepted(staffId: number): void {

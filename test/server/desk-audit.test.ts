@@ -18,6 +18,10 @@ describe("audit rows of the staff's actions", () => {
 
     await t.client("198.51.100.3").signIn("admin@calvora.example", "a wrong long password");
     expect(last(t)).toMatchObject({ actorId: null, actor: "admin@calvora.example", recordId: adminId, action: "sign-in-failed" });
+    // A password typed into the e-mail field is never stored.
+    await t.client("198.51.100.3").signIn("my secret phrase", "x");
+    expect(last(t)).toMatchObject({ actor: "(an address of no member)", recordId: null, action: "sign-in-failed" });
+    expect(JSON.stringify(t.db.prepare("SELECT * FROM audit").all())).not.toContain("my secret phrase");
 
     await admin.get("/desk/staff");
     const invited = await admin.post("/desk/staff/invite", { email: "new@calvora.example", name: "Núria", role: "expert", expert: "3" });
