@@ -1,7 +1,7 @@
 // The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`,
 // `npm run catalogue -- device-preferences` (what the devices asked for, counted),
 // `npm run catalogue -- digests` (the outbox counted), `npm run catalogue -- digest weekly|monthly`,
-// `npm run catalogue -- backup FILE` and `npm run catalogue -- restore FILE`.
+// `npm run catalogue -- backup FILE`, `npm run catalogue -- restore FILE` and the desk's commands (`staff ...`, `audit`).
 // Uploaded pictures go with an export to FILE in FILE.pictures/, and come back from there on import.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -15,6 +15,10 @@ import { devicePreferences, formatDevicePreferences } from "../accounts/device-p
 import { digestCommand } from "../digests/digest-cli.ts";
 import { createLog, logSettingsFromEnv, type Log } from "../ops/log.ts";
 import { backupCommand } from "../ops/backup-cli.ts";
+import { STAFF_USAGE, staffCommand } from "../desk/staff-cli.ts";
+import { AUDIT_USAGE, auditCommand } from "../desk/audit-cli.ts";
+import { AuditEvents } from "../desk/audit-events.ts";
+import { auditImport } from "../desk/audit-import.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
@@ -26,12 +30,20 @@ const cliLog = (): Log => {
   return createLog(settings, pino.destination({ dest: 2, sync: true }));
 };
 const usage =
-  "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
+  "Usage: npm run catalogue -- import FILE [--discard-drafts] | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
   "  | backup FILE | backup FOLDER/ [--keep N] | restore FILE\n" +
+  `       ${STAFF_USAGE}\n       ${AUDIT_USAGE}\n` +
   "The database is ZELVIO_DB (default data/zelvio.db).";
 
 async function main(args: string[]): Promise<number> {
   const [command, file, ...rest] = args;
+  // The desk's commands, each a small module of its own.
+  const desk: Record<string, (args: string[]) => number> = {
+    staff: (a) => staffCommand(a, databasePath(), process.env, { events: (db) => new AuditEvents(db, Date.now) }),
+    audit: (a) => auditCommand(a, databasePath()),
+  };
+  const deskCommand = command !== undefined && Object.hasOwn(desk, command) ? desk[command] : undefined;
+  if (deskCommand) return deskCommand(args.slice(1));
   if (command === "digests" || command === "digest") {
     // Both read what is there; a mistyped path must not make a fresh catalogue.
     if (!existsSync(databasePath())) {
@@ -62,6 +74,9 @@ async function main(args: string[]): Promise<number> {
     }
     return 0;
   }
+  // An import would silently drop the desk's unpublished drafts: it says which, unless told to discard them.
+  const discardDrafts = command === "import" && rest.length === 1 && rest[0] === "--discard-drafts";
+  if (discardDrafts) rest.pop();
   if ((command !== "import" && command !== "export") || rest.length > 0 || (command === "import" && !file)) {
     console.error(usage);
     return 2;
@@ -83,7 +98,16 @@ async function main(args: string[]): Promise<number> {
     const started = performance.now();
     const db = openDatabase(dbPath, undefined, (m) => log.info({ event: "migrated", ...m }, `Brought ${dbPath} from schema version ${m.from} to ${m.to}`));
     try {
-      replaceCatalogue(db, catalogue);
+      const drafts = auditImport.drafts(db);
+      if (drafts.length > 0 && !discardDrafts) {
+        console.error(`${file} was not imported: these records have unpublished drafts at the desk: ${drafts.join(", ")}. Publish them first, or add --discard-drafts.`);
+        return 1;
+      }
+      db.transaction(() => {
+        const before = auditImport.counts(db);
+        replaceCatalogue(db, catalogue);
+        auditImport.write(db, before, path.basename(file as string), drafts);
+      })();
     } finally {
       db.close();
     }

@@ -329,7 +329,8 @@ function appFacts(v: Checker, value: Json, at: string): AppFactsEntry {
   return facts;
 }
 
-class Checker {
+/** The import's checks one field at a time; each throws CatalogueError naming the field. The desk reuses them. */
+export class Checker {
   fail(at: string, message: string): never {
     throw new CatalogueError(`${at} ${message}`);
   }

@@ -136,6 +136,48 @@ const MIGRATIONS: (string | ((db: DB) => void))[] = [
   // language and lists as JSON, as the other columns keep them. Columns already there are kept, so
   // that a file whose version number was set back comes up all the same.
   (db) => addMissingColumns(db, "applications", FACT_COLUMN_TYPES),
+  // The desk's staff, apart from the device accounts. An expert account names its expert by id
+  // only: an import replaces the experts' rows, and the link must outlive that.
+  `
+  CREATE TABLE IF NOT EXISTS staff (
+    id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, name TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'curator', 'expert')), expert_id INTEGER,
+    password_hash TEXT, language TEXT NOT NULL DEFAULT 'en', disabled INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL, last_sign_in_at INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS staff_invitations (
+    hash TEXT PRIMARY KEY, staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS staff_invitations_by_staff ON staff_invitations(staff_id);
+  CREATE TABLE IF NOT EXISTS staff_sessions (
+    hash TEXT PRIMARY KEY, staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL, last_seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS staff_sessions_by_staff ON staff_sessions(staff_id);
+  `,
+  // The desk's audit log: who did what to which record, field by field before and after. The
+  // actor's e-mail is copied in, so a row still says who it was once the account is gone.
+  `
+  CREATE TABLE IF NOT EXISTS audit (
+    id INTEGER PRIMARY KEY, at INTEGER NOT NULL, actor_id INTEGER, actor TEXT NOT NULL,
+    kind TEXT NOT NULL, record_id INTEGER, action TEXT NOT NULL, changes TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE INDEX IF NOT EXISTS audit_by_at ON audit(at);
+  CREATE INDEX IF NOT EXISTS audit_by_record ON audit(kind, record_id, at);
+  CREATE INDEX IF NOT EXISTS audit_by_actor ON audit(actor_id, at);
+  `,
+  // Versions of the records the desk edits, each the record as the import file writes it. The
+  // catalogue's own tables hold what is published; a record has at most one draft.
+  `
+  CREATE TABLE IF NOT EXISTS record_versions (
+    id INTEGER PRIMARY KEY, kind TEXT NOT NULL, record_id INTEGER NOT NULL, data TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('draft', 'published', 'superseded')),
+    created_at INTEGER NOT NULL, created_by INTEGER, published_at INTEGER
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS record_versions_one_draft ON record_versions(kind, record_id) WHERE state = 'draft';
+  CREATE INDEX IF NOT EXISTS record_versions_by_record ON record_versions(kind, record_id, id);
+  `,
 ];
 
 /** The schema version that openDatabase brings every file to. */

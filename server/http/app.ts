@@ -21,6 +21,7 @@ import { healthAnswer, type Readiness } from "../ops/health.ts";
 import { takeServerLock } from "../ops/server-lock.ts";
 import { logRequest, methodOf, pagePatternOf, patternOf, requestIdOf, type RequestKind, type RequestLine } from "../ops/request-log.ts";
 import { Metrics, serveMetrics, type MetricsServer } from "../ops/metrics.ts";
+import { Desk, isDeskPath, serveDesk } from "../desk/mount.ts";
 
 export { Api } from "./api.ts";
 export { openDatabase } from "../catalogue/db.ts";
@@ -182,6 +183,8 @@ export interface ListenerOptions {
   observe?: (line: RequestLine) => void;
   /** The drawn share cards; a store in memory for this listener when absent. */
   shareImages?: ShareImageStore;
+  /** The curator's desk under /desk; none when absent. */
+  desk?: Desk;
 }
 
 /** The pattern logged for a path: the API's route, a page's, a file of the build, or "*". */
@@ -204,7 +207,7 @@ function routeOf(api: Api, url: string, pathname: string, kind: RequestKind, sta
 
 /** The request listener: API paths to the API, everything else to the app's files. */
 export function createListener(api: Api, files: StaticFiles, options: ListenerOptions) {
-  const { log, trustProxy = [], readiness, shareImages = new ShareImageStore() } = options;
+  const { log, trustProxy = [], readiness, shareImages = new ShareImageStore(), desk } = options;
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const started = performance.now();
     const method = request.method ?? "GET";
@@ -240,6 +243,7 @@ export function createListener(api: Api, files: StaticFiles, options: ListenerOp
         send(response, health);
         return;
       }
+      if (desk && isDeskPath(pathname)) return await serveDesk(desk, request, response, trustProxy);
       if (kind === "api") {
         let body: Buffer | undefined;
         if (method === "POST") {
@@ -319,7 +323,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const readiness: Readiness = { db, dbPath: options.dbPath, schemaVersion: SCHEMA_VERSION, appBuilt: () => appBuilt, stopping: () => graceful.stopping };
   const shareImageDir = options.shareImageDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "share-images"));
   const shareImages = new ShareImageStore({ dir: shareImageDir, settings: { throttle: limits.throttle, ...options.shareImages }, exists: shareRecordExists(api) });
-  const listener = createListener(api, files, { log, trustProxy: limits.trustProxy, readiness, stop: graceful, shareImages, ...(metrics ? { observe: (line) => metrics.observe(line) } : {}) });
+  const desk = new Desk({ db, derive: hashes.derive, limits, auditDays: limits.auditDays, base: () => api.publicBase, log });
+  const listener = createListener(api, files, { log, trustProxy: limits.trustProxy, readiness, stop: graceful, shareImages, desk, ...(metrics ? { observe: (line) => metrics.observe(line) } : {}) });
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,

@@ -36,6 +36,8 @@ export interface Limits {
   trustProxy: readonly string[];
   /** Megabytes the drawn raster pictures may take on disk. */
   pictureCacheMb: number;
+  /** Days the desk's audit rows are kept. */
+  auditDays: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -56,6 +58,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   tokenPairs: 5,
   trustProxy: [],
   pictureCacheMb: 512,
+  auditDays: 400,
 };
 
 /** Environment variables of the settings, their unit and their bounds. */
@@ -73,6 +76,7 @@ const VARIABLES: readonly { name: string; key: keyof Limits; unit: "s" | "n"; mi
   { name: "ZELVIO_GRANT_LOCK_MAX", key: "grantLockMaxMs", unit: "s", min: 1, max: 7 * 24 * 3600 },
   { name: "ZELVIO_TOKEN_PAIRS", key: "tokenPairs", unit: "n", min: 1, max: 1_000 },
   { name: "ZELVIO_PICTURE_CACHE_MB", key: "pictureCacheMb", unit: "n", min: 1, max: 1_000_000 },
+  { name: "ZELVIO_AUDIT_DAYS", key: "auditDays", unit: "n", min: 1, max: 36_500 },
 ];
 
 /** The limits that the environment sets, over the defaults; a bad value is an error naming it. */

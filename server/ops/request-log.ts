@@ -57,12 +57,14 @@ export function patternOf(route: RegExp): string {
 const SHARE_PAGES = new Set(["app", "expert", "review"]);
 const FIXED = new Set(["/robots.txt", "/share-page.css", "/livez", "/readyz"]);
 
-/** The pattern of a path outside the API: share pages and their pictures, fixed files; "*" for anything else. */
+/** The pattern of a path outside the API: share pages and their pictures, the desk, fixed files; "*" for anything else. */
 export function pagePatternOf(pathname: string): string {
   if (FIXED.has(pathname)) return pathname;
   const first = pathname.split("/")[1] ?? "";
   if (SHARE_PAGES.has(first)) return `/${first}/*`;
   if (first === "share-image") return "/share-image/*";
+  // Invitation addresses carry their token.
+  if (first === "desk") return "/desk/*";
   return "*";
 }
 

@@ -1,0 +1,144 @@
+// The desk's pages of apps: the list, the edit form, an app's page and the publish confirmation.
+import { LANGUAGES, pick } from "../catalogue/catalogue-file.ts";
+import type { AppForm, AppRecord } from "./app-record.ts";
+import { APP_FIELDS } from "./app-record.ts";
+import type { Changes } from "./desk-events.ts";
+import { LANGUAGE_NAMES, text, type TextKey } from "./desk-texts.ts";
+import { changesTable, shownText } from "./changes-table.ts";
+import { csrfField, formError, frame, type View } from "./layout.ts";
+import { when } from "./staff-pages.ts";
+import { html, type Markup } from "./templates.ts";
+import { discardButton } from "./record-page.ts";
+import type { Version } from "./versions.ts";
+
+export interface AppListItem {
+  id: number;
+  name: string;
+  slug: string;
+  published: boolean;
+  draft: boolean;
+}
+
+const stateKey = (published: boolean, draft: boolean): TextKey => (published ? (draft ? "stateBoth" : "statePublished") : "stateDraft");
+
+export function appListPage(view: View, items: AppListItem[], search: string, page: number, more: boolean): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  const link = (p: number) => `/desk/apps?${new URLSearchParams({ ...(search ? { q: search } : {}), ...(p > 1 ? { page: String(p) } : {}) }).toString()}`;
+  return frame(
+    view,
+    t("apps"),
+    html`<div class="desk-toolbar"><form method="get" action="/desk/apps" class="desk-filters" role="search">
+<div class="desk-field"><label for="q">${t("searchApps")}</label><input id="q" name="q" type="search" value="${search}"></div>
+<button type="submit">${t("search")}</button></form>
+<a class="desk-button-link" href="/desk/apps/new">${t("newApp")}</a></div>
+${
+  items.length === 0
+    ? html`<p>${t("noApps")}</p>`
+    : html`<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("apps")}</caption>
+<thead><tr><th scope="col">${t("fieldName")}</th><th scope="col">${t("fieldSlug")}</th><th scope="col">${t("state")}</th></tr></thead>
+<tbody>${items.map((a) => html`<tr><td><a href="/desk/apps/${a.id}">${a.name}</a></td><td>${a.slug}</td><td>${t(stateKey(a.published, a.draft))}</td></tr>`)}</tbody></table></div>`
+}
+<nav class="desk-pager" aria-label="${t("apps")}">${page > 1 ? html`<a href="${link(page - 1)}">${t("previousPage")}</a>` : ""}${more ? html`<a href="${link(page + 1)}">${t("nextPage")}</a>` : ""}</nav>`,
+  );
+}
+
+export interface FormChoices {
+  categories: { id: number; name: string }[];
+  stores: { id: number; name: string }[];
+}
+
+function input(view: View, name: string, label: string, form: AppForm, errors: Record<string, string>, options: { type?: string; hint?: string; area?: boolean } = {}): Markup {
+  const value = String(form[name] ?? "");
+  const error = errors[name];
+  const described = [options.hint ? `${name}-hint` : "", error ? `${name}-error` : ""].filter(Boolean).join(" ");
+  const aria = html`${described ? html` aria-describedby="${described}"` : ""}${error ? html` aria-invalid="true"` : ""}`;
+  return html`<div class="desk-field${error ? " has-error" : ""}"><label for="${name}">${label}</label>
+${options.hint ? html`<p class="desk-hint" id="${name}-hint">${options.hint}</p>` : ""}
+${options.area ? html`<textarea id="${name}" name="${name}"${aria}>${value}</textarea>` : html`<input id="${name}" name="${name}" type="${options.type ?? "text"}" value="${value}"${aria}>`}
+${error ? html`<p class="desk-error" id="${name}-error">${label}: ${error}</p>` : ""}</div>`;
+}
+
+export function appFormPage(view: View, action: string, title: string, form: AppForm, errors: Record<string, string>, choices: FormChoices): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  const chosen = new Set((form.categories as string[] | undefined) ?? []);
+  const inLanguage = (key: TextKey, lang: (typeof LANGUAGES)[number]) => `${t(key)} (${LANGUAGE_NAMES[lang]})`;
+  return frame(
+    view,
+    title,
+    html`<form method="post" action="${action}" class="desk-form desk-edit" novalidate>
+${csrfField(view)}
+${formError(Object.keys(errors).length > 0 ? t("fieldErrors") : undefined)}
+<div class="desk-columns">${LANGUAGES.map((lang) => input(view, `name_${lang}`, inLanguage("fieldName", lang), form, errors, lang === "en" ? {} : { hint: t("sameAsEnglish") }))}</div>
+${input(view, "slug", t("fieldSlug"), form, errors)}
+${LANGUAGES.map((lang) => input(view, `description_${lang}`, inLanguage("fieldDescription", lang), form, errors, { area: true, ...(lang === "en" ? {} : { hint: t("sameAsEnglish") }) }))}
+<fieldset class="desk-group${errors.categories ? " has-error" : ""}"${errors.categories ? html` aria-describedby="categories-error"` : ""}><legend>${t("categories")}</legend>
+${choices.categories.map((c) => html`<label class="desk-choice"><input type="checkbox" name="categories" value="${c.id}"${chosen.has(String(c.id)) ? html` checked` : ""}> ${c.name}</label>`)}
+${errors.categories ? html`<p class="desk-error" id="categories-error">${t("categories")}: ${errors.categories}</p>` : ""}</fieldset>
+<fieldset class="desk-group desk-stack${errors.stores ? " has-error" : ""}"><legend>${t("fieldStores")}</legend>
+${choices.stores.map((s) => input(view, `store_${s.id}`, s.name, form, errors, { type: "url" }))}
+${errors.stores ? html`<p class="desk-error">${t("fieldStores")}: ${errors.stores}</p>` : ""}</fieldset>
+<div class="desk-columns">${input(view, "released", t("fieldReleased"), form, errors, { type: "date" })}${input(view, "position", t("fieldPosition"), form, errors, { type: "number" })}</div>
+<div class="desk-actions"><button type="submit" class="desk-primary">${t("saveDraft")}</button><a href="${action.replace(/\/(edit|new)$/, "")}">${t("cancel")}</a></div>
+</form>`,
+  );
+}
+
+/** A value as a curator reads it. */
+function shown(value: unknown, choices: FormChoices): string {
+  const plain = shownText(value);
+  if (plain !== undefined) return plain;
+  return (value as unknown[])
+    .map((item: any) => (typeof item === "number" ? (choices.categories.find((c) => c.id === item)?.name ?? `#${item}`) : `${choices.stores.find((s) => s.id === item.store)?.name ?? item.store}: ${item.url}`))
+    .join(", ");
+}
+
+const appChangesTable = (view: View, changes: Changes, choices: FormChoices) =>
+  changesTable(view, changes, (key) => APP_FIELDS.find((f) => f.key === key)?.label ?? "field", (value) => shown(value, choices));
+
+export interface AppPageData {
+  id: number;
+  published?: AppRecord;
+  draft?: Version<AppRecord>;
+  changes: Changes;
+  history: Version<AppRecord>[];
+  collections: { id: number; name: string }[];
+  mayPublish: boolean;
+}
+
+export function appPage(view: View, data: AppPageData, choices: FormChoices): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  const current = data.draft?.data ?? data.published;
+  const name = current ? pick(current.trackName, view.lang) : `#${data.id}`;
+  const post = (action: string, label: string, primary = false) =>
+    html`<form method="post" action="/desk/apps/${data.id}/${action}" class="desk-inline">${csrfField(view)}<button type="submit"${primary ? html` class="desk-primary"` : ""}>${label}</button></form>`;
+  return frame(
+    view,
+    name,
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(stateKey(data.published !== undefined, data.draft !== undefined))}</dd>
+<dt>${t("appearsIn")}</dt><dd>${data.collections.length === 0 ? "—" : data.collections.map((c, i) => html`${i > 0 ? ", " : ""}${c.name}`)}</dd></dl>
+<div class="desk-actions"><a class="desk-button-link" href="/desk/apps/${data.id}/edit">${t("edit")}</a>
+${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/apps/${data.id}/publish">${t("publish")}</a>` : ""}
+${data.draft ? discardButton(view, `/desk/apps/${data.id}`) : ""}
+<a href="/desk/audit?kind=app&amp;record=${data.id}">${t("audit")}</a></div>
+<section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
+${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(data.changes).length === 0 ? html`<p>${t("noChanges")}</p>` : appChangesTable(view, data.changes, choices)}
+</section>
+<section class="desk-panel" aria-labelledby="versions-title"><h2 id="versions-title">${t("versions")}</h2>
+<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("versions")}</caption>
+<thead><tr><th scope="col">${t("version")}</th><th scope="col">${t("state")}</th><th scope="col">${t("when")}</th><th scope="col">${t("actions")}</th></tr></thead>
+<tbody>${data.history.map(
+      (v) => html`<tr><td>${v.id}</td><td>${t(`version_${v.state}`)}</td><td>${when(v.publishedAt ?? v.createdAt, view)}</td><td>${v.state === "superseded" || (v.state === "published" && data.draft) ? post(`versions/${v.id}/restore`, t("restore")) : ""}</td></tr>`,
+    )}</tbody></table></div></section>`,
+  );
+}
+
+export function publishPage(view: View, id: number, name: string, changes: Changes, choices: FormChoices): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  return frame(
+    view,
+    text(view.lang, "publishTitle", { name }),
+    html`<p>${t("publishIntro")}</p>
+${Object.keys(changes).length === 0 ? html`<p>${t("noChanges")}</p>` : appChangesTable(view, changes, choices)}
+<form method="post" action="/desk/apps/${id}/publish" class="desk-actions desk-gap">${csrfField(view)}<button type="submit" class="desk-primary">${t("publish")}</button><a href="/desk/apps/${id}">${t("cancel")}</a></form>`,
+  );
+}

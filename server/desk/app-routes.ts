@@ -1,0 +1,154 @@
+// Apps at the desk: every edit is a draft; publishing writes it to what the app and share pages read.
+import { pick, type Localized } from "../catalogue/catalogue-file.ts";
+import { fold } from "../catalogue/fold.ts";
+import { appChanges, appFromForm, formOfApp, liveApp, nextAppId, publishApp, unpublishable, type AppRecord } from "./app-record.ts";
+import { appFormPage, appListPage, appPage, publishPage, type AppListItem, type FormChoices } from "./app-pages.ts";
+import type { DeskCall, DeskRoute } from "./call.ts";
+import { page, redirect } from "./desk-http.ts";
+import { allowed } from "./roles.ts";
+import { messagePage } from "./sign-in-pages.ts";
+import { Versions } from "./versions.ts";
+import { discardRoute } from "./discard-route.ts";
+
+const PAGE_ROWS = 25;
+
+function choices(call: DeskCall): FormChoices {
+  const db = call.desk.db;
+  return {
+    categories: (db.prepare("SELECT id, name FROM categories ORDER BY position").all() as { id: number; name: string }[]).map((c) => ({ id: c.id, name: pick(JSON.parse(c.name) as Localized, call.view.lang) })),
+    stores: db.prepare("SELECT id, name FROM stores ORDER BY id").all() as { id: number; name: string }[],
+  };
+}
+
+const versions = (call: DeskCall) => new Versions(call.desk.db);
+const idOf = (call: DeskCall) => Number(call.match[1]);
+const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
+
+function list(call: DeskCall) {
+  const query = new URLSearchParams(call.request.url.split("?")[1] ?? "");
+  const search = (query.get("q") ?? "").slice(0, 200);
+  const number = /^\d{1,6}$/.test(query.get("page") ?? "") ? Math.max(1, Number(query.get("page"))) : 1;
+  const db = call.desk.db;
+  const drafts = new Map((db.prepare("SELECT record_id, data FROM record_versions WHERE kind = 'app' AND state = 'draft'").all() as { record_id: number; data: string }[]).map((r) => [r.record_id, JSON.parse(r.data) as AppRecord]));
+  const live = db.prepare("SELECT id, slug, track_name FROM applications ORDER BY position").all() as { id: number; slug: string; track_name: string }[];
+  const items: AppListItem[] = live.map((a) => {
+    const draft = drafts.get(a.id);
+    return { id: a.id, name: pick(draft?.trackName ?? (JSON.parse(a.track_name) as Localized), call.view.lang), slug: draft?.slug ?? a.slug, published: true, draft: draft !== undefined };
+  });
+  const liveIds = new Set(live.map((a) => a.id));
+  for (const [id, draft] of drafts) if (!liveIds.has(id)) items.unshift({ id, name: pick(draft.trackName, call.view.lang), slug: draft.slug, published: false, draft: true });
+  const words = fold(search).split(" ").filter(Boolean);
+  const found = items.filter((item) => words.every((w) => fold(item.name).includes(w) || item.slug.includes(w)));
+  const shown = found.slice((number - 1) * PAGE_ROWS, number * PAGE_ROWS);
+  return page(200, appListPage(call.view, shown, search, number, found.length > number * PAGE_ROWS));
+}
+
+function recordPage(call: DeskCall) {
+  const id = idOf(call);
+  const published = liveApp(call.desk.db, id);
+  const draft = versions(call).draft<AppRecord>("app", id);
+  if (!published && !draft) return notFound(call);
+  const collections = (call.desk.db.prepare("SELECT m.id, m.name FROM metacategory_applications ma JOIN metacategories m ON m.id = ma.metacategory_id WHERE ma.application_id = ? ORDER BY m.position").all(id) as { id: number; name: string }[]).map(
+    (m) => ({ id: m.id, name: pick(JSON.parse(m.name) as Localized, call.view.lang) }),
+  );
+  const data = {
+    id,
+    ...(published ? { published } : {}),
+    ...(draft ? { draft } : {}),
+    changes: draft ? appChanges(published, draft.data) : {},
+    history: versions(call).history<AppRecord>("app", id),
+    collections,
+    mayPublish: allowed(call.staff!, "publish"),
+  };
+  return page(200, appPage(call.view, data, choices(call)));
+}
+
+function editForm(call: DeskCall, isNew: boolean) {
+  const id = isNew ? 0 : idOf(call);
+  const current = isNew ? undefined : (versions(call).draft<AppRecord>("app", id)?.data ?? liveApp(call.desk.db, id));
+  if (!isNew && !current) return notFound(call);
+  const form = formOfApp(current);
+  if (isNew) form.position = String((call.desk.db.prepare("SELECT COUNT(*) FROM applications").pluck().get() as number) + 1);
+  const title = current ? `${call.t("edit")}: ${pick(current.trackName, call.view.lang)}` : call.t("newApp");
+  return page(200, appFormPage(call.view, isNew ? "/desk/apps/new" : `/desk/apps/${id}/edit`, title, form, {}, choices(call)));
+}
+
+function saveDraft(call: DeskCall, isNew: boolean) {
+  const { desk } = call;
+  const id = isNew ? nextAppId(desk.db) : idOf(call);
+  const published = isNew ? undefined : liveApp(desk.db, id);
+  const draft = isNew ? undefined : versions(call).draft<AppRecord>("app", id);
+  if (!isNew && !published && !draft) return notFound(call);
+  const read = appFromForm(desk.db, id, call.form, draft?.data ?? published);
+  if (!read.record) {
+    const title = isNew ? call.t("newApp") : `${call.t("edit")}: ${pick((draft?.data ?? published)!.trackName, call.view.lang)}`;
+    return page(400, appFormPage(call.view, isNew ? "/desk/apps/new" : `/desk/apps/${id}/edit`, title, read.form, read.errors, choices(call)));
+  }
+  const record = read.record;
+  desk.db.transaction(() => {
+    versions(call).saveDraft("app", id, record, call.staff!.id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "app", id, "draft", appChanges(draft?.data ?? published, record));
+  })();
+  desk.notify(call.session, call.t("draftSaved"));
+  return redirect(`/desk/apps/${id}`);
+}
+
+function confirmPublish(call: DeskCall) {
+  const id = idOf(call);
+  const draft = versions(call).draft<AppRecord>("app", id);
+  if (!draft) return redirect(`/desk/apps/${id}`);
+  return page(200, publishPage(call.view, id, pick(draft.data.trackName, call.view.lang), appChanges(liveApp(call.desk.db, id), draft.data), choices(call)));
+}
+
+function publish(call: DeskCall) {
+  const { desk } = call;
+  const id = idOf(call);
+  const done = desk.db.transaction(() => {
+    const all = versions(call);
+    const draft = all.draft<AppRecord>("app", id);
+    if (!draft) return false;
+    if (unpublishable(desk.db, draft.data) !== undefined) return "edit";
+    const before = liveApp(desk.db, id);
+    // What was published before the desk first touched the app (an import) is kept as a version too.
+    if (before) all.recordPublished("app", id, before, desk.now());
+    publishApp(desk.db, draft.data, desk.now());
+    all.markPublished("app", id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "app", id, "publish", appChanges(before, draft.data));
+    return true;
+  })();
+  if (done === "edit") {
+    desk.notify(call.session, call.t("needsEdit"));
+    return redirect(`/desk/apps/${id}/edit`);
+  }
+  if (done) desk.notify(call.session, call.t("published"));
+  return redirect(`/desk/apps/${id}`);
+}
+
+function restore(call: DeskCall) {
+  const { desk } = call;
+  const id = idOf(call);
+  const all = versions(call);
+  const old = all.byId<AppRecord>("app", id, Number(call.match[2]));
+  if (!old) return notFound(call);
+  desk.db.transaction(() => {
+    const before = all.draft<AppRecord>("app", id)?.data ?? liveApp(desk.db, id);
+    // Never published as it stands: a restore is a new draft, published only when someone says so.
+    all.saveDraft("app", id, old.data, call.staff!.id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "app", id, "restore", { version: [null, old.id], ...appChanges(before, old.data) });
+  })();
+  desk.notify(call.session, call.t("restored"));
+  return redirect(`/desk/apps/${id}`);
+}
+
+export const APP_ROUTES: readonly DeskRoute[] = [
+  { method: "GET", pattern: /^\/desk\/apps$/, access: "apps", run: list },
+  { method: "GET", pattern: /^\/desk\/apps\/new$/, access: "apps", run: (call) => editForm(call, true) },
+  { method: "POST", pattern: /^\/desk\/apps\/new$/, access: "apps", run: (call) => saveDraft(call, true) },
+  { method: "GET", pattern: /^\/desk\/apps\/(\d{1,15})$/, access: "apps", run: recordPage },
+  { method: "GET", pattern: /^\/desk\/apps\/(\d{1,15})\/edit$/, access: "apps", run: (call) => editForm(call, false) },
+  { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/edit$/, access: "apps", run: (call) => saveDraft(call, false) },
+  { method: "GET", pattern: /^\/desk\/apps\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
+  { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/publish$/, access: "publish", run: publish },
+  { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "apps", run: restore },
+  discardRoute("apps", "app", "apps"),
+];

@@ -1,0 +1,100 @@
+// Categories as the desk edits them: name and description in three languages, slug, place in the order.
+import { CatalogueError, Checker, LANGUAGES, pick, type CategoryEntry, type Localized } from "../catalogue/catalogue-file.ts";
+import type { DB } from "../catalogue/db.ts";
+import { fold } from "../catalogue/fold.ts";
+import type { Params } from "../http/http.ts";
+import type { Changes } from "./desk-events.ts";
+import type { TextKey } from "./desk-texts.ts";
+
+export interface CategoryRecord extends CategoryEntry {
+  /** Place in the categories' order, from 1. */
+  position: number;
+}
+
+export const CATEGORY_FIELDS: readonly { key: keyof CategoryRecord; label: TextKey }[] = [
+  { key: "name", label: "fieldName" },
+  { key: "slug", label: "fieldSlug" },
+  { key: "description", label: "fieldDescription" },
+  { key: "position", label: "fieldPosition" },
+];
+
+export function liveCategory(db: DB, id: number): CategoryRecord | undefined {
+  const c = db.prepare("SELECT * FROM categories WHERE id = ?").get(id) as { id: number; slug: string; name: string; description: string; sourcestore: number | null; created: string; modified: string } | undefined;
+  if (!c) return undefined;
+  const position = (db.prepare("SELECT COUNT(*) FROM categories WHERE position < (SELECT position FROM categories WHERE id = ?)").pluck().get(id) as number) + 1;
+  return { id: c.id, slug: c.slug, name: JSON.parse(c.name) as Localized, description: JSON.parse(c.description) as Localized, sourcestore: c.sourcestore, created: c.created, modified: c.modified, position };
+}
+
+export type CategoryForm = Record<string, string>;
+
+const textOf = (value: Localized, lang: (typeof LANGUAGES)[number]) => (typeof value === "string" ? (lang === "en" ? value : "") : (value[lang] ?? ""));
+
+export function formOfCategory(c: CategoryRecord): CategoryForm {
+  const form: CategoryForm = { slug: c.slug, position: String(c.position) };
+  for (const lang of LANGUAGES) {
+    form[`name_${lang}`] = textOf(c.name, lang);
+    form[`description_${lang}`] = textOf(c.description, lang);
+  }
+  return form;
+}
+
+export function categoryFromForm(db: DB, params: Params, base: CategoryRecord, today: string): { form: CategoryForm; errors: Record<string, string>; record?: CategoryRecord } {
+  const v = new Checker();
+  const errors: Record<string, string> = {};
+  const form: CategoryForm = {};
+  const one = (name: string) => (form[name] = (params.get(name) ?? "").replace(/\r\n/g, "\n"));
+  const check = <T>(name: string, run: () => T): T | undefined => {
+    try {
+      return run();
+    } catch (error) {
+      if (!(error instanceof CatalogueError)) throw error;
+      errors[name] = error.message.replace(/^\S*\s/, "");
+      return undefined;
+    }
+  };
+  const localized = (prefix: string, min: number, max: number): Localized => {
+    const out: { en: string; es?: string; ca?: string } = { en: "" };
+    for (const lang of LANGUAGES) {
+      const value = one(`${prefix}_${lang}`);
+      if (lang !== "en" && value === "") continue;
+      const checked = check(`${prefix}_${lang}`, () => v.text(value, `${prefix}_${lang}`, min, max));
+      if (checked !== undefined) out[lang] = checked;
+    }
+    return out.es === undefined && out.ca === undefined ? out.en : out;
+  };
+  const name = localized("name", 1, 100);
+  const description = localized("description", 0, 2000);
+  const slug = check("slug", () => v.slug(one("slug").trim(), "slug"));
+  if (slug !== undefined && db.prepare("SELECT 1 FROM categories WHERE slug = ? AND id <> ?").get(slug, base.id)) errors.slug = "is already the address of another category";
+  const count = db.prepare("SELECT COUNT(*) FROM categories").pluck().get() as number;
+  const positionText = one("position").trim();
+  const position = /^\d{1,6}$/.test(positionText) ? Number(positionText) : 0;
+  if (position < 1 || position > count) errors.position = `must be a whole number from 1 to ${count}`;
+  if (Object.keys(errors).length > 0 || slug === undefined) return { form, errors };
+  return { form, errors, record: { ...base, slug, name, description, position, modified: today } };
+}
+
+export function categoryChanges(before: CategoryRecord | undefined, after: CategoryRecord): Changes {
+  const changes: Changes = {};
+  for (const { key } of CATEGORY_FIELDS) if (JSON.stringify(before?.[key]) !== JSON.stringify(after[key])) changes[key] = [before?.[key] ?? null, after[key]];
+  return changes;
+}
+
+/** Writes the category; the search texts of its apps hold its name, so they are written again. */
+export function publishCategory(db: DB, c: CategoryRecord): void {
+  db.prepare("UPDATE categories SET slug = ?, name = ?, description = ?, modified = ? WHERE id = ?").run(c.slug, JSON.stringify(c.name), JSON.stringify(c.description), c.modified, c.id);
+  const order = db.prepare("SELECT id FROM categories WHERE id <> ? ORDER BY position, id").pluck().all(c.id) as number[];
+  order.splice(Math.min(c.position - 1, order.length), 0, c.id);
+  const place = db.prepare("UPDATE categories SET position = ? WHERE id = ?");
+  order.forEach((id, i) => place.run(i, id));
+  const apps = db.prepare("SELECT application_id FROM application_categories WHERE category_id = ?").pluck().all(c.id) as number[];
+  const names = db.prepare("SELECT c.name FROM application_categories ac JOIN categories c ON c.id = ac.category_id WHERE ac.application_id = ? ORDER BY ac.position").pluck();
+  const description = db.prepare("SELECT description FROM applications WHERE id = ?").pluck();
+  const update = db.prepare("UPDATE application_search SET body = ? WHERE application_id = ? AND lang = ?");
+  for (const app of apps) {
+    for (const lang of LANGUAGES) {
+      const categoryNames = (names.all(app) as string[]).map((n) => pick(JSON.parse(n) as Localized, lang));
+      update.run(fold([pick(JSON.parse(description.get(app) as string) as Localized, lang), ...categoryNames].join(" ")), app, lang);
+    }
+  }
+}

@@ -1,0 +1,122 @@
+// Categories at the desk: names, descriptions, slug and order, as drafts that a curator publishes.
+import { pick } from "../catalogue/catalogue-file.ts";
+import type { DeskCall, DeskRoute } from "./call.ts";
+import { categoryChanges, categoryFromForm, formOfCategory, liveCategory, publishCategory, type CategoryRecord } from "./category-record.ts";
+import { categoryChangesTable, categoryFormPage, categoryListPage } from "./category-pages.ts";
+import { page, redirect } from "./desk-http.ts";
+import { publishConfirmation, recordPage } from "./record-page.ts";
+import { allowed } from "./roles.ts";
+import { messagePage } from "./sign-in-pages.ts";
+import { Versions } from "./versions.ts";
+import { discardRoute } from "./discard-route.ts";
+
+const idOf = (call: DeskCall) => Number(call.match[1]);
+const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
+const draftOf = (call: DeskCall, id: number) => new Versions(call.desk.db).draft<CategoryRecord>("category", id)?.data;
+
+function list(call: DeskCall) {
+  const drafted = new Versions(call.desk.db).drafted("category");
+  const rows = (call.desk.db.prepare("SELECT c.id, (SELECT COUNT(*) FROM application_categories ac WHERE ac.category_id = c.id) AS apps FROM categories c ORDER BY c.position").all() as { id: number; apps: number }[]).map((r) => ({
+    id: r.id,
+    name: pick(liveCategory(call.desk.db, r.id)!.name, call.view.lang),
+    apps: r.apps,
+    draft: drafted.has(r.id),
+  }));
+  return page(200, categoryListPage(call.view, rows));
+}
+
+function show(call: DeskCall) {
+  const id = idOf(call);
+  const published = liveCategory(call.desk.db, id);
+  if (!published) return notFound(call);
+  const draft = draftOf(call, id);
+  return page(
+    200,
+    recordPage(call.view, {
+      path: `/desk/categories/${id}`,
+      kind: "category",
+      id,
+      name: pick((draft ?? published).name, call.view.lang),
+      draft: draft !== undefined,
+      changes: draft ? categoryChanges(published, draft) : {},
+      changesTable: categoryChangesTable(call.view),
+      history: new Versions(call.desk.db).history("category", id),
+      mayPublish: allowed(call.staff!, "publish"),
+    }),
+  );
+}
+
+function editForm(call: DeskCall) {
+  const id = idOf(call);
+  const record = draftOf(call, id) ?? liveCategory(call.desk.db, id);
+  if (!record) return notFound(call);
+  return page(200, categoryFormPage(call.view, id, `${call.t("edit")}: ${pick(record.name, call.view.lang)}`, formOfCategory(record), {}));
+}
+
+function saveDraft(call: DeskCall) {
+  const { desk } = call;
+  const id = idOf(call);
+  const base = draftOf(call, id) ?? liveCategory(desk.db, id);
+  if (!base) return notFound(call);
+  const read = categoryFromForm(desk.db, call.form, base, new Date(desk.now()).toISOString().slice(0, 10));
+  if (!read.record) return page(400, categoryFormPage(call.view, id, `${call.t("edit")}: ${pick(base.name, call.view.lang)}`, read.form, read.errors));
+  const record = read.record;
+  desk.db.transaction(() => {
+    new Versions(desk.db).saveDraft("category", id, record, call.staff!.id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "category", id, "draft", categoryChanges(base, record));
+  })();
+  desk.notify(call.session, call.t("draftSaved"));
+  return redirect(`/desk/categories/${id}`);
+}
+
+function confirmPublish(call: DeskCall) {
+  const id = idOf(call);
+  const draft = draftOf(call, id);
+  const published = liveCategory(call.desk.db, id);
+  if (!draft || !published) return redirect(`/desk/categories/${id}`);
+  return page(200, publishConfirmation(call.view, `/desk/categories/${id}`, pick(draft.name, call.view.lang), categoryChanges(published, draft), categoryChangesTable(call.view)));
+}
+
+function publish(call: DeskCall) {
+  const { desk } = call;
+  const id = idOf(call);
+  const done = desk.db.transaction(() => {
+    const versions = new Versions(desk.db);
+    const draft = versions.draft<CategoryRecord>("category", id)?.data;
+    const before = liveCategory(desk.db, id);
+    if (!draft || !before) return false;
+    versions.recordPublished("category", id, before, desk.now());
+    publishCategory(desk.db, draft);
+    versions.markPublished("category", id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "category", id, "publish", categoryChanges(before, draft));
+    return true;
+  })();
+  if (done) desk.notify(call.session, call.t("published"));
+  return redirect(`/desk/categories/${id}`);
+}
+
+function restore(call: DeskCall) {
+  const { desk } = call;
+  const id = idOf(call);
+  const versions = new Versions(desk.db);
+  const old = versions.byId<CategoryRecord>("category", id, Number(call.match[2]));
+  if (!old) return notFound(call);
+  desk.db.transaction(() => {
+    const before = versions.draft<CategoryRecord>("category", id)?.data ?? liveCategory(desk.db, id);
+    versions.saveDraft("category", id, old.data, call.staff!.id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "category", id, "restore", { version: [null, old.id], ...categoryChanges(before, old.data) });
+  })();
+  desk.notify(call.session, call.t("restored"));
+  return redirect(`/desk/categories/${id}`);
+}
+
+export const CATEGORY_ROUTES: readonly DeskRoute[] = [
+  { method: "GET", pattern: /^\/desk\/categories$/, access: "categories", run: list },
+  { method: "GET", pattern: /^\/desk\/categories\/(\d{1,15})$/, access: "categories", run: show },
+  { method: "GET", pattern: /^\/desk\/categories\/(\d{1,15})\/edit$/, access: "categories", run: editForm },
+  { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/edit$/, access: "categories", run: saveDraft },
+  { method: "GET", pattern: /^\/desk\/categories\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
+  { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/publish$/, access: "publish", run: publish },
+  { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "categories", run: restore },
+  discardRoute("categories", "category", "categories"),
+];

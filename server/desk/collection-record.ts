@@ -1,0 +1,112 @@
+// Collections as the desk edits them: names and slogan in three languages, slug, and the apps in order.
+import { CatalogueError, Checker, LANGUAGES, type Localized, type MetacategoryEntry } from "../catalogue/catalogue-file.ts";
+import type { DB } from "../catalogue/db.ts";
+import type { Params } from "../http/http.ts";
+import type { Changes } from "./desk-events.ts";
+import type { TextKey } from "./desk-texts.ts";
+
+export type CollectionRecord = MetacategoryEntry;
+
+export const COLLECTION_FIELDS: readonly { key: keyof CollectionRecord; label: TextKey }[] = [
+  { key: "name", label: "fieldName" },
+  { key: "slug", label: "fieldSlug" },
+  { key: "slogan", label: "fieldSlogan" },
+  { key: "apps", label: "apps" },
+];
+
+export function liveCollection(db: DB, id: number): CollectionRecord | undefined {
+  const m = db.prepare("SELECT * FROM metacategories WHERE id = ?").get(id) as { id: number; slug: string; name: string; slogan: string } | undefined;
+  if (!m) return undefined;
+  const apps = db.prepare("SELECT application_id FROM metacategory_applications WHERE metacategory_id = ? ORDER BY position").pluck().all(id) as number[];
+  return { id: m.id, slug: m.slug, name: JSON.parse(m.name) as Localized, slogan: JSON.parse(m.slogan) as Localized, apps };
+}
+
+export interface CollectionForm {
+  texts: Record<string, string>;
+  apps: number[];
+}
+
+const textOf = (value: Localized, lang: (typeof LANGUAGES)[number]) => (typeof value === "string" ? (lang === "en" ? value : "") : (value[lang] ?? ""));
+
+export function formOfCollection(c: CollectionRecord): CollectionForm {
+  const texts: Record<string, string> = { slug: c.slug };
+  for (const lang of LANGUAGES) {
+    texts[`name_${lang}`] = textOf(c.name, lang);
+    texts[`slogan_${lang}`] = textOf(c.slogan, lang);
+  }
+  return { texts, apps: [...c.apps] };
+}
+
+/**
+ * The form as sent, with the one change its button asked for (move an app up or down, remove it, add
+ * one): without a script, ordering is a round trip that saves nothing until "Save the draft".
+ */
+export function collectionFormFrom(params: Params): { form: CollectionForm; adjusted: boolean } {
+  const texts: Record<string, string> = { slug: (params.get("slug") ?? "").trim() };
+  for (const lang of LANGUAGES) {
+    texts[`name_${lang}`] = (params.get(`name_${lang}`) ?? "").replace(/\r\n/g, "\n");
+    texts[`slogan_${lang}`] = (params.get(`slogan_${lang}`) ?? "").replace(/\r\n/g, "\n");
+  }
+  const apps = [...new Set(params.all("apps").filter((a) => /^\d{1,15}$/.test(a)).map(Number))];
+  const move = /^(up|down):(\d{1,15})$/.exec(params.get("move") ?? "");
+  const remove = params.get("remove");
+  const add = params.get("add_app");
+  if (move) {
+    const at = apps.indexOf(Number(move[2]));
+    const to = move[1] === "up" ? at - 1 : at + 1;
+    if (at >= 0 && to >= 0 && to < apps.length) [apps[at], apps[to]] = [apps[to]!, apps[at]!];
+    return { form: { texts, apps }, adjusted: true };
+  }
+  if (remove !== undefined && /^\d{1,15}$/.test(remove)) return { form: { texts, apps: apps.filter((a) => a !== Number(remove)) }, adjusted: true };
+  if (params.has("add") && add !== undefined && /^\d{1,15}$/.test(add)) {
+    if (!apps.includes(Number(add))) apps.push(Number(add));
+    return { form: { texts, apps }, adjusted: true };
+  }
+  return { form: { texts, apps }, adjusted: false };
+}
+
+export function collectionFromForm(db: DB, id: number, form: CollectionForm): { errors: Record<string, string>; record?: CollectionRecord } {
+  const v = new Checker();
+  const errors: Record<string, string> = {};
+  const check = <T>(name: string, run: () => T): T | undefined => {
+    try {
+      return run();
+    } catch (error) {
+      if (!(error instanceof CatalogueError)) throw error;
+      errors[name] = error.message.replace(/^\S*\s/, "");
+      return undefined;
+    }
+  };
+  const localized = (prefix: string, min: number, max: number): Localized => {
+    const out: { en: string; es?: string; ca?: string } = { en: "" };
+    for (const lang of LANGUAGES) {
+      const value = form.texts[`${prefix}_${lang}`] ?? "";
+      if (lang !== "en" && value === "") continue;
+      const checked = check(`${prefix}_${lang}`, () => v.text(value, `${prefix}_${lang}`, min, max));
+      if (checked !== undefined) out[lang] = checked;
+    }
+    return out.es === undefined && out.ca === undefined ? out.en : out;
+  };
+  const name = localized("name", 1, 100);
+  const slogan = localized("slogan", 0, 300);
+  const slug = check("slug", () => v.slug(form.texts.slug ?? "", "slug"));
+  if (slug !== undefined && db.prepare("SELECT 1 FROM metacategories WHERE slug = ? AND id <> ?").get(slug, id)) errors.slug = "is already the address of another collection";
+  const live = new Set(db.prepare("SELECT id FROM applications").pluck().all() as number[]);
+  const missing = form.apps.filter((a) => !live.has(a));
+  if (missing.length > 0) errors.apps = `names apps that are not published: ${missing.join(", ")}`;
+  if (Object.keys(errors).length > 0 || slug === undefined) return { errors };
+  return { errors, record: { id, slug, name, slogan, apps: form.apps } };
+}
+
+export function collectionChanges(before: CollectionRecord | undefined, after: CollectionRecord): Changes {
+  const changes: Changes = {};
+  for (const { key } of COLLECTION_FIELDS) if (JSON.stringify(before?.[key]) !== JSON.stringify(after[key])) changes[key] = [before?.[key] ?? null, after[key]];
+  return changes;
+}
+
+export function publishCollection(db: DB, c: CollectionRecord): void {
+  db.prepare("UPDATE metacategories SET slug = ?, name = ?, slogan = ? WHERE id = ?").run(c.slug, JSON.stringify(c.name), JSON.stringify(c.slogan), c.id);
+  db.prepare("DELETE FROM metacategory_applications WHERE metacategory_id = ?").run(c.id);
+  const insert = db.prepare("INSERT INTO metacategory_applications (metacategory_id, application_id, position) VALUES (?, ?, ?)");
+  c.apps.forEach((app, i) => insert.run(c.id, app, i));
+}

@@ -1,0 +1,133 @@
+// Collections at the desk: texts and the apps in order, as drafts that a curator publishes.
+import { pick, type Localized } from "../catalogue/catalogue-file.ts";
+import type { DeskCall, DeskRoute } from "./call.ts";
+import { collectionChanges, collectionFormFrom, collectionFromForm, formOfCollection, liveCollection, publishCollection, type CollectionRecord } from "./collection-record.ts";
+import { collectionFormPage, collectionListPage, collectionPage, collectionPublishPage, type AppNames } from "./collection-pages.ts";
+import { page, redirect } from "./desk-http.ts";
+import { allowed } from "./roles.ts";
+import { messagePage } from "./sign-in-pages.ts";
+import { Versions } from "./versions.ts";
+import { discardRoute } from "./discard-route.ts";
+
+const idOf = (call: DeskCall) => Number(call.match[1]);
+const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
+const nameOf = (call: DeskCall, c: CollectionRecord) => pick(c.name, call.view.lang);
+
+/** The published apps' names in the reader's language, in the home order. */
+function appNames(call: DeskCall): AppNames {
+  const rows = call.desk.db.prepare("SELECT id, track_name FROM applications ORDER BY position").all() as { id: number; track_name: string }[];
+  return new Map(rows.map((r) => [r.id, pick(JSON.parse(r.track_name) as Localized, call.view.lang)]));
+}
+
+function current(call: DeskCall): { published?: CollectionRecord; draft?: CollectionRecord } {
+  const id = idOf(call);
+  const published = liveCollection(call.desk.db, id);
+  const draft = new Versions(call.desk.db).draft<CollectionRecord>("collection", id)?.data;
+  return { ...(published ? { published } : {}), ...(draft ? { draft } : {}) };
+}
+
+function list(call: DeskCall) {
+  const drafted = new Versions(call.desk.db).drafted("collection");
+  const ids = call.desk.db.prepare("SELECT id FROM metacategories ORDER BY position").pluck().all() as number[];
+  const rows = ids.map((id) => {
+    const c = liveCollection(call.desk.db, id)!;
+    return { id, name: nameOf(call, c), apps: c.apps.length, draft: drafted.has(id) };
+  });
+  return page(200, collectionListPage(call.view, rows));
+}
+
+function recordPage(call: DeskCall) {
+  const { published, draft } = current(call);
+  if (!published) return notFound(call);
+  const versions = new Versions(call.desk.db);
+  const draftVersion = versions.draft<CollectionRecord>("collection", published.id);
+  const data = {
+    id: published.id,
+    name: nameOf(call, draft ?? published),
+    ...(draftVersion ? { draft: draftVersion } : {}),
+    changes: draft ? collectionChanges(published, draft) : {},
+    history: versions.history("collection", published.id),
+    mayPublish: allowed(call.staff!, "publish"),
+  };
+  return page(200, collectionPage(call.view, data, appNames(call)));
+}
+
+function editForm(call: DeskCall) {
+  const { published, draft } = current(call);
+  const record = draft ?? published;
+  if (!record) return notFound(call);
+  return page(200, collectionFormPage(call.view, record.id, `${call.t("edit")}: ${nameOf(call, record)}`, formOfCollection(record), {}, appNames(call)));
+}
+
+function saveDraft(call: DeskCall) {
+  const { desk } = call;
+  const { published, draft } = current(call);
+  const base = draft ?? published;
+  if (!base) return notFound(call);
+  const title = `${call.t("edit")}: ${nameOf(call, base)}`;
+  const { form, adjusted } = collectionFormFrom(call.form);
+  // A move, a removal or an addition without the script: the form again, nothing saved yet.
+  if (adjusted) return page(200, collectionFormPage(call.view, base.id, title, form, {}, appNames(call)));
+  const read = collectionFromForm(desk.db, base.id, form);
+  if (!read.record) return page(400, collectionFormPage(call.view, base.id, title, form, read.errors, appNames(call)));
+  const record = read.record;
+  desk.db.transaction(() => {
+    new Versions(desk.db).saveDraft("collection", record.id, record, call.staff!.id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "collection", record.id, "draft", collectionChanges(base, record));
+  })();
+  desk.notify(call.session, call.t("draftSaved"));
+  return redirect(`/desk/collections/${record.id}`);
+}
+
+function confirmPublish(call: DeskCall) {
+  const { published, draft } = current(call);
+  if (!published || !draft) return redirect(`/desk/collections/${idOf(call)}`);
+  return page(200, collectionPublishPage(call.view, published.id, nameOf(call, draft), collectionChanges(published, draft), appNames(call)));
+}
+
+function publish(call: DeskCall) {
+  const { desk } = call;
+  const id = idOf(call);
+  const done = desk.db.transaction(() => {
+    const versions = new Versions(desk.db);
+    const draft = versions.draft<CollectionRecord>("collection", id)?.data;
+    const before = liveCollection(desk.db, id);
+    if (!draft || !before) return false;
+    // An app may have gone from the catalogue since the draft was saved.
+    const live = new Set(desk.db.prepare("SELECT id FROM applications").pluck().all() as number[]);
+    const record = { ...draft, apps: draft.apps.filter((a) => live.has(a)) };
+    versions.recordPublished("collection", id, before, desk.now());
+    publishCollection(desk.db, record);
+    versions.markPublished("collection", id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "collection", id, "publish", collectionChanges(before, record));
+    return true;
+  })();
+  if (done) desk.notify(call.session, call.t("published"));
+  return redirect(`/desk/collections/${id}`);
+}
+
+function restore(call: DeskCall) {
+  const { desk } = call;
+  const id = idOf(call);
+  const versions = new Versions(desk.db);
+  const old = versions.byId<CollectionRecord>("collection", id, Number(call.match[2]));
+  if (!old) return notFound(call);
+  desk.db.transaction(() => {
+    const before = versions.draft<CollectionRecord>("collection", id)?.data ?? liveCollection(desk.db, id);
+    versions.saveDraft("collection", id, old.data, call.staff!.id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "collection", id, "restore", { version: [null, old.id], ...collectionChanges(before, old.data) });
+  })();
+  desk.notify(call.session, call.t("restored"));
+  return redirect(`/desk/collections/${id}`);
+}
+
+export const COLLECTION_ROUTES: readonly DeskRoute[] = [
+  { method: "GET", pattern: /^\/desk\/collections$/, access: "collections", run: list },
+  { method: "GET", pattern: /^\/desk\/collections\/(\d{1,15})$/, access: "collections", run: recordPage },
+  { method: "GET", pattern: /^\/desk\/collections\/(\d{1,15})\/edit$/, access: "collections", run: editForm },
+  { method: "POST", pattern: /^\/desk\/collections\/(\d{1,15})\/edit$/, access: "collections", run: saveDraft },
+  { method: "GET", pattern: /^\/desk\/collections\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
+  { method: "POST", pattern: /^\/desk\/collections\/(\d{1,15})\/publish$/, access: "publish", run: publish },
+  { method: "POST", pattern: /^\/desk\/collections\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "collections", run: restore },
+  discardRoute("collections", "collection", "collections"),
+];

@@ -1,0 +1,29 @@
+// Throwing a draft away, alike for every kind: what is published stays as it is.
+import type { Action } from "./roles.ts";
+import type { DeskRoute } from "./call.ts";
+import { redirect } from "./desk-http.ts";
+import { Versions, type VersionKind } from "./versions.ts";
+
+export function discardRoute(path: string, kind: VersionKind, access: Action, expert?: (match: RegExpMatchArray) => number): DeskRoute {
+  return {
+    method: "POST",
+    pattern: new RegExp(`^\\/desk\\/${path}\\/(\\d{1,15})\\/discard$`),
+    access,
+    ...(expert ? { expert } : {}),
+    run: (call) => {
+      const { desk } = call;
+      const id = Number(call.match[1]);
+      const versions = new Versions(desk.db);
+      const draft = versions.draft(kind, id);
+      if (!draft) return redirect(`/desk/${path}/${id}`);
+      desk.db.transaction(() => {
+        versions.discardDraft(kind, id);
+        desk.events.recordChanged(call.staff!.id, kind, id, "discard", { draft: [draft.id, null] });
+      })();
+      desk.notify(call.session, call.t("draftDiscarded"));
+      // A new app that was never published is gone with its draft; records of other kinds are always published.
+      const gone = kind === "app" && desk.db.prepare("SELECT 1 FROM applications WHERE id = ?").get(id) === undefined;
+      return redirect(gone ? `/desk/${path}` : `/desk/${path}/${id}`);
+    },
+  };
+}

@@ -1,0 +1,92 @@
+// The desk's pages of experts: the list, the profile form, an expert's page and the publish confirmation.
+import { LANGUAGES } from "../catalogue/catalogue-file.ts";
+import { changesTable, shownText } from "./changes-table.ts";
+import type { Changes } from "./desk-events.ts";
+import { LANGUAGE_NAMES, text, type TextKey } from "./desk-texts.ts";
+import { EXPERT_FIELDS, type ExpertForm, type ExpertRecord } from "./expert-record.ts";
+import { csrfField, field, formError, frame, type View } from "./layout.ts";
+import { when } from "./staff-pages.ts";
+import { html, type Markup } from "./templates.ts";
+import { discardButton } from "./record-page.ts";
+import type { Version } from "./versions.ts";
+
+const fullName = (e: ExpertRecord) => `${e.first_name} ${e.last_name}`.trim();
+const table = (view: View, changes: Changes) => changesTable(view, changes, (key) => EXPERT_FIELDS.find((f) => f.key === key)?.label ?? "field", (v) => shownText(v) ?? JSON.stringify(v));
+
+export function expertListPage(view: View, experts: { record: ExpertRecord; draft: boolean }[]): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  return frame(
+    view,
+    t("experts"),
+    html`<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("experts")}</caption>
+<thead><tr><th scope="col">${t("fieldName")}</th><th scope="col">${t("fieldOrganization")}</th><th scope="col">${t("state")}</th></tr></thead>
+<tbody>${experts.map(({ record, draft }) => html`<tr><td><a href="/desk/experts/${record.id}">${fullName(record)}</a></td><td>${record.organization_name ?? ""}</td><td>${t(draft ? "stateBoth" : "statePublished")}</td></tr>`)}</tbody></table></div>`,
+  );
+}
+
+export function expertFormPage(view: View, id: number, title: string, form: ExpertForm, errors: Record<string, string>): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  const f = (name: string, label: string, type = "text") => field({ id: name, label, type, value: form[name] ?? "", ...(errors[name] ? { error: `${label}: ${errors[name]}` } : {}) });
+  const area = (lang: (typeof LANGUAGES)[number]) => {
+    const name = `description_${lang}`;
+    const label = `${t("fieldDescription")} (${LANGUAGE_NAMES[lang]})`;
+    return html`<div class="desk-field${errors[name] ? " has-error" : ""}"><label for="${name}">${label}</label><textarea id="${name}" name="${name}"${errors[name] ? html` aria-invalid="true" aria-describedby="${name}-error"` : ""}>${form[name] ?? ""}</textarea>${
+      errors[name] ? html`<p class="desk-error" id="${name}-error">${label}: ${errors[name]}</p>` : ""
+    }</div>`;
+  };
+  return frame(
+    view,
+    title,
+    html`<form method="post" action="/desk/experts/${id}/edit" class="desk-form desk-edit" novalidate>
+${csrfField(view)}
+${formError(Object.keys(errors).length > 0 ? t("fieldErrors") : undefined)}
+<div class="desk-columns">${f("first_name", t("fieldFirstName"))}${f("last_name", t("fieldLastName"))}</div>
+${f("organization_name", t("fieldOrganization"))}
+${LANGUAGES.map(area)}
+<div class="desk-columns">${f("blog", t("fieldBlog"), "url")}${f("facebook", t("fieldFacebook"), "url")}</div>
+<div class="desk-columns">${f("twitter", t("fieldTwitter"), "url")}${f("linkedin", t("fieldLinkedin"), "url")}</div>
+<div class="desk-actions"><button type="submit" class="desk-primary">${t("saveDraft")}</button><a href="/desk/experts/${id}">${t("cancel")}</a></div>
+</form>`,
+  );
+}
+
+export interface ExpertPageData {
+  published: ExpertRecord;
+  draft?: Version<ExpertRecord>;
+  history: Version<ExpertRecord>[];
+  reviews: { id: number; app: string }[];
+  mayPublish: boolean;
+}
+
+export function expertPage(view: View, data: ExpertPageData, changes: Changes): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  const id = data.published.id;
+  const restore = (v: Version<ExpertRecord>) =>
+    html`<form method="post" action="/desk/experts/${id}/versions/${v.id}/restore" class="desk-inline">${csrfField(view)}<button type="submit">${t("restore")}</button></form>`;
+  return frame(
+    view,
+    fullName(data.draft?.data ?? data.published),
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.draft ? "stateBoth" : "statePublished")}</dd>
+<dt>${t("reviewsBy")}</dt><dd>${data.reviews.length === 0 ? t("noReviews") : data.reviews.map((r, i) => html`${i > 0 ? ", " : ""}${r.app}`)}</dd></dl>
+<div class="desk-actions"><a class="desk-button-link" href="/desk/experts/${id}/edit">${t("edit")}</a>
+${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/experts/${id}/publish">${t("publish")}</a>` : ""}
+${data.draft ? discardButton(view, `/desk/experts/${id}`) : ""}</div>
+<section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
+${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(changes).length === 0 ? html`<p>${t("noChanges")}</p>` : table(view, changes)}</section>
+<section class="desk-panel" aria-labelledby="versions-title"><h2 id="versions-title">${t("versions")}</h2>
+${data.history.length === 0 ? html`<p>—</p>` : html`<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("versions")}</caption>
+<thead><tr><th scope="col">${t("version")}</th><th scope="col">${t("state")}</th><th scope="col">${t("when")}</th><th scope="col">${t("actions")}</th></tr></thead>
+<tbody>${data.history.map((v) => html`<tr><td>${v.id}</td><td>${t(`version_${v.state}`)}</td><td>${when(v.publishedAt ?? v.createdAt, view)}</td><td>${v.state === "superseded" || (v.state === "published" && data.draft) ? restore(v) : ""}</td></tr>`)}</tbody></table></div>`}</section>`,
+  );
+}
+
+export function expertPublishPage(view: View, record: ExpertRecord, changes: Changes): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  return frame(
+    view,
+    text(view.lang, "publishTitle", { name: fullName(record) }),
+    html`<p>${t("publishIntro")}</p>
+${Object.keys(changes).length === 0 ? html`<p>${t("noChanges")}</p>` : table(view, changes)}
+<form method="post" action="/desk/experts/${record.id}/publish" class="desk-actions desk-gap">${csrfField(view)}<button type="submit" class="desk-primary">${t("publish")}</button><a href="/desk/experts/${record.id}">${t("cancel")}</a></form>`,
+  );
+}

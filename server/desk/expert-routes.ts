@@ -1,0 +1,110 @@
+// Experts at the desk: an expert edits only their own profile; curators edit any and publish.
+import { pick, type Localized } from "../catalogue/catalogue-file.ts";
+import type { DeskCall, DeskRoute } from "./call.ts";
+import { page, redirect } from "./desk-http.ts";
+import { expertChanges, expertFromForm, formOfExpert, liveExpert, publishExpert, type ExpertRecord } from "./expert-record.ts";
+import { expertFormPage, expertListPage, expertPage, expertPublishPage } from "./expert-pages.ts";
+import { allowed } from "./roles.ts";
+import { messagePage } from "./sign-in-pages.ts";
+import { Versions } from "./versions.ts";
+import { discardRoute } from "./discard-route.ts";
+
+const idOf = (match: RegExpMatchArray) => Number(match[1]);
+const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
+
+function list(call: DeskCall) {
+  const drafted = new Versions(call.desk.db).drafted("expert");
+  const ids = call.desk.db.prepare("SELECT id FROM experts ORDER BY position").pluck().all() as number[];
+  return page(200, expertListPage(call.view, ids.map((id) => ({ record: liveExpert(call.desk.db, id)!, draft: drafted.has(id) }))));
+}
+
+function recordPage(call: DeskCall) {
+  const id = idOf(call.match);
+  const published = liveExpert(call.desk.db, id);
+  if (!published) return notFound(call);
+  const versions = new Versions(call.desk.db);
+  const draft = versions.draft<ExpertRecord>("expert", id);
+  const reviews = (call.desk.db.prepare("SELECT r.id, a.track_name FROM reviews r JOIN applications a ON a.id = r.application_id WHERE r.expert_id = ? ORDER BY r.created DESC").all(id) as { id: number; track_name: string }[]).map(
+    (r) => ({ id: r.id, app: pick(JSON.parse(r.track_name) as Localized, call.view.lang) }),
+  );
+  const data = { published, ...(draft ? { draft } : {}), history: versions.history<ExpertRecord>("expert", id), reviews, mayPublish: allowed(call.staff!, "publish") };
+  return page(200, expertPage(call.view, data, draft ? expertChanges(published, draft.data) : {}));
+}
+
+function current(call: DeskCall): ExpertRecord | undefined {
+  const id = idOf(call.match);
+  return new Versions(call.desk.db).draft<ExpertRecord>("expert", id)?.data ?? liveExpert(call.desk.db, id);
+}
+
+function editForm(call: DeskCall) {
+  const record = current(call);
+  if (!record) return notFound(call);
+  return page(200, expertFormPage(call.view, record.id, `${call.t("edit")}: ${record.first_name} ${record.last_name}`, formOfExpert(record), {}));
+}
+
+function saveDraft(call: DeskCall) {
+  const { desk } = call;
+  const base = current(call);
+  if (!base) return notFound(call);
+  const read = expertFromForm(call.form, base);
+  if (!read.record) return page(400, expertFormPage(call.view, base.id, `${call.t("edit")}: ${base.first_name} ${base.last_name}`, read.form, read.errors));
+  const record = read.record;
+  desk.db.transaction(() => {
+    new Versions(desk.db).saveDraft("expert", record.id, record, call.staff!.id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "expert", record.id, "draft", expertChanges(base, record));
+  })();
+  desk.notify(call.session, call.t("draftSaved"));
+  return redirect(`/desk/experts/${record.id}`);
+}
+
+function confirmPublish(call: DeskCall) {
+  const id = idOf(call.match);
+  const draft = new Versions(call.desk.db).draft<ExpertRecord>("expert", id);
+  const published = liveExpert(call.desk.db, id);
+  if (!draft || !published) return redirect(`/desk/experts/${id}`);
+  return page(200, expertPublishPage(call.view, draft.data, expertChanges(published, draft.data)));
+}
+
+function publish(call: DeskCall) {
+  const { desk } = call;
+  const id = idOf(call.match);
+  const done = desk.db.transaction(() => {
+    const versions = new Versions(desk.db);
+    const draft = versions.draft<ExpertRecord>("expert", id);
+    const before = liveExpert(desk.db, id);
+    if (!draft || !before) return false;
+    versions.recordPublished("expert", id, before, desk.now());
+    publishExpert(desk.db, draft.data);
+    versions.markPublished("expert", id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "expert", id, "publish", expertChanges(before, draft.data));
+    return true;
+  })();
+  if (done) desk.notify(call.session, call.t("published"));
+  return redirect(`/desk/experts/${id}`);
+}
+
+function restore(call: DeskCall) {
+  const { desk } = call;
+  const id = idOf(call.match);
+  const versions = new Versions(desk.db);
+  const old = versions.byId<ExpertRecord>("expert", id, Number(call.match[2]));
+  if (!old) return notFound(call);
+  desk.db.transaction(() => {
+    const before = versions.draft<ExpertRecord>("expert", id)?.data ?? liveExpert(desk.db, id);
+    versions.saveDraft("expert", id, old.data, call.staff!.id, desk.now());
+    desk.events.recordChanged(call.staff!.id, "expert", id, "restore", { version: [null, old.id], ...expertChanges(before, old.data) });
+  })();
+  desk.notify(call.session, call.t("restored"));
+  return redirect(`/desk/experts/${id}`);
+}
+
+export const EXPERT_ROUTES: readonly DeskRoute[] = [
+  { method: "GET", pattern: /^\/desk\/experts$/, access: "experts", run: list },
+  { method: "GET", pattern: /^\/desk\/experts\/(\d{1,15})$/, access: "own-expert", expert: idOf, run: recordPage },
+  { method: "GET", pattern: /^\/desk\/experts\/(\d{1,15})\/edit$/, access: "own-expert", expert: idOf, run: editForm },
+  { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/edit$/, access: "own-expert", expert: idOf, run: saveDraft },
+  { method: "GET", pattern: /^\/desk\/experts\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
+  { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/publish$/, access: "publish", run: publish },
+  { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "own-expert", expert: idOf, run: restore },
+  discardRoute("experts", "expert", "own-expert", idOf),
+];
