@@ -60,7 +60,7 @@ export class Desk implements DeskServices {
 
   constructor(options: DeskOptions) {
     this.db = options.db;
-    this.log = options.log ?? silentLog;
+    this.log = options.log ?? silentLog();
     this.derive = options.derive ?? deriveInline;
     this.now = options.now ?? (() => Date.now());
     this.base = options.base;
