@@ -62,12 +62,16 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
     const db = openDatabase(dbPath);
+    let report;
     try {
-      replaceCatalogue(db, catalogue);
+      report = replaceCatalogue(db, catalogue);
     } finally {
       db.close();
     }
     console.error(`Imported ${catalogue.applications.length} apps, ${catalogue.reviews.length} reviews and ${catalogue.experts.length} experts into ${dbPath}`);
+    for (const version of report.newQuestionSets) {
+      console.error(`Some reviews answered questions that no question set had: they now answer the new question set version ${version}.`);
+    }
     return 0;
   }
   const db = openDatabase(dbPath);

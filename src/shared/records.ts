@@ -118,6 +118,8 @@ export interface AppDetail {
   Screenshot?: Screenshot[];
   Review_Distribution?: ReviewDistribution;
   Store: StoreRecord;
+  /** The curators' note on where the experts' reviews agree and differ, in the answer's language: only once published. */
+  Consensus?: { note: string };
 }
 
 export interface AppDetailAnswer {
