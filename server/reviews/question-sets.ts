@@ -80,11 +80,15 @@ export function insertQuestionSet(db: DB, origin: QuestionSet["origin"], staffId
   const version = ((db.prepare("SELECT MAX(version) FROM question_sets").pluck().get() as number | null) ?? 0) + 1;
   db.prepare("INSERT INTO question_sets (version, origin, created_at, created_by) VALUES (?, ?, ?, ?)").run(version, origin, now, staffId);
   const insert = db.prepare("INSERT INTO questions (set_version, position, key, text, guidance, scale_min, scale_max) VALUES (?, ?, ?, ?, ?, ?, ?)");
-  const used = new Set<string>();
+  // Keys given stand; the others are found or made around them.
+  const used = new Set(questions.flatMap((q) => (q.key === undefined ? [] : [q.key])));
   questions.forEach((q, i) => {
-    let key = q.key ?? earlier.find((e) => sameText(JSON.parse(e.text) as Localized, q.text))?.key ?? keyOf(q.text);
-    for (let n = 2; used.has(key); n++) key = `${keyOf(q.text)}_${n}`;
-    used.add(key);
+    let key = q.key;
+    if (key === undefined) {
+      key = earlier.find((e) => sameText(JSON.parse(e.text) as Localized, q.text))?.key ?? keyOf(q.text);
+      for (let n = 2; used.has(key); n++) key = `${keyOf(q.text)}_${n}`;
+      used.add(key);
+    }
     insert.run(version, i, key, JSON.stringify(q.text), JSON.stringify(q.guidance), q.scale.min, q.scale.max);
   });
   return version;
