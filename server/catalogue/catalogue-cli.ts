@@ -1,6 +1,7 @@
 // The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`,
 // `npm run catalogue -- device-preferences` (what the devices asked for, counted),
-// `npm run catalogue -- digests` (the outbox counted) and `npm run catalogue -- digest weekly|monthly`.
+// `npm run catalogue -- digests` (the outbox counted), `npm run catalogue -- digest weekly|monthly`
+// and `npm run catalogue -- reviews stale` (reviews waiting for a re-review).
 // Uploaded pictures go with an export to FILE in FILE.pictures/, and come back from there on import.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -11,13 +12,14 @@ import { exportPictures, importPictures, picturesFolderOf, uploadsNamed } from "
 import { UploadStore, uploadFolderBeside } from "../pictures/uploads.ts";
 import { devicePreferences, formatDevicePreferences } from "../accounts/device-preferences.ts";
 import { digestCommand } from "../digests/digest-cli.ts";
+import { reviewsCommand } from "../reviews/reviews-cli.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
 const callerDir = process.env.INIT_CWD || process.cwd();
 const databasePath = () => (process.env.ZELVIO_DB ? path.resolve(callerDir, process.env.ZELVIO_DB) : path.join(root, "data/zelvio.db"));
 const usage =
-  "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
+  "Usage: npm run catalogue -- import FILE | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME] | reviews stale\n" +
   "The database is ZELVIO_DB (default data/zelvio.db).";
 
 async function main(args: string[]): Promise<number> {
@@ -29,6 +31,18 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
     return digestCommand(args, databasePath(), callerDir, usage);
+  }
+  if (command === "reviews") {
+    if (!existsSync(databasePath())) {
+      console.error(`No database at ${databasePath()}`);
+      return 1;
+    }
+    const db = openDatabase(databasePath());
+    try {
+      return reviewsCommand(args.slice(1), db, Date.now(), usage);
+    } finally {
+      db.close();
+    }
   }
   if (command === "device-preferences" && file === undefined) {
     // Counting reads what is there; a mistyped path must not make a fresh catalogue.
