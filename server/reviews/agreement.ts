@@ -75,3 +75,19 @@ export function publishedAgreement(db: DB, appId: number): Agreement {
   });
   return agreementOf(reviews, [...questions].map(([key, question]) => ({ key, question })));
 }
+
+/** Apps whose published reviews differ by CONSENSUS_GAP or more on a question and that have no published consensus note. */
+export function appsWantingConsensus(db: DB, actor: Actor): { applicationId: number; largestGap: number }[] {
+  allow(actor, "read_agreement");
+  const apps = db
+    .prepare(
+      `SELECT application_id FROM reviews GROUP BY application_id HAVING COUNT(*) >= 2
+       AND application_id NOT IN (SELECT application_id FROM consensus_notes WHERE published_note IS NOT NULL) ORDER BY application_id`,
+    )
+    .pluck()
+    .all() as number[];
+  return apps.flatMap((applicationId) => {
+    const agreement = publishedAgreement(db, applicationId);
+    return agreement.needsConsensus ? [{ applicationId, largestGap: Math.max(...agreement.questions.map((q) => q.largestGap)) }] : [];
+  });
+}

@@ -79,8 +79,10 @@ export function publishDraft(desk: ReviewDesk, actor: Actor, draftId: number): {
     if (draft.status !== "submitted" && draft.status !== "unpublished") throw new ReviewRefusal("wrong_state", "Only a submitted review can be published.");
     const set = questionSet(db, draft.questionSet) as QuestionSet;
     const now = nowOf(desk);
-    const previous = draft.reviewId === null ? undefined : publishedOf(db, draft.reviewId);
-    const reviewId = previous?.row.id ?? draft.reviewId ?? nextReviewId(db);
+    // The review it revises, unless an import has since given that id to another expert's or app's review.
+    const existing = draft.reviewId === null ? undefined : publishedOf(db, draft.reviewId);
+    const previous = existing && existing.row.expert_id === draft.expertId && existing.row.application_id === draft.applicationId ? existing : undefined;
+    const reviewId = previous?.row.id ?? (draft.reviewId !== null && !existing ? draft.reviewId : nextReviewId(db));
     const values = JSON.stringify(set.questions.map((q) => draft.answers[q.key] ?? null));
     const created = draft.status === "unpublished" && draft.created ? draft.created : day(now);
     const fields = [draft.overall, set.version, values, JSON.stringify(draft.strong), JSON.stringify(draft.weak), draft.comment === null ? null : JSON.stringify(draft.comment), created];

@@ -6,7 +6,7 @@ import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Catalogue } from "../../server/catalogue/catalogue.ts";
 import { openDatabase } from "../../server/catalogue/db.ts";
-import { agreementOf, appAgreement } from "../../server/reviews/agreement.ts";
+import { agreementOf, appAgreement, appsWantingConsensus } from "../../server/reviews/agreement.ts";
 import { assignExpert } from "../../server/reviews/assignments.ts";
 import { publishConsensus, writeConsensus } from "../../server/reviews/consensus.ts";
 import { saveDraft, submitDraft } from "../../server/reviews/drafts.ts";
@@ -65,6 +65,8 @@ describe("two raters' agreement", () => {
     expect(expertQueue(desk.db, expert(4), 4, desk.clock.now).assignments).toEqual([]);
     expect(appAgreement(desk.db, curator, APP)).toMatchObject({ reviews: 2, needsConsensus: true, questions: [{ key: "ease_of_use", largestGap: 4 }, {}, {}, {}] });
     expect(() => appAgreement(desk.db, expert(3), APP)).toThrow("may not see the experts' agreement");
+    const wanting = () => appsWantingConsensus(desk.db, curator).map((a) => a.applicationId);
+    expect(wanting()).toContain(APP);
 
     const note = { en: "Both find it useful; they differ on how easy it is to start.", es: "Ambos la ven útil; difieren en lo fácil que es empezar.", ca: "Tots dos la troben útil; difereixen en com és de fàcil començar." };
     expect(() => writeConsensus(desk, curator, APP, { en: note.en })).toThrow("needs its Spanish text");
@@ -73,6 +75,7 @@ describe("two raters' agreement", () => {
     expect(detail().Consensus).toBeUndefined();
     publishConsensus(desk, curator, APP);
     expect(detail().Consensus).toEqual({ note: note.ca });
+    expect(wanting()).not.toContain(APP);
     expect(desk.rows.map((r) => r.action).filter((a) => !a.startsWith("review_"))).toEqual(["expert_assigned", "consensus_written", "consensus_published"]);
     // with one review left there is no consensus to show
     unpublishReview(desk, curator, detail().Review[0]!.id as number);

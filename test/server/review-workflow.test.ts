@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Catalogue } from "../../server/catalogue/catalogue.ts";
+import { exportCatalogue, replaceCatalogue } from "../../server/catalogue/db.ts";
 import { ReviewRefusal, type Actor } from "../../server/reviews/actor.ts";
 import { expertDrafts, saveDraft, submitDraft, type DraftInput } from "../../server/reviews/drafts.ts";
 import { publishDraft, reviewQueue, sendBack, unpublishReview } from "../../server/reviews/publish.ts";
@@ -181,11 +182,20 @@ describe("the scores of what is published", () => {
     expect(state()).toEqual(before);
   });
 
-  it("an unpublished review can be published again as it was, under its id", () => {
+  it("an unpublished review can be published again as it was, under its id, unless an import gave the id to another review", () => {
     const id = published(desk, 3);
     const { draftId } = unpublishReview(desk, curator, id);
     expect(publishDraft(desk, curator, draftId).reviewId).toBe(id);
     expect(figures()).toMatchObject({ score: 7.5, total: 1 });
+    const again = unpublishReview(desk, curator, id).draftId;
+    const file = exportCatalogue(desk.db);
+    file.reviews.push({ ...file.reviews[0]!, id });
+    replaceCatalogue(desk.db, file);
+    const other = new Catalogue(desk.db).review(ctx(), id)!.review;
+    const moved = publishDraft(desk, curator, again).reviewId;
+    expect(moved).not.toBe(id);
+    expect(new Catalogue(desk.db).review(ctx(), id)!.review).toEqual(other);
+    expect(new Catalogue(desk.db).review(ctx(), moved)!.review.Application.id).toBe(APP);
   });
 });
 
