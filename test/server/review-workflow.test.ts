@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Catalogue } from "../../server/catalogue/catalogue.ts";
 import { exportCatalogue, replaceCatalogue } from "../../server/catalogue/db.ts";
+import { Api } from "../../server/http/api.ts";
+import { sharePage } from "../../server/share/share-pages.ts";
 import { ReviewRefusal, type Actor } from "../../server/reviews/actor.ts";
 import { expertDrafts, saveDraft, submitDraft, type DraftInput } from "../../server/reviews/drafts.ts";
 import { publishDraft, reviewQueue, sendBack, unpublishReview } from "../../server/reviews/publish.ts";
@@ -117,11 +119,14 @@ describe("sent back, fixed, published", () => {
     submitDraft(desk, me, draft.id);
     expect(reviewQueue(desk.db, curator).map((q) => [q.draft.id, Object.keys(q.changes)])).toEqual([[draft.id, ["questionSet", "answers", "strong", "weak", "comment", "overall"]]]);
     expect(catalogue.application(ctx(), APP)!.application.Review).toEqual([]);
+    const sharePageStatus = () => sharePage(new Api({ db: desk.db, tokenTtlSeconds: 60 }), { method: "GET", url: "/review/elena-ruiz-navarro/kids-code-club" })?.status;
+    expect(sharePageStatus()).toBe(404);
     sendBack(desk, curator, draft.id, "Say what the design lacks.");
     expect(expertDrafts(desk.db, me, 3)).toMatchObject([{ id: draft.id, status: "sent_back", note: "Say what the design lacks." }]);
     saveDraft(desk, me, input(3, { weak: [{ en: "Small text" }] }));
     submitDraft(desk, me, draft.id);
     const { reviewId } = publishDraft(desk, curator, draft.id);
+    expect(sharePageStatus()).toBe(200);
     const shown = catalogue.review(ctx("ca"), reviewId)!.review.Review;
     expect(shown).toMatchObject({ averagescore: 7.5, score_weak: ["Small text"], score_strong: ["Ràpida"], comment: "Good." });
     expect(shown.score).toEqual([{ question: "Facilitat d'ús", value: 8 }, { question: "Utilitat", value: 7 }, { question: "Disseny", value: 9 }, { question: "Fiabilitat", value: 6 }]);
