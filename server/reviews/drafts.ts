@@ -78,6 +78,7 @@ export function saveDraft(desk: ReviewDesk, actor: Actor, input: DraftInput): Dr
   ownExpert(actor, input.expertId);
   const { db } = desk;
   if (!db.prepare("SELECT 1 FROM applications WHERE id = ?").get(input.applicationId)) throw new ReviewRefusal("not_found", `There is no app ${input.applicationId}.`);
+  if (!db.prepare("SELECT 1 FROM experts WHERE id = ?").get(input.expertId)) throw new ReviewRefusal("not_found", `There is no expert ${input.expertId}.`);
   const set = questionSet(db, input.questionSet);
   if (!set) throw new ReviewRefusal("not_found", `There is no question set version ${input.questionSet}.`);
   const content = checkContent(set, input, false);

@@ -36,7 +36,7 @@ export function checkAnswers(set: QuestionSet, given: unknown, complete: boolean
   }
   const out: Record<string, number | null> = {};
   for (const q of set.questions) {
-    const value = answers[q.key];
+    const value = Object.hasOwn(answers, q.key) ? answers[q.key] : undefined;
     if (value === undefined || value === null || value === "") {
       if (complete) refuse(`${named(q)} needs a value.`);
       out[q.key] = null;
