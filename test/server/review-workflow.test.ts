@@ -138,6 +138,17 @@ describe("sent back, fixed, published", () => {
     expect(desk.rows[3]!.changes).toEqual({ weak: { before: [], after: [{ en: "Small text" }] }, overall: { before: 7.5, after: null } });
   });
 
+  it("a hostile strong point is kept as the text it is and shown as text on the share page", () => {
+    const hostile = "<svg onload=alert(1)>";
+    const draft = saveDraft(desk, expert(3), input(3, { strong: [{ en: hostile }] }));
+    submitDraft(desk, expert(3), draft.id);
+    const { reviewId } = publishDraft(desk, curator, draft.id);
+    expect(new Catalogue(desk.db).review(ctx(), reviewId)!.review.Review.score_strong).toEqual([hostile]);
+    const page = String(sharePage(new Api({ db: desk.db, tokenTtlSeconds: 60 }), { method: "GET", url: "/review/elena-ruiz-navarro/kids-code-club" })?.body);
+    expect(page).toContain("&lt;svg onload=alert(1)&gt;");
+    expect(page).not.toContain("<svg");
+  });
+
   it("a new review by an expert of an app they reviewed revises that review, which stays published until then", () => {
     const first = published(desk, 3);
     const draft = saveDraft(desk, expert(3), input(3, { answers: answers(2, 3, 2, 3) }));
