@@ -1,7 +1,8 @@
 // The curator's door: `npm run catalogue -- import FILE`, `npm run catalogue -- export [FILE]`,
 // `npm run catalogue -- device-preferences` (what the devices asked for, counted),
 // `npm run catalogue -- digests` (the outbox counted), `npm run catalogue -- digest weekly|monthly`,
-// `npm run catalogue -- backup FILE`, `npm run catalogue -- restore FILE` and the desk's commands (`staff ...`, `audit`).
+// `npm run catalogue -- backup FILE`, `npm run catalogue -- restore FILE`, the desk's commands (`staff ...`, `audit`)
+// and `npm run catalogue -- reviews stale` (reviews waiting for a re-review).
 // Uploaded pictures go with an export to FILE in FILE.pictures/, and come back from there on import.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -19,6 +20,7 @@ import { STAFF_USAGE, staffCommand } from "../desk/staff-cli.ts";
 import { AUDIT_USAGE, auditCommand } from "../desk/audit-cli.ts";
 import { AuditEvents } from "../desk/audit-events.ts";
 import { auditImport } from "../desk/audit-import.ts";
+import { reviewsCommand } from "../reviews/reviews-cli.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 // npm runs scripts from the package folder; names given on the command line are the caller's.
@@ -30,7 +32,7 @@ const cliLog = (): Log => {
   return createLog(settings, pino.destination({ dest: 2, sync: true }));
 };
 const usage =
-  "Usage: npm run catalogue -- import FILE [--discard-drafts] | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME]\n" +
+  "Usage: npm run catalogue -- import FILE [--discard-drafts] | export [FILE] | device-preferences | digests | digest weekly|monthly [--dry-run] [--at ISO-TIME] | reviews stale\n" +
   "  | backup FILE | backup FOLDER/ [--keep N] | restore FILE\n" +
   `       ${STAFF_USAGE}\n       ${AUDIT_USAGE}\n` +
   "The database is ZELVIO_DB (default data/zelvio.db).";
@@ -59,6 +61,18 @@ async function main(args: string[]): Promise<number> {
       return 1;
     }
     return backupCommand(args, databasePath(), callerDir, usage, cliLog());
+  }
+  if (command === "reviews") {
+    if (!existsSync(databasePath())) {
+      console.error(`No database at ${databasePath()}`);
+      return 1;
+    }
+    const db = openDatabase(databasePath());
+    try {
+      return reviewsCommand(args.slice(1), db, Date.now(), usage);
+    } finally {
+      db.close();
+    }
   }
   if (command === "device-preferences" && file === undefined) {
     // Counting reads what is there; a mistyped path must not make a fresh catalogue.
@@ -97,6 +111,7 @@ async function main(args: string[]): Promise<number> {
     const log = cliLog();
     const started = performance.now();
     const db = openDatabase(dbPath, undefined, (m) => log.info({ event: "migrated", ...m }, `Brought ${dbPath} from schema version ${m.from} to ${m.to}`));
+    let report: ReturnType<typeof replaceCatalogue> | undefined;
     try {
       const drafts = auditImport.drafts(db);
       if (drafts.length > 0 && !discardDrafts) {
@@ -105,7 +120,7 @@ async function main(args: string[]): Promise<number> {
       }
       db.transaction(() => {
         const before = auditImport.counts(db);
-        replaceCatalogue(db, catalogue);
+        report = replaceCatalogue(db, catalogue);
         auditImport.write(db, before, path.basename(file as string), drafts);
       })();
     } finally {
@@ -113,6 +128,9 @@ async function main(args: string[]): Promise<number> {
     }
     const figures = { apps: catalogue.applications.length, reviews: catalogue.reviews.length, experts: catalogue.experts.length, collections: catalogue.metacategories.length, categories: catalogue.categories.length };
     log.info({ event: "imported", db: dbPath, file, ...figures, ms: Math.round(performance.now() - started) }, `Imported ${figures.apps} apps, ${figures.reviews} reviews and ${figures.experts} experts into ${dbPath}`);
+    for (const version of report?.newQuestionSets ?? []) {
+      console.error(`Some reviews answered questions that no question set had: they now answer the new question set version ${version}.`);
+    }
     return 0;
   }
   const db = openDatabase(dbPath);

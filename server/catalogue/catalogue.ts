@@ -25,6 +25,9 @@ import type { Statement } from "better-sqlite3";
 import type { DB } from "./db.ts";
 import { fold } from "./fold.ts";
 import { initials } from "../pictures/svg-kit.ts";
+import { questionTexts } from "../reviews/question-sets.ts";
+import { appScores } from "../reviews/scores.ts";
+import { publishedConsensus } from "../reviews/consensus.ts";
 
 export interface AnswerContext {
   lang: Language;
@@ -101,8 +104,9 @@ export class Catalogue {
   private summary(ctx: AnswerContext, appId: number): AppSummary | undefined {
     const row = this.db
       .prepare(
-        `SELECT a.id, a.slug, a.track_name, a.released, a.added_at, AVG(r.averagescore) AS average, COUNT(r.id) AS reviews
-         FROM applications a LEFT JOIN reviews r ON r.application_id = a.id WHERE a.id = ? GROUP BY a.id`,
+        // The figures of the published reviews, as their publication left them.
+        `SELECT a.id, a.slug, a.track_name, a.released, a.added_at, s.averagescore AS average, COALESCE(s.total_reviews, 0) AS reviews
+         FROM applications a LEFT JOIN application_scores s ON s.application_id = a.id WHERE a.id = ?`,
       )
       .get(appId) as { id: number; slug: string; track_name: string; released: string; added_at: number; average: number | null; reviews: number } | undefined;
     if (!row) return undefined;
@@ -138,8 +142,8 @@ export class Catalogue {
       case "top":
         // Only apps that experts have scored can rank.
         found = ids(
-          `SELECT a.id FROM applications a JOIN reviews r ON r.application_id = a.id
-           GROUP BY a.id ORDER BY ROUND(AVG(r.averagescore), 1) DESC, COUNT(r.id) DESC, a.position LIMIT ? OFFSET ?`,
+          `SELECT a.id FROM applications a JOIN application_scores s ON s.application_id = a.id WHERE s.total_reviews > 0
+           ORDER BY s.averagescore DESC, s.total_reviews DESC, a.position LIMIT ? OFFSET ?`,
         );
         break;
       case "new":
@@ -231,7 +235,7 @@ export class Catalogue {
       comment: r.comment === null ? null : this.text(ctx, r.comment),
       Expert: { id: r.expert_id, first_name: r.first_name, last_name: r.last_name, slug: r.slug, ...this.expertPicture(ctx, { id: r.expert_id, picture: r.picture, picture_upload: r.picture_upload }) },
     }));
-    const count = (test: (score: number) => boolean) => reviews.filter((r) => test(r.averagescore)).length;
+    const consensus = publishedConsensus(this.db, appId, ctx.lang);
     return {
       application: {
         Application: { ...summary, description: this.text(ctx, app.description), TrackViewUrl: store.url },
@@ -239,14 +243,11 @@ export class Catalogue {
         Category: this.categoryNames(ctx, appId),
         Review,
         Screenshot: this.screenshots(ctx, appId, app.screenshots),
-        Review_Distribution: {
-          score_good_count: count((s) => s >= 8),
-          score_medium_count: count((s) => s >= 5 && s < 8),
-          score_bad_count: count((s) => s < 5),
-        },
+        Review_Distribution: appScores(this.db, appId).distribution,
         Store: { id: store.id, name: store.name },
         ...(facts ? { Facts: facts } : {}),
         Stores: stores,
+        ...(consensus === undefined ? {} : { Consensus: { note: consensus } }),
       },
     };
   }
@@ -272,7 +273,7 @@ export class Catalogue {
     return record;
   }
 
-  private readonly expertSql = `SELECT e.*, (SELECT COUNT(*) FROM reviews r WHERE r.expert_id = e.id) AS reviews FROM experts e`;
+  private readonly expertSql = `SELECT e.*, COALESCE((SELECT s.total_reviews FROM expert_scores s WHERE s.expert_id = e.id), 0) AS reviews FROM experts e`;
 
   expert(ctx: AnswerContext, expertId: number): ExpertAnswer | undefined {
     const row = this.db.prepare(`${this.expertSql} WHERE e.id = ?`).get(expertId) as any;
@@ -313,7 +314,10 @@ export class Catalogue {
       const value = JSON.parse(stored) as Localized[] | Localized;
       return Array.isArray(value) ? value.map((p) => pick(p, ctx.lang)) : pick(value, ctx.lang);
     };
-    const score = (JSON.parse(row.score) as { question: Localized; value: number | string | null }[]).map((s) => ({ question: pick(s.question, ctx.lang), value: s.value }));
+    // Each answer under its question as the version the review answered named it.
+    const questions = questionTexts(this.db, row.question_set, ctx.lang);
+    const values = JSON.parse(row.answers) as (number | string | null)[];
+    const score = questions.map((question, i) => ({ question, value: values[i] ?? null }));
     const expert: ReviewExpert = { id: row.expert_id, first_name: row.first_name, last_name: row.last_name, slug: row.expert_slug, ...this.expertPicture(ctx, { id: row.expert_id, picture: row.picture, picture_upload: row.picture_upload }) };
     // Here the field names the expert in share texts, so it carries the handle rather than the address.
     const handle = row.twitter === null ? undefined : twitterHandle(row.twitter);

@@ -5,6 +5,8 @@ import { fileURLToPath } from "node:url";
 import { LANGUAGES, pick, validateCatalogue, type CatalogueFile, type Localized } from "./catalogue-file.ts";
 import { FACT_COLUMN_TYPES, FACT_COLUMNS, factColumns, factsOfRow } from "./app-facts.ts";
 import { fold } from "./fold.ts";
+import { migrateReviews } from "../reviews/review-schema.ts";
+import { afterCatalogueReplaced, insertFileReviews, scoreEntries } from "../reviews/review-import.ts";
 
 export type DB = Database.Database;
 
@@ -17,6 +19,7 @@ function addMissingColumns(db: DB, table: string, columns: Record<string, string
 }
 
 // Each step moves the schema one version on; user_version records how far a file has come.
+// A step that must move data as well as tables is a function.
 const MIGRATIONS: (string | ((db: DB) => void))[] = [
   `
   CREATE TABLE stores (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
@@ -178,6 +181,8 @@ const MIGRATIONS: (string | ((db: DB) => void))[] = [
   CREATE UNIQUE INDEX IF NOT EXISTS record_versions_one_draft ON record_versions(kind, record_id) WHERE state = 'draft';
   CREATE INDEX IF NOT EXISTS record_versions_by_record ON record_versions(kind, record_id, id);
   `,
+  // Reviews answer a versioned question set and pass through drafts to publication (server/reviews).
+  migrateReviews,
 ];
 
 /** The schema version that openDatabase brings every file to. */
@@ -222,12 +227,18 @@ export function openDatabase(file: string, seedFile: string = SEED_FILE, onMigra
 
 const json = (value: unknown) => JSON.stringify(value);
 
+/** What an import did beyond copying the file: the question sets it had to make for its reviews. */
+export interface ImportReport {
+  newQuestionSets: number[];
+}
+
 /**
- * Replaces the whole catalogue in one transaction; device accounts and tokens stay. An app already
- * in the catalogue keeps the moment it was added; a new one takes the file's, or now.
+ * Replaces the whole catalogue in one transaction; device accounts and tokens stay, and so does the
+ * work on reviews of apps and experts still there. An app already in the catalogue keeps the
+ * moment it was added; a new one takes the file's, or now.
  */
-export function replaceCatalogue(db: DB, catalogue: CatalogueFile, now = Date.now()): void {
-  db.transaction(() => {
+export function replaceCatalogue(db: DB, catalogue: CatalogueFile, now = Date.now()): ImportReport {
+  return db.transaction(() => {
     const addedBefore = new Map((db.prepare("SELECT id, added_at FROM applications").all() as Array<{ id: number; added_at: number }>).map((a) => [a.id, a.added_at]));
     for (const table of ["application_screenshot_uploads", "application_search", "reviews", "metacategory_applications", "application_categories", "application_stores", "applications", "metacategories", "experts", "categories", "stores"]) {
       db.prepare(`DELETE FROM ${table}`).run();
@@ -273,13 +284,9 @@ export function replaceCatalogue(db: DB, catalogue: CatalogueFile, now = Date.no
         json(e.motivations ?? []), i, e.picture_upload ?? null,
       ),
     );
-    const review = db.prepare(
-      `INSERT INTO reviews (id, application_id, expert_id, averagescore, score, score_strong, score_weak, comment, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const r of catalogue.reviews) {
-      review.run(r.id, r.application, r.expert, r.averagescore, json(r.score), json(r.score_strong), json(r.score_weak), r.comment === null ? null : json(r.comment), r.created);
-    }
+    const newQuestionSets = insertFileReviews(db, catalogue.reviews, now);
+    afterCatalogueReplaced(db);
+    return { newQuestionSets };
   })();
 }
 
@@ -321,7 +328,7 @@ export function exportCatalogue(db: DB): CatalogueFile {
     return { ...out, ...uploads({ picture_upload: e.picture_upload }) };
   });
   const reviews = rows<any>("SELECT * FROM reviews ORDER BY id").map((r) => ({
-    id: r.id, application: r.application_id, expert: r.expert_id, averagescore: r.averagescore, score: parse(r.score),
+    id: r.id, application: r.application_id, expert: r.expert_id, averagescore: r.averagescore, score: scoreEntries(db, r.question_set, r.answers),
     score_strong: parse(r.score_strong), score_weak: parse(r.score_weak), comment: r.comment === null ? null : parse(r.comment), created: r.created,
   }));
   return validateCatalogue({ format: "zelvio-catalogue", version: 1, stores, categories, metacategories, experts, applications, reviews });

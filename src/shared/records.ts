@@ -138,6 +138,8 @@ export interface AppDetail {
   Facts?: AppFacts;
   /** Every store the app is sold in, in order (`Store` stays the one that the platform picks). */
   Stores?: { id: Id; name: string; url: string }[];
+  /** The curators' note on where the experts' reviews agree and differ, in the answer's language: only once published. */
+  Consensus?: { note: string };
 }
 
 export interface AppDetailAnswer {

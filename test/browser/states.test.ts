@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { android, catalogue, homeCells, openApp, settled, type Catalogue, type Opened } from "../helpers/app.ts";
 import { launchBrowser, phoneContext, repoRoot } from "../helpers/browser.ts";
 import { startFaultProxy, type FaultProxy } from "../helpers/fault-proxy.ts";
+import { recomputeScores } from "../../server/reviews/scores.ts";
 
 let browser: Browser;
 const shots = "/tmp/shots-states";
@@ -352,6 +353,7 @@ describe("empty states", () => {
       // The first app of the lists loses its reviews (and with them its score) and its screenshots.
       const id = server.db.prepare("SELECT id FROM applications ORDER BY position LIMIT 1").pluck().get() as number;
       server.db.prepare("DELETE FROM reviews WHERE application_id = ?").run(id);
+      recomputeScores(server.db, { applications: [id] });
       server.db.prepare("UPDATE applications SET screenshots = 0 WHERE id = ?").run(id);
       const { page, context } = await openApp(browser, server.url, "", { locale: "ca-ES" });
       await homeCells(page).first().waitFor();

@@ -4,6 +4,7 @@ import { validateCatalogue } from "../../server/catalogue/catalogue-file.ts";
 import { exportCatalogue, openDatabase, replaceCatalogue, SEED_FILE } from "../../server/catalogue/db.ts";
 import { decideDigest, decidePeriod, type NewApp } from "../../server/digests/digest-decide.ts";
 import { digestLanguage, digestText } from "../../server/digests/digest-texts.ts";
+import { undoReviewTables } from "./review-fixture.ts";
 import { addDevice, addedAt, digestFixture, IN_WEEK, local, rows, WEEK, type Fixture } from "./digest-fixture.ts";
 
 const day = 24 * 3600_000;
@@ -112,12 +113,16 @@ describe("when each app was added", () => {
   it("an older database gets each app's release day on upgrade, so nothing in it counts as new", () => {
     fixture = digestFixture();
     const { db } = fixture;
+    undoReviewTables(db);
     db.exec("DROP TABLE application_screenshot_uploads; ALTER TABLE applications DROP COLUMN icon_upload; ALTER TABLE experts DROP COLUMN picture_upload; ALTER TABLE metacategories DROP COLUMN picture_upload;");
     db.exec("DROP TABLE digest_runs; DROP TABLE digests; DROP INDEX applications_by_added; ALTER TABLE applications DROP COLUMN added_at; DROP INDEX tokens_by_family; ALTER TABLE tokens DROP COLUMN family; ALTER TABLE tokens DROP COLUMN rotated_at; PRAGMA user_version = 2;");
     db.close();
     fixture.db = openDatabase(fixture.dbPath);
     const first = fixture.db.prepare("SELECT released, added_at FROM applications WHERE id = 1").get() as { released: string; added_at: number };
     expect(first.added_at).toBe(Date.parse(first.released + "T00:00:00Z"));
+    // and its reviews answered version 1, whose questions they show as before
+    expect(fixture.db.prepare("SELECT DISTINCT question_set FROM reviews").pluck().all()).toEqual([1]);
+    expect(exportCatalogue(fixture.db).reviews).toEqual(seed().reviews);
   });
 
   it("refuses an added date that is not a date and time", () => {

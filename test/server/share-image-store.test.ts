@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/http/app.ts";
+import { recomputeScores } from "../../server/reviews/scores.ts";
 import { ShareImageStore, type ShareRecord } from "../../server/share/share-image-store.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
 
@@ -87,6 +88,7 @@ describe("share cards on disk", () => {
     await server.close();
     const db = new Database(dbPath);
     db.prepare("UPDATE reviews SET averagescore = 3.1 WHERE application_id = 2").run();
+    recomputeScores(db);
     db.close();
     server = await start();
     const [changed] = await fetchAll(server.url, ["/share-image/en/app/metro-calvora/2.png"]);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appIcon, expertPortrait } from "../../server/pictures/pictures.ts";
 import { shareCardSvg, wrap, type ShareCard } from "../../server/share/share-images.ts";
 import { startTestServer, type TestServer } from "./harness.ts";
+import { recomputeScores } from "../../server/reviews/scores.ts";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -92,6 +93,7 @@ describe("preview pictures of a changed catalogue", () => {
     const db = new Database(changed.dbPath);
     try {
       db.prepare(sql).run(...values);
+      recomputeScores(db);
     } finally {
       db.close();
     }

@@ -3,6 +3,8 @@ import Database from "better-sqlite3";
 import { JSDOM } from "jsdom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type Answer, type TestServer } from "./harness.ts";
+import { insertQuestionSet } from "../../server/reviews/question-sets.ts";
+import { recomputeScores } from "../../server/reviews/scores.ts";
 
 let server: TestServer;
 let token = "";
@@ -271,17 +273,22 @@ describe("share pages of a changed catalogue", () => {
       const all = (text: string) => JSON.stringify({ en: text, es: text, ca: text });
       db.prepare("UPDATE applications SET track_name = ?, description = ? WHERE id = 1").run(all(hostile.app), all(hostile.description));
       db.prepare("UPDATE experts SET first_name = ?, organization_name = ? WHERE id = 5").run(hostile.first, hostile.organisation);
-      db.prepare("UPDATE reviews SET score = ?, score_strong = ?, comment = ? WHERE id = 1").run(
-        JSON.stringify([{ question: { en: hostile.question }, value: `<i>9</i>` }]),
+      // A question set whose one question is hostile, answered by review 1.
+      const hostileSet = insertQuestionSet(db, "import", null, [{ text: { en: hostile.question }, guidance: "", scale: { min: 0, max: 10 } }], 0);
+      const noQuestions = insertQuestionSet(db, "import", null, [], 0);
+      db.prepare("UPDATE reviews SET question_set = ?, answers = ?, score_strong = ?, comment = ? WHERE id = 1").run(
+        hostileSet,
+        JSON.stringify([`<i>9</i>`]),
         JSON.stringify([{ en: hostile.strong }, { en: "" }]),
         all(hostile.comment),
       );
       // The same expert reviewed the same app twice more: once later, once earlier.
       const insert = db.prepare(
-        "INSERT INTO reviews (id, application_id, expert_id, averagescore, score, score_strong, score_weak, comment, created) VALUES (?, 2, 5, ?, '[]', '[]', ?, ?, ?)",
+        "INSERT INTO reviews (id, application_id, expert_id, averagescore, question_set, answers, score_strong, score_weak, comment, created) VALUES (?, 2, 5, ?, ?, '[]', '[]', ?, ?, ?)",
       );
-      insert.run(9001, 4, JSON.stringify([{ en: "Slow at rush hour" }]), all("The newer review."), "2025-02-01");
-      insert.run(9002, 9.5, "[]", all("The older review."), "2020-01-01");
+      insert.run(9001, 4, noQuestions, JSON.stringify([{ en: "Slow at rush hour" }]), all("The newer review."), "2025-02-01");
+      insert.run(9002, 9.5, noQuestions, "[]", all("The older review."), "2020-01-01");
+      recomputeScores(db);
     } finally {
       db.close();
     }
