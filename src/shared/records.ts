@@ -110,6 +110,22 @@ export interface StoreRecord {
   name?: string;
 }
 
+export interface AppFacts {
+  developer?: { name: string; url?: string };
+  price?: { kind: "free" | "paid"; text?: string; in_app_purchases?: boolean };
+  /** Languages the app itself offers, as codes: "ca", "es", "en", others. */
+  languages?: string[];
+  /** "Android", "iOS", "Web". */
+  platforms?: string[];
+  /** Last updated, ISO date "2026-11-20". */
+  updated?: string;
+  /** In the answer's language. */
+  whats_new?: string;
+  privacy_url?: string;
+  /** In the answer's language. */
+  accessibility?: string;
+}
+
 export interface AppDetail {
   Application: AppSummary;
   Icon: Image[];
@@ -118,6 +134,9 @@ export interface AppDetail {
   Screenshot?: Screenshot[];
   Review_Distribution?: ReviewDistribution;
   Store: StoreRecord;
+  Facts?: AppFacts;
+  /** Every store the app is sold in, in order (the Part's `Store` stays as it is). */
+  Stores?: { id: Id; name: string; url: string }[];
 }
 
 export interface AppDetailAnswer {

@@ -44,13 +44,13 @@ describe("the keyboard alone", () => {
     const { context, page, problems } = await openDesktop();
     await arrive(page, "#homeapps > li.app-cell");
     await focusOnTitle(page);
-    await tabTo(page, "#homeapps > li.app-cell[identifier='1']");
+    await tabTo(page, "#homeapps > li.app-cell[identifier='1'] a.cell-link");
     await page.keyboard.press("Enter");
     await arrive(page, "#appdetail");
     await focusOnTitle(page);
     expect(await page.title()).toBe("Calvora Bus · Zelvio");
 
-    await tabTo(page, "li.app-review");
+    await tabTo(page, "li.app-review a.cell-link");
     await page.keyboard.press("Enter");
     await arrive(page, "#reviewdetail");
     await focusOnTitle(page);
@@ -106,7 +106,7 @@ describe("the keyboard alone", () => {
     await arrive(page, "#appdetail");
     await page.locator("li#screenshots a").click();
     await page.locator("#appscreenshots").waitFor({ state: "visible" });
-    await page.locator("#appscreenshots").click();
+    await page.locator("#appscreenshots img").first().click();
     await arrive(page, ".screens-page");
     await page.keyboard.press("Escape");
     await arrive(page, "#appdetail");
@@ -184,7 +184,7 @@ describe("names in the language on show", () => {
     await arrive(page, "#appdetail");
     const label = (selector: string) => page.locator(selector).first().getAttribute("aria-label");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("ca");
-    expect([await label("#navbar .rightbuttond"), await label("#appicon"), await label("#appscreenshots"), await label("li.app-review .review-expert-picture")]).toEqual([
+    expect([await label("#navbar .rightbuttond"), await label("#appicon"), await label("#appscreenshots .app-screen-strip"), await label("li.app-review .review-expert-picture")]).toEqual([
       "Comparteix",
       "Captures de pantalla",
       "Captures de pantalla",

@@ -105,15 +105,16 @@ describe("review", () => {
     ["the expert's picture", "img.review-expert-picture", "#expert_3"],
   ])("%s is a link to its screen", (_name, selector, hash) => {
     showReview(9, reviewAnswer({}, { id: 3 }));
-    expect(page.$(selector)?.getAttribute("role")).toBe("link");
-    tapOn(page, page.$(selector));
+    const link = page.$(selector)?.closest("a") ?? page.$(selector + " a");
+    expect(link?.getAttribute("href")).toBe(hash);
+    tapOn(page, link!);
     expect([page.hash(), page.history(), page.run("render.modalPresented"), !!page.$("#navbar .okbuttoncontainer")]).toEqual([hash, ["#home", "#app_1", "#review_9"], false, false]);
   });
 
   it("an expert without an id gives no link", () => {
     showReview(9, reviewAnswer());
     tapOn(page, page.$(".review-expert-name"));
-    expect([page.hash(), page.$(".review-expert-name")?.getAttribute("role")]).toEqual(["#review_9", null]);
+    expect([page.hash(), !!page.$(".review-expert-name a")]).toEqual(["#review_9", false]);
   });
 
   it("displayReview answers the app's id, also without a viewport", () => {

@@ -279,7 +279,7 @@ describe("results", () => {
     page.$("#showmore")!.focus();
     key(page, page.$("#showmore")!, "Enter");
     page.succeed("search 2 bike", answer(11, 3));
-    expect(page.document.activeElement?.getAttribute("identifier")).toBe("11");
+    expect(page.document.activeElement?.closest("li")?.getAttribute("identifier")).toBe("11");
   });
 
   it("related apps follow under their own header, and a second search without them shows none", () => {

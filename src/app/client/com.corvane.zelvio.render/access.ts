@@ -27,6 +27,13 @@ function renderTypingIn(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName));
 }
 
+/** Puts the focus on a cell: on its own link when it holds one, else on the cell. */
+function renderFocusCell(cell: Element | null | undefined): void {
+  if (!(cell instanceof HTMLElement)) return;
+  const link = cell.querySelector<HTMLElement>("a.cell-link[href]");
+  (link ?? cell).focus({ preventScroll: false });
+}
+
 /** Runs a control's tap action as its own keyboard activation would. */
 function renderActivate(control: HTMLElement): void {
   control.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
@@ -111,12 +118,24 @@ const renderAccess = renderScreens({
     );
   },
 
-  /** Makes a drawn element a link to a screen, reached by moving ahead out of any modal presentation. */
+  /**
+   * Makes a drawn element a real link to a screen (a picture goes inside one, a text gets one
+   * inside it), reached by moving ahead out of any modal presentation.
+   */
   linkToScreen(element: HTMLElement | null, fragment: string, name: string): void {
     if (!element) return;
-    element.setAttribute("role", "link");
-    if (name) element.setAttribute("aria-label", name);
-    tap.bind(element, (event) => {
+    const link = document.createElement("a");
+    link.href = "#" + fragment;
+    link.className = "screen-link";
+    if (element.tagName === "IMG") {
+      element.replaceWith(link);
+      link.appendChild(element);
+    } else {
+      link.append(...Array.from(element.childNodes));
+      element.appendChild(link);
+    }
+    if (name) link.setAttribute("aria-label", name);
+    tap.bind(link, (event) => {
       event.stopPropagation();
       this.endModalPresentation();
       this.goAhead(fragment);

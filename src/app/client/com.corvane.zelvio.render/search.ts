@@ -307,7 +307,6 @@ const renderSearchScreen = renderScreens({
     link.className = "cell-link";
     link.href = "#" + fragment;
     link.append(...Array.from(cell.childNodes));
-    link.addEventListener("click", (event) => event.preventDefault());
     cell.appendChild(link);
     cell.tabIndex = -1;
   },
@@ -344,7 +343,7 @@ const renderSearchScreen = renderScreens({
     }
     if (apps.length === 0) dom.append(list, formatTemplate(templateSearchNoResults, [messages.text("SEARCH_WITHOUT_RESULTS")]));
     // The view-more cell had the focus and left it on the list: it goes on to the new page.
-    if (document.activeElement === list) (list.children[firstNew] as HTMLElement | undefined)?.focus();
+    if (document.activeElement === list) renderFocusCell(list.children[firstNew] as HTMLElement | undefined);
     const suggested = Array.isArray(answer.suggested_applications) ? answer.suggested_applications : [];
     if (suggested.length > 0) {
       let others = dom.first(searchSelectors.others);
