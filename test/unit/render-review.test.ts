@@ -130,10 +130,14 @@ describe("review", () => {
   it("failures of either request show the generic error", () => {
     showReview(9);
     page.fail("app 1", 500, "error", "");
-    expect(text("#error")).toBe("Error 500");
+    expect([text("#error"), !!page.$(".error-card-home")]).toEqual(["Error 500", false]);
     page.go("#review_4");
     page.fail("review 4", 404, "error", "");
     expect([text("#error"), text(".error-card-text")]).toEqual(["Error 404", "This review is no longer in the catalogue."]);
+    // What is gone offers the way home beside Retry: a new start, as the Home tab makes.
+    expect(page.$(".error-card-home")?.getAttribute("href")).toBe("#home");
+    tapOn(page, page.$(".error-card-home")!);
+    expect([page.hash(), page.history(), page.run("render.modalPresented")]).toEqual(["#home", [], false]);
   });
 });
 

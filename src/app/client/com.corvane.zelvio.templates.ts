@@ -113,6 +113,12 @@ const templateAboutSection = '<li class="list-section about-section">{0}</li>';
 /** An about text row: {0} text (our own rich text); {1} the logo or nothing. */
 const templateAboutText = '<li class="about-text">{1}<p>{0}</p></li>';
 
+/** A row of the app's own facts on the about screen: {0} its content (escaped text or a link). */
+const templateAboutFact = '<li class="about-text about-fact"><p>{0}</p></li>';
+
+/** A link out of the about screen: {0} address (http, https or mailto); {1} text. */
+const templateAboutLink = '<a href="{0}" target="_blank" rel="noopener noreferrer">{1}</a>';
+
 /** The about logo, floating at the left of the first text. */
 const templateAboutLogo = '<img class="about-logo" src="img/logoabout.png" width="96" height="66" alt="">';
 // ----- App detail, expert profile, review, screenshots viewer

@@ -98,6 +98,11 @@ const appTexts = {
   getItOn: { en: "Get it on {0}", es: "Consíguela en {0}", ca: "Aconsegueix-la a {0}" },
   screenshotOf: { en: "Screenshot {0} of {1}", es: "Captura {0} de {1}", ca: "Captura {0} de {1}" },
 
+  // ----- About
+  aboutAppTitle: { en: "The app", es: "La app", ca: "L'app" },
+  aboutVersion: { en: "Version {0}", es: "Versión {0}", ca: "Versió {0}" },
+  aboutContact: { en: "Contact: {0}", es: "Contacto: {0}", ca: "Contacte: {0}" },
+
   // ----- Phone
 } satisfies Record<string, TextEntry>;
 
