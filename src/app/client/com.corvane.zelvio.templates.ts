@@ -313,8 +313,14 @@ const templateSearchLatestSearchesElement =
   '<span class="search-latest-results">{4}</span>' +
   "</li>";
 
-/** {0} message. */
-const templateSearchNoResults = '<li class="search-noresults-cell">{0}</li>';
+/** {0} message; {1} what to try instead, or nothing. */
+const templateSearchNoResults = '<li class="search-noresults-cell">{0}{1}</li>';
+
+/** What to try when nothing was found: {0} the advice. */
+const templateSearchTryAnother = '<span class="search-try-another">{0}</span>';
+
+/** The line under the search field that says why Enter did not search: {0} text. */
+const templateSearchHint = '<p id="zvo-search-hint" class="search-hint" role="status" aria-live="polite">{0}</p>';
 
 /** The message cell of the results list: {0} message. */
 const templateSearchMessageCell = '<li id="zvo-search-message-cell" class="message-cell" role="status">{0}</li>';

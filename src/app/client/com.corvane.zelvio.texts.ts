@@ -98,6 +98,11 @@ const appTexts = {
   getItOn: { en: "Get it on {0}", es: "Consíguela en {0}", ca: "Aconsegueix-la a {0}" },
   screenshotOf: { en: "Screenshot {0} of {1}", es: "Captura {0} de {1}", ca: "Captura {0} de {1}" },
 
+  // ----- Search
+  searchTooShort: { en: "Type at least {0} characters to search", es: "Escribe al menos {0} caracteres para buscar", ca: "Escriu almenys {0} caràcters per cercar" },
+  searchTryAnother: { en: "Try another word, or a shorter one.", es: "Prueba con otra palabra o con una más corta.", ca: "Prova amb una altra paraula o amb una de més curta." },
+  searchSuggestions: { en: "Suggestions", es: "Sugerencias", ca: "Suggeriments" },
+
   // ----- About
   aboutAppTitle: { en: "The app", es: "La app", ca: "L'app" },
   aboutVersion: { en: "Version {0}", es: "Versión {0}", ca: "Versió {0}" },
