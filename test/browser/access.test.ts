@@ -37,6 +37,8 @@ async function tabTo(page: Page, selector: string): Promise<void> {
   }
   throw new Error("Tab never reached " + selector);
 }
+/** Puts the focus on the bar's title, where a screen change puts it. */
+const focusOnTitleByHand = (page: Page) => page.locator("#navbar .container > .title, #navbar .container > .titleempty").first().focus();
 const pagerText = (page: Page) => page.locator("#pager .pager-page a").textContent();
 
 describe("the keyboard alone", () => {
@@ -60,14 +62,17 @@ describe("the keyboard alone", () => {
     await page.keyboard.press("Enter");
     await page.waitForFunction((f) => location.hash !== f, first);
     await arrive(page, "#reviewdetail");
-    await focusOnTitle(page);
     await page.waitForFunction(() => /^2\/\d+$/.test(document.querySelector("#pager .pager-page a")?.textContent ?? ""));
+    // Stepped by the pager: the focus stays on the button pressed, ready for the next step.
+    await page.waitForFunction(() => document.activeElement?.matches("#pager .pager-button-right a") === true);
 
     await page.keyboard.press("Escape");
     await arrive(page, "#appdetail");
     expect([await hash(page), await page.locator("#pager").count()]).toEqual(["#app_1", 0]);
-    await focusOnTitle(page);
+    // Back on the app: the focus on the review that was opened.
+    await page.waitForFunction((f) => document.activeElement?.getAttribute("href") === f, first);
 
+    await focusOnTitleByHand(page);
     await tabTo(page, "#appicon");
     await page.keyboard.press("Enter");
     await arrive(page, ".screens-page");
