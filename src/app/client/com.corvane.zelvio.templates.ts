@@ -166,7 +166,7 @@ const templateAppReviewList = '<ul class="basic_list app-review-list">{0}</ul>';
 const templateAppReview =
   '<li class="app-review" identifier="{0}">' +
   '<a class="expert-link review-expert-picture" expert="{1}" href="#expert_{1}"><img src="{2}" alt=""></a>' +
-  '<div class="review-body">{5}<p class="review-comment"><a class="cell-link" href="#review_{0}">{6}</a></p></div>' +
+  '<div class="review-body">{5}<a class="cell-link review-comment" href="#review_{0}">{6}</a></div>' +
   '<span class="rating-bubble small {3}">{4}</span>' +
   "</li>";
 

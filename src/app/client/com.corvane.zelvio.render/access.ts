@@ -71,6 +71,7 @@ const renderAccess = renderScreens({
   /** After a screen entry: its title gets the focus (once per screen) and the page its name. */
   screenShown(): void {
     this.nameThePage();
+    this.ensureRail();
     const back = this.takeReturn();
     if (renderHistoryMemory.focusedScreen === this.screenNumber) return;
     // The same screen drawn again by the app itself (a retry, a new language) leaves the focus where it is.
@@ -86,6 +87,13 @@ const renderAccess = renderScreens({
     heading?.focus({ preventScroll: true });
     // Back to where a cell was opened: the focus goes on from that cell once it is drawn.
     if (back) this.focusWhenDrawn(back);
+  },
+
+  /** A wide window shows the side menu as a rail on every screen: built and filled once, also when a detail screen came first. */
+  ensureRail(): void {
+    if (!sideMenuIsRail() || document.getElementById("sidemenu")) return;
+    new SideMenu("body").render();
+    this.sidemenucontent();
   },
 
   /**
