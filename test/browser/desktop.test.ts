@@ -1,16 +1,12 @@
 // A desktop's own layout at 1280 x 800 (the rail, the grid of cards, the app detail in two
-// columns), and axe's full rule set on every screen, phone and desktop, light and dark.
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+// columns), and axe's full rule set on every screen of it, light and dark.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { sharedApp } from "../helpers/shared-app.ts";
-import { desktopSize, looksContext, openHome, phoneSize, screens, showScreen } from "../helpers/looks.ts";
+import { desktopSize, looksContext, openHome, screens, showScreen } from "../helpers/looks.ts";
+import { everyScreenClean } from "../helpers/axe-screens.ts";
 
 const shared = sharedApp();
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const axeSource = readFileSync(path.join(repoRoot, "node_modules/axe-core/axe.min.js"), "utf8");
 const screen = (name: string) => screens.find((s) => s.name === name)!;
 const box = (page: Page, selector: string) => page.locator(selector).first().evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
 
@@ -53,49 +49,6 @@ describe("the desktop layout at 1280 x 800", () => {
   });
 });
 
-/** Serious and critical findings of every rule axe has, AAA and best practice included, but for the ids the app's lists share by design. */
-async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    type Node = { target: string[]; any: { data?: unknown }[] };
-    type Violation = { id: string; impact: string; nodes: Node[] };
-    const axe = (window as any).axe;
-    const every = (axe.getRules() as { ruleId: string }[]).map((rule) => rule.ruleId);
-    const result = await axe.run(document, { runOnly: { type: "rule", values: every }, resultTypes: ["violations"] });
-    // The list cells' "cell" and the two lists' "zvo-search-results" are the ids the screens are written with.
-    const sharedIds = /^#(cell|zvo-search-results)\b/;
-    return (result.violations as Violation[])
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({ ...v, nodes: v.id.startsWith("duplicate-id") ? v.nodes.filter((node) => !sharedIds.test(node.target.join(" "))) : v.nodes }))
-      .filter((v) => v.nodes.length > 0)
-      .map((v) => v.id + " " + v.nodes.map((node) => node.target.join(" ")).join(", "));
-  });
-}
-
-describe.each([
-  ["phone", phoneSize],
-  ["desktop", desktopSize],
-] as const)("axe's full rule set on the %s", (_size, viewport) => {
-  it.each(["light", "dark"] as const)("every screen in the %s scheme", async (scheme) => {
-    const context = await looksContext(shared.browser, { viewport, colorScheme: scheme });
-    try {
-      const page = await context.newPage();
-      await openHome(page, shared.server.url);
-      const found: Record<string, string[]> = {};
-      for (const shown of screens) {
-        await showScreen(page, shown);
-        found[shown.name] = await axeFindings(page);
-      }
-      await showScreen(page, screen("app"));
-      if (viewport === phoneSize) {
-        for (const segment of ["appdetails", "screenshots"]) {
-          await page.locator(`li#${segment} a`).click();
-          found["app " + segment] = await axeFindings(page);
-        }
-      }
-      expect(Object.entries(found).filter(([, list]) => list.length > 0)).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+describe("axe's full rule set on the desktop", () => {
+  it.each(["light", "dark"] as const)("every screen in the %s scheme", (scheme) => everyScreenClean(shared.browser, shared.server.url, desktopSize, scheme));
 });

@@ -33,7 +33,7 @@ async function withApp1(context: BrowserContext, extra: Record<string, unknown>)
   });
 }
 
-/** A desktop browser: a mouse, a wide window, no phone bridge. */
+/** A desktop browser: a mouse, a wide window (every section of the app shown at once), no phone bridge. */
 async function desktop(extra: Record<string, unknown>, locale = "en-GB"): Promise<{ context: BrowserContext; page: Page }> {
   const context = await session.browser.newContext({ viewport: desktopSize, locale });
   await withApp1(context, extra);
@@ -79,7 +79,6 @@ describe("the app page's facts and store buttons", () => {
   ])("%s", async (_name, extra, rows, whatsNew) => {
     const { context, page } = await desktop(extra);
     try {
-      await page.locator("#appdetails a").click();
       if (rows === null) expect(await page.locator("#appfacts").count()).toBe(0);
       else {
         expect(await facts(page)).toEqual(rows);
@@ -100,8 +99,7 @@ describe("the app page's facts and store buttons", () => {
     ] as const) {
       const { context, page } = await desktop({ Facts: allFacts }, locale);
       try {
-        await page.locator("#appdetails a").click();
-        const shown = Object.fromEntries(await facts(page));
+          const shown = Object.fromEntries(await facts(page));
         expect(Object.values(shown), JSON.stringify(shown)).toContain(languages);
         expect(Object.values(shown)).toContain(day);
       } finally {
@@ -144,7 +142,6 @@ describe("the strip of screenshots", () => {
   it("shows every screenshot, the first first; by keyboard the third opens the viewer at 3/4", async () => {
     const { context, page } = await desktop({});
     try {
-      await page.locator("#screenshots a").click();
       const pictures = page.locator("#appscreenshots img.app-screen");
       expect(await pictures.count()).toBe(4);
       expect(await pictures.first().getAttribute("src")).toMatch(/1-1\.\w+$/);
