@@ -4,6 +4,9 @@ export interface OutsideSettings {
   expertNoImage: string;
   senderIdPush: string;
   analyticsPropertyId: string;
+  privacyPolicyAddress: string;
+  contactAddress: string;
+  appVersion: string;
   combinedScriptFile: string;
   combinedStyleFile: string;
   useMinified: boolean;

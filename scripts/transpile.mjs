@@ -1,6 +1,10 @@
 // One transform for every page script, shared by the build and the tests: TypeScript to a classic
 // script, one file in, one file out, with the outside-service settings filled in.
+import { readFileSync } from "node:fs";
 import { transformSync } from "esbuild";
+
+/** The app's version as package.json holds it when the app is built. */
+const packageVersion = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")).version ?? "";
 
 /** The outside-service settings, from the environment; empty values fall back to the page's defaults. */
 export function outsideSettings(env = process.env, overrides = {}) {
@@ -10,6 +14,9 @@ export function outsideSettings(env = process.env, overrides = {}) {
     expertNoImage: env.ZELVIO_EXPERT_NO_IMAGE ?? "",
     senderIdPush: env.ZELVIO_SENDER_ID_PUSH ?? "",
     analyticsPropertyId: env.ZELVIO_ANALYTICS_PROPERTY_ID ?? "",
+    privacyPolicyAddress: env.ZELVIO_PRIVACY_POLICY_URL ?? "",
+    contactAddress: env.ZELVIO_CONTACT_ADDRESS ?? "",
+    appVersion: packageVersion,
     combinedScriptFile: "",
     combinedStyleFile: "",
     useMinified: false,

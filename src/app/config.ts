@@ -12,6 +12,9 @@ declare const __ZELVIO_OUTSIDE__: {
   readonly expertNoImage: string;
   readonly senderIdPush: string;
   readonly analyticsPropertyId: string;
+  readonly privacyPolicyAddress: string;
+  readonly contactAddress: string;
+  readonly appVersion: string;
   readonly combinedScriptFile: string;
   readonly combinedStyleFile: string;
   readonly useMinified: boolean;
@@ -68,6 +71,11 @@ const shareBaseURL: string = __ZELVIO_OUTSIDE__.shareBaseURL || apiAddress;
 const expertNoImage: string = __ZELVIO_OUTSIDE__.expertNoImage || apiAddress + "img/expert-noimage.svg";
 const senderIdPush: string = __ZELVIO_OUTSIDE__.senderIdPush || "000000000000";
 const analyticsPropertyId: string = __ZELVIO_OUTSIDE__.analyticsPropertyId || "ZV-000000-1";
+const privacyPolicyAddress: string = __ZELVIO_OUTSIDE__.privacyPolicyAddress || "https://zelvio.calvora.city/privacy";
+/** An e-mail address or an https page. */
+const contactAddress: string = __ZELVIO_OUTSIDE__.contactAddress || "zelvio@calvora.city";
+/** The version of package.json when the app was built. */
+const appVersion: string = __ZELVIO_OUTSIDE__.appVersion;
 
 // Loader and page
 const vexkitjs_base_folder = "js/vexkitjs/";

@@ -34,6 +34,12 @@ const tap = {
     }
   },
 
+  /** The link inside `element` (or `element` itself) that a click on `target` lands on, if any. */
+  linkIn(element: HTMLElement, target: EventTarget | null): HTMLAnchorElement | null {
+    const link = target instanceof Element ? target.closest("a[href]") : null;
+    return link instanceof HTMLAnchorElement && element.contains(link) ? link : null;
+  },
+
   bindOne(element: HTMLElement, handler: TapHandler): void {
     let startX = 0;
     let startY = 0;
@@ -78,6 +84,14 @@ const tap = {
     };
     const onClick = (event: Event): void => {
       const mouse = event as MouseEvent;
+      const link = tap.linkIn(element, event.target);
+      // A link clicked with Ctrl, Cmd, Shift or Alt is the browser's: a new tab or window on its route.
+      if (link && (mouse.ctrlKey || mouse.metaKey || mouse.shiftKey || mouse.altKey || mouse.button !== 0)) {
+        mouseDown = false;
+        return;
+      }
+      // Otherwise the app moves there itself, keeping its own back history, and the link only carries the route.
+      if (link && (link.getAttribute("href") ?? "").startsWith("#")) event.preventDefault();
       // A mouse drag ends in a click too; like a finger, it is not a tap.
       const dragged = mouseDown && mouse.detail > 0 && Math.hypot(mouse.pageX - mouseX, mouse.pageY - mouseY) > tap.slop;
       mouseDown = false;
@@ -92,8 +106,9 @@ const tap = {
       fire(event);
     };
 
-    // Reachable and announced as a control from the keyboard; list items keep their list role.
-    const native = element.matches("a[href], button, input, select, textarea, summary");
+    // Reachable and announced as a control from the keyboard; list items keep their list role. A
+    // cell that holds its own link is reached through that link.
+    const native = element.matches("a[href], button, input, select, textarea, summary") || !!element.querySelector("a.cell-link[href]");
     if (!native && !element.hasAttribute("tabindex")) element.tabIndex = 0;
     if (!native && !element.hasAttribute("role") && element.tagName !== "LI") element.setAttribute("role", "button");
     const listeners: Array<readonly [string, EventListener]> = [

@@ -37,6 +37,8 @@ async function tabTo(page: Page, selector: string): Promise<void> {
   }
   throw new Error("Tab never reached " + selector);
 }
+/** Puts the focus on the bar's title, where a screen change puts it. */
+const focusOnTitleByHand = (page: Page) => page.locator("#navbar .container > .title, #navbar .container > .titleempty").first().focus();
 const pagerText = (page: Page) => page.locator("#pager .pager-page a").textContent();
 
 describe("the keyboard alone", () => {
@@ -44,13 +46,13 @@ describe("the keyboard alone", () => {
     const { context, page, problems } = await openDesktop();
     await arrive(page, "#homeapps > li.app-cell");
     await focusOnTitle(page);
-    await tabTo(page, "#homeapps > li.app-cell[identifier='1']");
+    await tabTo(page, "#homeapps > li.app-cell[identifier='1'] a.cell-link");
     await page.keyboard.press("Enter");
     await arrive(page, "#appdetail");
     await focusOnTitle(page);
     expect(await page.title()).toBe("Calvora Bus · Zelvio");
 
-    await tabTo(page, "li.app-review");
+    await tabTo(page, "li.app-review a.cell-link");
     await page.keyboard.press("Enter");
     await arrive(page, "#reviewdetail");
     await focusOnTitle(page);
@@ -60,14 +62,17 @@ describe("the keyboard alone", () => {
     await page.keyboard.press("Enter");
     await page.waitForFunction((f) => location.hash !== f, first);
     await arrive(page, "#reviewdetail");
-    await focusOnTitle(page);
     await page.waitForFunction(() => /^2\/\d+$/.test(document.querySelector("#pager .pager-page a")?.textContent ?? ""));
+    // Stepped by the pager: the focus stays on the button pressed, ready for the next step.
+    await page.waitForFunction(() => document.activeElement?.matches("#pager .pager-button-right a") === true);
 
     await page.keyboard.press("Escape");
     await arrive(page, "#appdetail");
     expect([await hash(page), await page.locator("#pager").count()]).toEqual(["#app_1", 0]);
-    await focusOnTitle(page);
+    // Back on the app: the focus on the review that was opened.
+    await page.waitForFunction((f) => document.activeElement?.getAttribute("href") === f, first);
 
+    await focusOnTitleByHand(page);
     await tabTo(page, "#appicon");
     await page.keyboard.press("Enter");
     await arrive(page, ".screens-page");
@@ -106,7 +111,7 @@ describe("the keyboard alone", () => {
     await arrive(page, "#appdetail");
     await page.locator("li#screenshots a").click();
     await page.locator("#appscreenshots").waitFor({ state: "visible" });
-    await page.locator("#appscreenshots").click();
+    await page.locator("#appscreenshots img").first().click();
     await arrive(page, ".screens-page");
     await page.keyboard.press("Escape");
     await arrive(page, "#appdetail");
@@ -184,7 +189,7 @@ describe("names in the language on show", () => {
     await arrive(page, "#appdetail");
     const label = (selector: string) => page.locator(selector).first().getAttribute("aria-label");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("ca");
-    expect([await label("#navbar .rightbuttond"), await label("#appicon"), await label("#appscreenshots"), await label("li.app-review .review-expert-picture")]).toEqual([
+    expect([await label("#navbar .rightbuttond"), await label("#appicon"), await label("#appscreenshots .app-screen-strip"), await label("li.app-review .review-expert-picture")]).toEqual([
       "Comparteix",
       "Captures de pantalla",
       "Captures de pantalla",

@@ -41,8 +41,8 @@ describe("an app up close, in the browser", () => {
     await tap(page, "#appdetails a");
     expect([await page.locator("#appdescription").isVisible(), await page.locator("#appreviews").isVisible()]).toEqual([true, false]);
     await tap(page, "#screenshots a");
-    await page.locator("#appscreenshots img").waitFor();
-    expect(await page.locator("#appscreenshots img").evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    // The strip's pictures load as they come into view.
+    await page.waitForFunction(() => ((document.querySelector("#appscreenshots img") as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
     await tap(page, "#reviews a");
 
     // The download button reaches the system browser with the store page; share gets the text.

@@ -20,21 +20,24 @@ const box = (page: Page, selector: string) =>
     return { left: r.left, right: r.right, top: r.top, width: r.width };
   });
 
-describe("a wide screen (1280 x 800)", () => {
+// Between 700 and 1024 px the phone column stays, centred; from 1024 px the desktop layout takes over.
+const columnSize = { width: 900, height: 800 };
+
+describe("a wide screen below the desktop layout (900 x 800)", () => {
   it("home is a centred column no wider than its maximum, under bars that span the window with their content over the column", async () => {
-    const context = await looksContext(shared.browser, { viewport: desktopSize });
+    const context = await looksContext(shared.browser, { viewport: columnSize });
     try {
       const page = await context.newPage();
       await openHome(page, shared.server.url);
       const list = await box(page, "#homeapps");
       expect(list.width).toBeLessThanOrEqual(COLUMN);
       expect(list.width).toBeGreaterThan(COLUMN - 40);
-      expect(Math.abs((list.left + list.right) / 2 - desktopSize.width / 2)).toBeLessThanOrEqual(2);
+      expect(Math.abs((list.left + list.right) / 2 - columnSize.width / 2)).toBeLessThanOrEqual(2);
       // The score sits by the name, not a window away.
       const cell = page.locator("#homeapps li.app-cell").first();
       const [name, bubble] = [await cell.locator(".cell-name").boundingBox(), await cell.locator(".rating-bubble").boundingBox()];
       expect(bubble!.x - name!.x).toBeLessThan(COLUMN);
-      for (const bar of ["#navbar", "#tabbar"]) expect((await box(page, bar)).width).toBe(desktopSize.width);
+      for (const bar of ["#navbar", "#tabbar"]) expect((await box(page, bar)).width).toBe(columnSize.width);
       const tabs = await page.locator("#tabbar > .button").evaluateAll((all) => all.map((t) => [t.getBoundingClientRect().left, t.getBoundingClientRect().right]));
       expect(tabs[0]![0]).toBeCloseTo(list.left, -1);
       expect(tabs[4]![1]).toBeCloseTo(list.right, -1);
@@ -47,7 +50,7 @@ describe("a wide screen (1280 x 800)", () => {
   });
 
   it("the side menu lies over the column: the page stays put and every tab stays on screen", async () => {
-    const context = await looksContext(shared.browser, { viewport: desktopSize });
+    const context = await looksContext(shared.browser, { viewport: columnSize });
     try {
       const page = await context.newPage();
       await openHome(page, shared.server.url);
@@ -60,10 +63,10 @@ describe("a wide screen (1280 x 800)", () => {
       expect(tabs).toHaveLength(5);
       for (const [left, right] of tabs) {
         expect(left).toBeGreaterThanOrEqual(0);
-        expect(right).toBeLessThanOrEqual(desktopSize.width);
+        expect(right).toBeLessThanOrEqual(columnSize.width);
       }
       // A click beside the menu closes it, as on a phone.
-      await page.mouse.click(1000, 400);
+      await page.mouse.click(columnSize.width - 100, 400);
       await page.locator("#sidemenu.open-sidemenu").waitFor({ state: "detached" });
     } finally {
       await context.close();
@@ -71,7 +74,7 @@ describe("a wide screen (1280 x 800)", () => {
   });
 
   it("collections come three to a row, and a row under the pointer lights up", async () => {
-    const context = await looksContext(shared.browser, { viewport: desktopSize });
+    const context = await looksContext(shared.browser, { viewport: columnSize });
     try {
       const page = await context.newPage();
       await openHome(page, shared.server.url);

@@ -123,7 +123,9 @@ describe("preferences in the browser", () => {
       await menuEntry(page, "about");
       await page.locator("#aboutlist").waitFor();
       expect(await page.locator("#navbar .title").textContent()).toBe("Sobre nosotros");
-      expect(await page.locator("#aboutlist > li.about-section").allTextContents()).toEqual(["Quiénes somos", "Quién está detrás de Zelvio", "Cómo funciona"]);
+      expect(await page.locator("#aboutlist > li.about-section").allTextContents()).toEqual(["Quiénes somos", "Quién está detrás de Zelvio", "Cómo funciona", "La app"]);
+      // The app's own facts close the screen: its version, the privacy policy and a contact.
+      expect(await page.locator("#aboutlist > li.about-fact").allTextContents()).toEqual([expect.stringMatching(/^Versión \d+\.\d+\.\d+$/), "Política de privacidad", "Contacto: zelvio@calvora.city"]);
       const logo = page.locator("#aboutlist img.about-logo");
       await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
       // The text flows beside the logo: its first line starts right of it, at the same height.

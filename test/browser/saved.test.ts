@@ -36,6 +36,8 @@ async function saveFromHome(page: Page, id: number): Promise<void> {
   expect(await toastText(page)).toBe("Saved");
   await pressBack(page);
   await homeCells(page).first().waitFor();
+  // The message spoke of the app's screen: it ends with it rather than cover home's rows.
+  await page.waitForFunction(() => !document.getElementById("toast"));
 }
 
 async function openSavedFromMenu(page: Page): Promise<void> {

@@ -126,7 +126,8 @@ describe("search in the browser", () => {
       await page.keyboard.press("Enter");
       await page.locator("li.search-noresults-cell").waitFor();
       expect(texts.at(-1)).toBe("search 50% off & more");
-      expect(await page.locator("#zvo-search-results-container .list-section").first().textContent()).toBe("Top results");
+      // Nothing found: no results heading over nothing.
+      expect(await page.locator("#zvo-search-results-container .list-section").count()).toBe(0);
       await field(page).fill(hostile);
       await page.locator("#zvo-search-searchfield-button").tap();
       await resultCells(page).first().waitFor();

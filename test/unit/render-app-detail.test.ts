@@ -29,9 +29,9 @@ const colourOf = (element: Element | null) => ["green", "yellow", "red"].find((c
 describe("app detail header", () => {
   it.each([
     // score, header colour and number, review-cell colour
-    [8, "green", "8", "green"],
+    [8, "green", "8.0", "green"],
     [9.5, "green", "9.5", "green"],
-    [5, "yellow", "5", "yellow"],
+    [5, "yellow", "5.0", "yellow"],
     [7.9, "yellow", "7.9", "yellow"],
     [4.9, "red", "4.9", "red"],
     [0, "none", "", "red"],
@@ -135,11 +135,12 @@ describe("app detail sections", () => {
     expect(page.$$("li.app-review").map((li) => li.getAttribute("identifier"))).toEqual(["5"]);
   });
 
-  it("the description shows in full; the screenshot section the first screenshot, or NO_SCREENS", () => {
+  it("the description shows in full; the screenshot section every screenshot, the first first, or NO_SCREENS", () => {
     const long = "Line one.\n" + "Long text. ".repeat(80);
     showApp(appDetail({}, { description: long }));
     expect(text("#appdescription p")).toBe(long);
-    expect(page.$$("#appscreenshots img").map((img) => img.getAttribute("src"))).toEqual([media + "screenshots/1-1.svg"]);
+    expect(page.$$("#appscreenshots img")[0]?.getAttribute("src")).toBe(media + "screenshots/1-1.svg");
+    expect(page.$$("#appscreenshots img").map((img) => img.getAttribute("data-index"))).toEqual(["0", "1", "2", "3"]);
     page.go("#app_2");
     page.succeed("app 2", appDetail({ Screenshot: [], Review: [] }));
     expect([text("#appscreenshots"), page.$$("#appscreenshots img").length]).toEqual(["No screenshots", 0]);
@@ -310,7 +311,7 @@ describe("expert profile", () => {
     expect(cells.map((li) => li.querySelector("img")?.getAttribute("src"))).toEqual([media + "icons/3.svg", "", media + "icons/a.svg"]);
     expect(cells.map((li) => li.querySelector(".cell-category")?.textContent)).toEqual(["A B C", "", "A C"]);
     expect(cells.map((li) => colourOf(li.querySelector(".rating-bubble")))).toEqual(["green", "yellow", "red"]);
-    expect(cells.map((li) => li.querySelector(".rating-bubble")?.textContent)).toEqual(["8", "6", "3"]);
+    expect(cells.map((li) => li.querySelector(".rating-bubble")?.textContent)).toEqual(["8.0", "6.0", "3.0"]);
   });
 
   it.each([

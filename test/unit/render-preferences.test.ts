@@ -290,18 +290,26 @@ describe("language screen", () => {
 
 describe("about", () => {
   it.each([
-    ["en", "About us", ["Who we are", "Who is behind Zelvio", "How it works"]],
-    ["es", "Sobre nosotros", ["Quiénes somos", "Quién está detrás de Zelvio", "Cómo funciona"]],
-    ["ca", "Sobre nosaltres", ["Qui som", "Qui hi ha darrere de Zelvio", "Com funciona"]],
-  ])("in %s, entered twice, shows its three sections once, the logo at the first text", (code, title, sections) => {
+    ["en", "About us", ["Who we are", "Who is behind Zelvio", "How it works", "The app"], ["Version ", "Privacy policy", "Contact: zelvio@calvora.city"]],
+    ["es", "Sobre nosotros", ["Quiénes somos", "Quién está detrás de Zelvio", "Cómo funciona", "La app"], ["Versión ", "Política de privacidad", "Contacto: zelvio@calvora.city"]],
+    ["ca", "Sobre nosaltres", ["Qui som", "Qui hi ha darrere de Zelvio", "Com funciona", "L'app"], ["Versió ", "Política de privadesa", "Contacte: zelvio@calvora.city"]],
+  ])("in %s, entered twice, shows its three sections once, the logo at the first text, then the version, privacy policy and contact", (code, title, sections, facts) => {
     open();
     page.run(`lang.loadLanguage(${JSON.stringify(code)})`);
     page.go("#about");
     page.go("#about");
     expect(page.$$("#viewport > ul")).toHaveLength(1);
-    expect(page.$$("#aboutlist > li").map((li) => li.className)).toEqual(["list-section about-section", "about-text", "list-section about-section", "about-text", "list-section about-section", "about-text"]);
+    expect(page.$$("#aboutlist > li").map((li) => li.className)).toEqual([
+      ...Array(3).fill(["list-section about-section", "about-text"]).flat(),
+      "list-section about-section",
+      ...Array(3).fill("about-text about-fact"),
+    ]);
     expect(page.$$("#aboutlist > li.about-section").map((li) => li.textContent)).toEqual(sections);
-    const texts = page.$$("#aboutlist > li.about-text");
+    const shown = page.$$("#aboutlist > li.about-fact");
+    expect(shown.map((li, index) => (index === 0 ? (li.textContent ?? "").replace(/[0-9.]+$/, "") : li.textContent))).toEqual(facts);
+    expect(shown[0]?.textContent).toMatch(/\d+\.\d+\.\d+$/);
+    expect(shown.slice(1).map((li) => li.querySelector("a")?.getAttribute("href"))).toEqual(["https://zelvio.calvora.city/privacy", "mailto:zelvio@calvora.city"]);
+    const texts = page.$$("#aboutlist > li.about-text:not(.about-fact)");
     expect(texts.map((li) => li.querySelectorAll("img.about-logo").length)).toEqual([1, 0, 0]);
     expect(texts[0]?.firstElementChild?.getAttribute("src")).toBe("img/logoabout.png");
     // One paragraph of one to four sentences each.

@@ -105,15 +105,16 @@ describe("review", () => {
     ["the expert's picture", "img.review-expert-picture", "#expert_3"],
   ])("%s is a link to its screen", (_name, selector, hash) => {
     showReview(9, reviewAnswer({}, { id: 3 }));
-    expect(page.$(selector)?.getAttribute("role")).toBe("link");
-    tapOn(page, page.$(selector));
+    const link = page.$(selector)?.closest("a") ?? page.$(selector + " a");
+    expect(link?.getAttribute("href")).toBe(hash);
+    tapOn(page, link!);
     expect([page.hash(), page.history(), page.run("render.modalPresented"), !!page.$("#navbar .okbuttoncontainer")]).toEqual([hash, ["#home", "#app_1", "#review_9"], false, false]);
   });
 
   it("an expert without an id gives no link", () => {
     showReview(9, reviewAnswer());
     tapOn(page, page.$(".review-expert-name"));
-    expect([page.hash(), page.$(".review-expert-name")?.getAttribute("role")]).toEqual(["#review_9", null]);
+    expect([page.hash(), !!page.$(".review-expert-name a")]).toEqual(["#review_9", false]);
   });
 
   it("displayReview answers the app's id, also without a viewport", () => {
@@ -129,10 +130,14 @@ describe("review", () => {
   it("failures of either request show the generic error", () => {
     showReview(9);
     page.fail("app 1", 500, "error", "");
-    expect(text("#error")).toBe("Error 500");
+    expect([text("#error"), !!page.$(".error-card-home")]).toEqual(["Error 500", false]);
     page.go("#review_4");
     page.fail("review 4", 404, "error", "");
     expect([text("#error"), text(".error-card-text")]).toEqual(["Error 404", "This review is no longer in the catalogue."]);
+    // What is gone offers the way home beside Retry: a new start, as the Home tab makes.
+    expect(page.$(".error-card-home")?.getAttribute("href")).toBe("#home");
+    tapOn(page, page.$(".error-card-home")!);
+    expect([page.hash(), page.history(), page.run("render.modalPresented")]).toEqual(["#home", [], false]);
   });
 });
 

@@ -34,11 +34,11 @@ describe("app list cell", () => {
     [5, "yellow"],
     [4.9, "red"],
     [0, "red"],
-  ])("score %s is %s and shown as delivered", (score, colour) => {
+  ])("score %s is %s and shown with one decimal", (score, colour) => {
     open();
     const bubble = cell(appEntry(1, { score })).querySelector(".rating-bubble");
     expect(bubble?.classList.contains(colour)).toBe(true);
-    expect(bubble?.textContent).toBe(String(score));
+    expect(bubble?.textContent).toBe(score.toFixed(1));
   });
 
   it.each([

@@ -239,7 +239,7 @@ describe("button and go key", () => {
 describe("results", () => {
   it.each([
     // apps in the answer, rows drawn
-    [0, ["# Top results", "none"]],
+    [0, ["none"]],
     [7, ["# Top results", ...ids(1, 7)]],
     [10, ["# Top results", ...ids(1, 10), "more:2:bike"]],
   ])("%s apps", (count, drawn) => {
@@ -279,14 +279,14 @@ describe("results", () => {
     page.$("#showmore")!.focus();
     key(page, page.$("#showmore")!, "Enter");
     page.succeed("search 2 bike", answer(11, 3));
-    expect(page.document.activeElement?.getAttribute("identifier")).toBe("11");
+    expect(page.document.activeElement?.closest("li")?.getAttribute("identifier")).toBe("11");
   });
 
   it("related apps follow under their own header, and a second search without them shows none", () => {
     open();
     page.go("#search_bike");
     page.succeed("search 1 bike", answer(1, 0, [30, 31]));
-    expect([rows(results()), rows(others())]).toEqual([["# Top results", "none"], ["# You might also like", "30", "31"]]);
+    expect([rows(results()), rows(others())]).toEqual([["none"], ["# You might also like", "30", "31"]]);
     type("maps");
     tapOn(page, button());
     page.succeed("search 1 maps", answer(5, 2));
@@ -370,7 +370,7 @@ describe("latest searches", () => {
     ];
     open({ stored: { lastSearches: JSON.stringify(stored) } });
     page.go("#search");
-    expect(rows(results())).toEqual(["# Latest searches", "latest café | 1 results", "latest free maps | 10 results", "latest bike | 3 results"]);
+    expect(rows(results())).toEqual(["# Latest searches", "latest café | 1 results", "latest free maps | 10+ results", "latest bike | 3 results"]);
     tapOn(page, page.$$("li.search-latest-cell")[1]!);
     expect([page.hash(), page.history(), field().value, asked("search")]).toEqual(["#search_free__maps", ["#search"], "free maps", ["free maps"]]);
   });

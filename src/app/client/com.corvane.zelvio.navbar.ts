@@ -37,7 +37,7 @@ class NBCorvane extends NavigationBar {
     inner.setAttribute("aria-hidden", "true");
     inner.textContent = " ";
     button.appendChild(inner);
-    bar.appendChild(button);
+    navigationPlaceButton(bar, button, true);
     return false;
   }
 

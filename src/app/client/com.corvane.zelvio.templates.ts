@@ -14,7 +14,7 @@
 const templateAppsList =
   '<li id="{0}" class="app-cell" identifier="{1}">' +
   '<img class="cell-icon" src="{3}" alt="" loading="lazy">' +
-  '<div class="cell-info"><h3 class="cell-name" aria-level="2">{2}</h3>{5}</div>' +
+  '<div class="cell-info"><h3 class="cell-name" aria-level="2"><a class="cell-link" href="#app_{1}">{2}</a></h3>{5}</div>' +
   "{4}" +
   "</li>";
 
@@ -72,7 +72,7 @@ const templateGenericError = '<div id="error">{0}</div>';
 const templateMetacategoriesList =
   '<li id="{0}" class="collection-tile" identifier="{1}">' +
   '<img class="collection-tile-picture" src="{4}" alt="">' +
-  '<span class="collection-tile-name">{2}</span>' +
+  '<span class="collection-tile-name"><a class="cell-link" href="#col_{1}">{2}</a></span>' +
   "</li>";
 // ----- Preferences and about
 
@@ -113,6 +113,12 @@ const templateAboutSection = '<li class="list-section about-section">{0}</li>';
 /** An about text row: {0} text (our own rich text); {1} the logo or nothing. */
 const templateAboutText = '<li class="about-text">{1}<p>{0}</p></li>';
 
+/** A row of the app's own facts on the about screen: {0} its content (escaped text or a link). */
+const templateAboutFact = '<li class="about-text about-fact"><p>{0}</p></li>';
+
+/** A link out of the about screen: {0} address (http, https or mailto); {1} text. */
+const templateAboutLink = '<a href="{0}" target="_blank" rel="noopener noreferrer">{1}</a>';
+
 /** The about logo, floating at the left of the first text. */
 const templateAboutLogo = '<img class="about-logo" src="img/logoabout.png" width="96" height="66" alt="">';
 // ----- App detail, expert profile, review, screenshots viewer
@@ -144,8 +150,8 @@ const templateAppDistribution =
 /** The download button: {0} store address; {1} label. */
 const templateAppDownload = '<button type="button" id="appdownload" class="download-button" data-href="{0}">{1}</button>';
 
-/** The description section: {0} description. */
-const templateAppDescription = '<div id="appdescription" class="app-section app-description"><p>{0}</p></div>';
+/** The description section: {0} description; {1} the facts block or nothing. */
+const templateAppDescription = '<div id="appdescription" class="app-section app-description"><p>{0}</p>{1}</div>';
 
 /** The reviews section: {0} review cells, or a message. */
 const templateAppReviews = '<div id="appreviews" class="app-section app-reviews">{0}</div>';
@@ -159,24 +165,52 @@ const templateAppReviewList = '<ul class="basic_list app-review-list">{0}</ul>';
  */
 const templateAppReview =
   '<li class="app-review" identifier="{0}">' +
-  '<a class="expert-link review-expert-picture" expert="{1}"><img src="{2}" alt=""></a>' +
-  '<div class="review-body">{5}<p class="review-comment">{6}</p></div>' +
+  '<a class="expert-link review-expert-picture" expert="{1}" href="#expert_{1}"><img src="{2}" alt=""></a>' +
+  '<div class="review-body">{5}<a class="cell-link review-comment" href="#review_{0}">{6}</a></div>' +
   '<span class="rating-bubble small {3}">{4}</span>' +
   "</li>";
 
 /** The expert's name in a review cell: {0} expert id; {1} name. */
-const templateAppReviewExpertName = '<a class="expert-link review-expert-name" expert="{0}">{1}</a>';
+const templateAppReviewExpertName = '<a class="expert-link review-expert-name" expert="{0}" href="#expert_{0}">{1}</a>';
 
 /** The screenshot section: {0} the first screenshot or a message. */
 const templateAppScreens = '<div id="appscreenshots" class="app-section app-screens">{0}</div>';
 
-/** The first screenshot: {0} address. */
-const templateAppScreen = '<div class="app-screen-box"><img class="app-screen" src="{0}" alt=""></div>';
+/**
+ * The strip of every screenshot, scrolled by Tab from picture to picture: {0} its name;
+ * {1} the pictures. The seed's pictures are 640 x 1136: their size is given so nothing moves as they load.
+ */
+const templateAppScreenStrip = '<div class="app-screen-strip" role="group" aria-label="{0}">{1}</div>';
+
+/** One picture of the strip, which opens the viewer at itself: {0} address; {1} its place from 0; {2} its name. */
+const templateAppScreen =
+  '<div class="app-screen-box"><img class="app-screen app-screen-link" src="{0}" data-index="{1}" alt="{2}" width="640" height="1136" loading="lazy"></div>';
+
+/** The facts block: {0} title; {1} what's new, or nothing; {2} the list of facts, or nothing. */
+const templateAppFacts = '<section id="appfacts" class="app-facts" aria-labelledby="appfactstitle"><h3 id="appfactstitle" class="app-facts-title" aria-level="2">{0}</h3>{1}{2}</section>';
+
+/** The list of facts: {0} rows. */
+const templateAppFactList = '<dl class="app-fact-list">{0}</dl>';
+
+/** One fact: {0} label; {1} value (escaped text or a link). */
+const templateAppFact = '<div class="app-fact"><dt>{0}</dt><dd>{1}</dd></div>';
+
+/** A link out of the app among the facts: {0} address (http or https); {1} text. */
+const templateAppFactLink = '<a class="app-fact-link" href="{0}" target="_blank" rel="noopener noreferrer">{1}</a>';
+
+/** What's new: {0} title; {1} text. */
+const templateAppWhatsNew = '<div class="app-whats-new"><h4 class="app-whats-new-title" aria-level="3">{0}</h4><p>{1}</p></div>';
+
+/** The store links of a desktop: {0} links. */
+const templateAppStores = '<div class="app-stores">{0}</div>';
+
+/** One store link: {0} the id attribute or nothing; {1} address (http or https); {2} label; {3} store id. */
+const templateAppStoreLink = '<a{0} class="download-button store-link" href="{1}" target="_blank" rel="noopener noreferrer" store="{3}">{2}</a>';
 
 /** A centred message in a section: {0} message text. */
 const templateDetailMessage = '<p class="detail-message">{0}</p>';
 
-/** The whole app detail: {0} header; {1} description; {2} reviews; {3} screenshot section. */
+/** The whole app detail: {0} header; {1} description with the facts below it; {2} reviews; {3} screenshot section. */
 const templateAppDetail = '<div id="appdetail" class="app-detail">{0}<hr class="app-separator">{1}{2}{3}</div>';
 
 /**
@@ -205,7 +239,7 @@ const templateExpertReviews = '<ul id="expertreviews" class="basic_list apps_lis
 const templateExpertReviewsApp =
   '<li class="app-cell expert-review" identifier="{0}">' +
   '<img class="cell-icon" src="{1}" alt="" loading="lazy">' +
-  '<div class="cell-info"><h3 class="cell-name">{2}</h3><p class="cell-category">{4}</p></div>' +
+  '<div class="cell-info"><h3 class="cell-name"><a class="cell-link" href="#review_{0}">{2}</a></h3><p class="cell-category">{4}</p></div>' +
   "{3}" +
   "</li>";
 
@@ -275,12 +309,18 @@ const templateSearchScreen =
 /** {0} "cell"; {1} position in the stored list; {2} the text encoded for the route; {3} the text; {4} results line. */
 const templateSearchLatestSearchesElement =
   '<li id="{0}" class="search-latest-cell" identifier="{1}" texttosearch="{2}">' +
-  '<span class="search-latest-text">{3}</span>' +
+  '<span class="search-latest-text"><a class="cell-link" href="#search_{2}">{3}</a></span>' +
   '<span class="search-latest-results">{4}</span>' +
   "</li>";
 
-/** {0} message. */
-const templateSearchNoResults = '<li class="search-noresults-cell">{0}</li>';
+/** {0} message; {1} what to try instead, or nothing. */
+const templateSearchNoResults = '<li class="search-noresults-cell">{0}{1}</li>';
+
+/** What to try when nothing was found: {0} the advice. */
+const templateSearchTryAnother = '<span class="search-try-another">{0}</span>';
+
+/** The line under the search field that says why Enter did not search: {0} text. */
+const templateSearchHint = '<p id="zvo-search-hint" class="search-hint" role="status" aria-live="polite">{0}</p>';
 
 /** The message cell of the results list: {0} message. */
 const templateSearchMessageCell = '<li id="zvo-search-message-cell" class="message-cell" role="status">{0}</li>';

@@ -80,6 +80,34 @@ const appTexts = {
     ca: "Toca dues vegades o pessiga per ampliar; + i - amplien, 0 ajusta",
   },
 
+  // ----- The app page's facts and stores
+  factsTitle: { en: "Information", es: "Información", ca: "Informació" },
+  factDeveloper: { en: "Developer", es: "Desarrollador", ca: "Desenvolupador" },
+  factPrice: { en: "Price", es: "Precio", ca: "Preu" },
+  priceFree: { en: "Free", es: "Gratis", ca: "Gratuïta" },
+  pricePaid: { en: "Paid", es: "De pago", ca: "De pagament" },
+  inAppPurchases: { en: "In-app purchases", es: "Compras dentro de la app", ca: "Compres dins l'app" },
+  noInAppPurchases: { en: "No in-app purchases", es: "Sin compras dentro de la app", ca: "Sense compres dins l'app" },
+  factLanguages: { en: "Languages", es: "Idiomas", ca: "Idiomes" },
+  factPlatforms: { en: "Platforms", es: "Plataformas", ca: "Plataformes" },
+  factUpdated: { en: "Updated", es: "Actualizada", ca: "Actualitzada" },
+  factWhatsNew: { en: "What's new", es: "Novedades", ca: "Novetats" },
+  factPrivacy: { en: "Privacy", es: "Privacidad", ca: "Privadesa" },
+  privacyPolicy: { en: "Privacy policy", es: "Política de privacidad", ca: "Política de privadesa" },
+  factAccessibility: { en: "Accessibility", es: "Accesibilidad", ca: "Accessibilitat" },
+  getItOn: { en: "Get it on {0}", es: "Consíguela en {0}", ca: "Aconsegueix-la a {0}" },
+  screenshotOf: { en: "Screenshot {0} of {1}", es: "Captura {0} de {1}", ca: "Captura {0} de {1}" },
+
+  // ----- Search
+  searchTooShort: { en: "Type at least {0} characters to search", es: "Escribe al menos {0} caracteres para buscar", ca: "Escriu almenys {0} caràcters per cercar" },
+  searchTryAnother: { en: "Try another word, or a shorter one.", es: "Prueba con otra palabra o con una más corta.", ca: "Prova amb una altra paraula o amb una de més curta." },
+  searchSuggestions: { en: "Suggestions", es: "Sugerencias", ca: "Suggeriments" },
+
+  // ----- About
+  aboutAppTitle: { en: "The app", es: "La app", ca: "L'app" },
+  aboutVersion: { en: "Version {0}", es: "Versión {0}", ca: "Versió {0}" },
+  aboutContact: { en: "Contact: {0}", es: "Contacto: {0}", ca: "Contacte: {0}" },
+
   // ----- Phone
 } satisfies Record<string, TextEntry>;
 

@@ -22,6 +22,16 @@ function navigationIsIOS7(): boolean {
   return !isNaN(major) && major >= 7;
 }
 
+/**
+ * Puts a button where it is seen, so that Tab meets the bar as the eye does: a left-side button
+ * (back, menu, close, OK) before the title, the right one after it.
+ */
+function navigationPlaceButton(bar: HTMLElement, button: HTMLElement, onTheLeft: boolean): void {
+  const title = bar.querySelector(":scope > .container");
+  if (onTheLeft && title) bar.insertBefore(button, title);
+  else bar.appendChild(button);
+}
+
 /** Makes `handler` the tap action of a bar button; the tap goes no further. */
 function navigationBindTap(button: HTMLElement, handler: (event: Event) => void): void {
   tap.bind(button, (event) => {
@@ -232,7 +242,7 @@ class NavigationBar {
     button.setAttribute("role", "button");
     button.tabIndex = 0;
     this.setButtonText(button, text);
-    bar.appendChild(button);
+    navigationPlaceButton(bar, button, !classes.includes(this.right_button_class));
     return button;
   }
 

@@ -76,6 +76,7 @@ class SideMenu {
       if (event.key === "Escape" && this.isOpen()) this.closeSideMenu();
     });
     this.syncAccess();
+    sideMenuRailQuery?.addEventListener?.("change", () => this.syncAccess());
   }
 
   openSideMenu(): void {
@@ -127,8 +128,10 @@ class SideMenu {
     const panel = this.panel();
     const catcher = document.getElementById("click-out-of-sidemenu");
     const page = document.getElementById("right-of-sidemenu");
-    if (panel) panel.inert = !open;
-    if (page) page.inert = open;
+    // A wide window shows the menu for good, as a rail beside the page: both stay reachable.
+    const rail = sideMenuIsRail();
+    if (panel) panel.inert = !open && !rail;
+    if (page) page.inert = open && !rail;
     if (catcher) {
       catcher.tabIndex = open ? 0 : -1;
       if (open) {
@@ -140,6 +143,13 @@ class SideMenu {
       }
     }
   }
+}
+
+/** The width from which the side menu is a permanent rail (the styles' desktop layout). */
+const sideMenuRailQuery = typeof matchMedia === "function" ? matchMedia("(min-width: 1024px)") : null;
+
+function sideMenuIsRail(): boolean {
+  return !!sideMenuRailQuery && sideMenuRailQuery.matches;
 }
 
 /** True when the phone reports iOS 7 or later (the side menu may load without the bar). */

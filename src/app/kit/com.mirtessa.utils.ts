@@ -82,7 +82,9 @@ function utilsMeasureScrollable(): (() => void) | void {
   const scrollable = document.querySelector<HTMLElement>(".scrollable");
   if (!scrollable || utilsIsAndroid2()) return;
   const footer = document.querySelector<HTMLElement>(".footer");
-  const room = window.innerHeight - (footer ? footer.offsetHeight : 0);
+  // A bar fixed elsewhere (a desktop's rail holds the tabs) takes no room below the viewport.
+  const below = footer && getComputedStyle(footer).position !== "fixed" ? footer.offsetHeight : 0;
+  const room = window.innerHeight - below;
   const top = scrollable.getBoundingClientRect().top + window.scrollY;
   const height = utilsStyleHeight(scrollable, room - top - utilsVerticalPadding(scrollable));
   return () => utilsSetScrollableHeight(scrollable, height);

@@ -39,9 +39,37 @@ const renderAboutScreen = renderScreens({
       dom.append(list, formatTemplate(templateAboutSection, [messages.text(title)]));
       dom.append(list, formatTemplate(templateAboutText, [messages.text(text), index === 0 ? templateAboutLogo : ""]));
     });
+    this.aboutFacts(list);
     makeScrollable();
   },
 });
+
+/** The contact setting as a link: an e-mail address, or a web page; anything else gives none. */
+function renderContactLink(address: string): string {
+  const text = address.trim();
+  if (/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(text)) return formatTemplate(templateAboutLink, ["mailto:" + dom.escapeHTML(text), dom.escapeHTML(text)]);
+  const url = templateURL(text);
+  return url ? formatTemplate(templateAboutLink, [url, url]) : "";
+}
+
+const renderAboutFacts = renderScreens({
+  /** The version, the privacy policy and the contact, each a row of the last section. */
+  aboutFacts(list: HTMLElement): void {
+    const rows: string[] = [];
+    if (appVersion) rows.push(dom.escapeHTML(apptexts.text("aboutVersion", appVersion)));
+    const privacy = templateURL(privacyPolicyAddress);
+    if (privacy) rows.push(formatTemplate(templateAboutLink, [privacy, apptexts.text("privacyPolicy")]));
+    const contact = renderContactLink(contactAddress);
+    if (contact) rows.push(apptexts.text("aboutContact", contact));
+    if (rows.length === 0) return;
+    dom.append(list, formatTemplate(templateAboutSection, [apptexts.text("aboutAppTitle")]));
+    for (const row of rows) dom.append(list, formatTemplate(templateAboutFact, [row]));
+  },
+});
+
+type RenderAboutFacts = typeof renderAboutFacts;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the merge that puts these operations on RCorvane
+interface RCorvane extends RenderAboutFacts {}
 
 type RenderAboutScreen = typeof renderAboutScreen;
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the merge that puts these operations on RCorvane

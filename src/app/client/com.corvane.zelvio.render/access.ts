@@ -27,6 +27,21 @@ function renderTypingIn(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName));
 }
 
+/** Puts the focus on a cell: on its own link when it holds one, else on the cell. */
+function renderFocusCell(cell: Element | null | undefined): void {
+  if (!(cell instanceof HTMLElement)) return;
+  const link = cell.querySelector<HTMLElement>("a.cell-link[href]");
+  (link ?? cell).focus({ preventScroll: false });
+}
+
+/** The pager's button link on one side, when it is shown. */
+function renderPagerLink(side: "left" | "right"): HTMLElement | null {
+  const button = document.querySelector<HTMLElement>("#pager .pager-button-" + side);
+  const link = button ? button.querySelector<HTMLElement>("a") : null;
+  if (!button || !link || getComputedStyle(button).visibility === "hidden" || button.style.display === "none") return null;
+  return link;
+}
+
 /** Runs a control's tap action as its own keyboard activation would. */
 function renderActivate(control: HTMLElement): void {
   control.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
@@ -56,6 +71,8 @@ const renderAccess = renderScreens({
   /** After a screen entry: its title gets the focus (once per screen) and the page its name. */
   screenShown(): void {
     this.nameThePage();
+    this.ensureRail();
+    const back = this.takeReturn();
     if (renderHistoryMemory.focusedScreen === this.screenNumber) return;
     // The same screen drawn again by the app itself (a retry, a new language) leaves the focus where it is.
     const again = renderHistoryMemory.focusedFragment === location.hash && !renderHistoryMemory.personMoved;
@@ -65,8 +82,48 @@ const renderAccess = renderScreens({
     if (again) return;
     // A screen that put the focus in its text field on purpose keeps it there.
     if (renderTypingIn(document.activeElement)) return;
+    if (this.focusOnPager()) return;
     const heading = document.querySelector<HTMLElement>("#navbar .container > .title, #navbar .container > .titleempty");
     heading?.focus({ preventScroll: true });
+    // Back to where a cell was opened: the focus goes on from that cell once it is drawn.
+    if (back) this.focusWhenDrawn(back);
+  },
+
+  /** A wide window shows the side menu as a rail on every screen: built and filled once, also when a detail screen came first. */
+  ensureRail(): void {
+    if (!sideMenuIsRail() || document.getElementById("sidemenu")) return;
+    new SideMenu("body").render();
+    this.sidemenucontent();
+  },
+
+  /**
+   * A review reached by its pager from the keyboard: the focus stays on the button pressed (on the
+   * other one when that side has no review left), so that Next can be pressed again at once.
+   */
+  focusOnPager(): boolean {
+    const side = renderHistoryMemory.pagerSide;
+    renderHistoryMemory.pagerSide = null;
+    const bar = document.getElementById("pager");
+    if (!side || !bar) return false;
+    const other = side === "left" ? "right" : "left";
+    const screen = this.screenNumber;
+    // The buttons are set once the app's reviews are in: until then the title holds the focus.
+    const attempt = (): boolean => {
+      if (screen !== this.screenNumber) return true;
+      const active = document.activeElement;
+      if (active && active !== document.body && !active.closest("#navbar .container, #pager")) return true;
+      const link = renderPagerLink(side) ?? renderPagerLink(other);
+      if (!link) return false;
+      link.focus({ preventScroll: true });
+      return true;
+    };
+    if (attempt()) return true;
+    const observer = new MutationObserver(() => {
+      if (attempt()) observer.disconnect();
+    });
+    observer.observe(bar, { attributes: true, childList: true, subtree: true, characterData: true });
+    setTimeout(() => observer.disconnect(), renderReturns.waitMs);
+    return false;
   },
 
   /** The page's title names the screen on show ("Calvora Bus · Zelvio"), so history and tabs tell screens apart. */
@@ -85,6 +142,16 @@ const renderAccess = renderScreens({
 
   /** The page-wide keys, bound once at start-up. */
   bindScreenKeys(): void {
+    this.bindReturnFocus();
+    // A pager button pressed on a review: the next review gives the focus back to that side.
+    const pressed = (event: Event): void => {
+      if (event instanceof KeyboardEvent && event.key !== "Enter" && event.key !== " ") return;
+      const button = event.target instanceof Element ? event.target.closest("#pager .pager-button-left, #pager .pager-button-right") : null;
+      if (!button || !/^#reviewm?_/.test(location.hash)) return;
+      renderHistoryMemory.pagerSide = button.classList.contains("pager-button-left") ? "left" : "right";
+    };
+    document.addEventListener("click", pressed, true);
+    document.addEventListener("keydown", pressed, true);
     // In capture, ahead of the side menu's own Escape: an open menu is closed by it alone.
     window.addEventListener(
       "keydown",
@@ -98,12 +165,15 @@ const renderAccess = renderScreens({
           renderActivate(close);
           return;
         }
-        if ((event.key === "ArrowLeft" || event.key === "ArrowRight") && location.hash.startsWith("#appscreens_") && !renderTypingIn(event.target)) {
+        // The arrows page the viewer and step through an app's reviews, as the pager's buttons do.
+        const paged = location.hash.startsWith("#appscreens_") || location.hash.startsWith("#review_") || location.hash.startsWith("#reviewm_");
+        if ((event.key === "ArrowLeft" || event.key === "ArrowRight") && paged && !renderTypingIn(event.target)) {
           const side = event.key === "ArrowLeft" ? "left" : "right";
-          const button = document.querySelector<HTMLElement>("#pager .pager-button-" + side);
-          const link = button ? button.querySelector<HTMLElement>("a") : null;
-          if (!button || !link || getComputedStyle(button).visibility === "hidden" || button.style.display === "none") return;
+          const link = renderPagerLink(side);
+          if (!link) return;
           event.preventDefault();
+          // A review stepped to by its pager keeps the focus on the pager, where the person is.
+          if (!location.hash.startsWith("#appscreens_") && document.activeElement?.closest("#pager")) renderHistoryMemory.pagerSide = side;
           renderActivate(link);
         }
       },
@@ -111,12 +181,24 @@ const renderAccess = renderScreens({
     );
   },
 
-  /** Makes a drawn element a link to a screen, reached by moving ahead out of any modal presentation. */
+  /**
+   * Makes a drawn element a real link to a screen (a picture goes inside one, a text gets one
+   * inside it), reached by moving ahead out of any modal presentation.
+   */
   linkToScreen(element: HTMLElement | null, fragment: string, name: string): void {
     if (!element) return;
-    element.setAttribute("role", "link");
-    if (name) element.setAttribute("aria-label", name);
-    tap.bind(element, (event) => {
+    const link = document.createElement("a");
+    link.href = "#" + fragment;
+    link.className = "screen-link";
+    if (element.tagName === "IMG") {
+      element.replaceWith(link);
+      link.appendChild(element);
+    } else {
+      link.append(...Array.from(element.childNodes));
+      element.appendChild(link);
+    }
+    if (name) link.setAttribute("aria-label", name);
+    tap.bind(link, (event) => {
       event.stopPropagation();
       this.endModalPresentation();
       this.goAhead(fragment);

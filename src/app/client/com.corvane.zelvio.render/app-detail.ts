@@ -114,7 +114,7 @@ const renderAppDetailScreen = renderScreens({
 
     viewport.insertAdjacentHTML(
       "beforeend",
-      formatTemplate(templateAppDetail, [this.appHeaderMarkup(detail, n), this.appDescriptionMarkup(application.description), this.appReviewsMarkup(reviews), this.appScreensMarkup(detail.Screenshot)]),
+      formatTemplate(templateAppDetail, [this.appHeaderMarkup(detail, n), this.appDescriptionMarkup(application.description, detail.Facts), this.appReviewsMarkup(reviews), this.appScreensMarkup(detail.Screenshot)]),
     );
 
     const control = new SCCorvane();
@@ -166,24 +166,20 @@ const renderAppDetailScreen = renderScreens({
     const word = n > 1 ? messages.text("EXPERTS_PL") : n === 1 ? messages.text("EXPERTS_SG") : "";
     // No score: the empty bubble says so beside it, in place of a count.
     const countLine = !shown ? '<span class="app-unrated">' + apptexts.text("notRatedYet") + "</span>" : n > 0 ? (n + " " + word).toLowerCase() : "";
-    const store = detail.Store;
-    const storeId = store && store.id !== undefined && store.id !== null ? Number(store.id) : NaN;
-    const address = renderOpenableAddress(application.TrackViewUrl);
-    // A store link that could not be opened gives no button rather than one that does nothing.
-    const download = (storeId === 2 || storeId === 3) && address ? formatTemplate(templateAppDownload, [templateText(address), messages.text("DOWNLOAD")]) : "";
+    const download = this.appStoresMarkup(detail);
     return formatTemplate(templateAppDetails, [
       templateText(application.trackName),
       iconAddress,
       rows,
       shown ? renderScoreColour(score) : "",
-      shown ? templateText(score) : "",
+      shown ? renderScoreText(score) : "",
       countLine,
       download,
     ]);
   },
 
-  appDescriptionMarkup(description: unknown): string {
-    return formatTemplate(templateAppDescription, [templateText(description)]);
+  appDescriptionMarkup(description: unknown, facts: unknown): string {
+    return formatTemplate(templateAppDescription, [templateText(description), this.appFactsMarkup(facts as RenderAppFacts | undefined)]);
   },
 
   appReviewsMarkup(reviews: RenderDetailReview[]): string {
@@ -200,20 +196,13 @@ const renderAppDetailScreen = renderScreens({
           expertId,
           renderExpertPicture(expert),
           renderScoreColour(entry.averagescore),
-          templateText(entry.averagescore),
+          renderScoreText(entry.averagescore),
           nameLink,
           templateText(entry.comment),
         ]);
       })
       .join("");
     return formatTemplate(templateAppReviews, [formatTemplate(templateAppReviewList, [cells])]);
-  },
-
-  appScreensMarkup(screenshots: unknown): string {
-    const list = Array.isArray(screenshots) ? screenshots : [];
-    const first = list[0] as { source_url?: unknown } | undefined;
-    if (!first) return formatTemplate(templateAppScreens, [formatTemplate(templateDetailMessage, [messages.text("NO_SCREENS")])]);
-    return formatTemplate(templateAppScreens, [formatTemplate(templateAppScreen, [templateURL(first.source_url)])]);
   },
 
   /** Bars of max(8, count × 60 / m) pixels, m the largest of 1 and the three counts. */
@@ -233,12 +222,18 @@ const renderAppDetailScreen = renderScreens({
     if (download) tap.bind(download, () => renderOpenInSystem(address));
     const icon = viewport.querySelector<HTMLElement>("#appicon");
     if (icon) tap.bind(icon, () => this.goAhead("appscreens_" + appId));
-    const screens = viewport.querySelector<HTMLElement>("#appscreenshots");
+    // With pictures, each opens the viewer at itself; without, the message opens the empty viewer.
+    const strip = viewport.querySelector<HTMLElement>("#appscreenshots .app-screen-strip");
+    const screens = strip ? null : viewport.querySelector<HTMLElement>("#appscreenshots");
     if (screens) tap.bind(screens, () => this.goAhead("appscreens_" + appId));
+    this.bindAppScreens(viewport, appId);
     // Both open the viewer: named after it, in the language on show.
     for (const opener of [icon, screens]) opener?.setAttribute("aria-label", apptexts.text("screenshots"));
     for (const cell of Array.from(viewport.querySelectorAll<HTMLElement>("li.app-review"))) {
       const reviewId = cell.getAttribute("identifier") ?? "";
+      // A review without a comment is still a link with a name.
+      const reviewLink = cell.querySelector<HTMLElement>("a.cell-link");
+      if (reviewLink && !reviewLink.textContent?.trim()) reviewLink.setAttribute("aria-label", messages.text("REVIEW_DETAIL_TITLE"));
       appendCallbackToListItem(cell, () => this.goAhead("review_" + reviewId));
       for (const expertLink of Array.from(cell.querySelectorAll<HTMLElement>(".expert-link"))) {
         const expertId = expertLink.getAttribute("expert") ?? "";

@@ -42,11 +42,14 @@ const templateErrorCard =
   '<h2 class="error-card-title">{2}</h2>' +
   '<p class="error-card-text">{3}</p>' +
   '<p id="error" class="error-card-detail">{4}</p>' +
-  '<button type="button" class="error-card-retry">{5}</button>' +
+  '<div class="error-card-actions"><button type="button" class="error-card-retry">{5}</button>{7}</div>' +
   "{6}" +
   "</div>";
 
 const templateErrorCardAuto = '<p class="error-card-auto">{0}</p>';
+
+/** The way home from something that is gone: {0} label. */
+const templateErrorCardHome = '<a class="error-card-home" href="#home">{0}</a>';
 
 /** What failed, from the error callback's values. */
 function renderErrorCause(request: RequestHandle | null, statusText: string | null): RenderErrorCause {
@@ -132,10 +135,22 @@ const renderErrorCard = renderScreens({
         detail,
         apptexts.text("errorRetry"),
         retried ? formatTemplate(templateErrorCardAuto, [apptexts.text("errorRetriesByItself")]) : "",
+        cause === "notfound" ? formatTemplate(templateErrorCardHome, [messages.text("TABBAR_HOME")]) : "",
       ]);
       target.innerHTML = target.tagName === "UL" ? '<li class="error-card-cell">' + card + "</li>" : card;
       const button = target.querySelector<HTMLElement>(".error-card-retry");
       if (button) tap.bind(button, () => renderRetryByPerson(retry));
+      // Home as its tab opens it: a new start of the back history.
+      const home = target.querySelector<HTMLElement>(".error-card-home");
+      if (home)
+        tap.bind(home, () => {
+          this.personCaused();
+          this.endModalPresentation();
+          this.resetNavigation();
+          this.navigationBar().removeBackButton();
+          location.hash = "home";
+          pageLogic();
+        });
     }
     if (retried) renderAutoRetry.failed(this.screenNumber, retry);
     return cause;

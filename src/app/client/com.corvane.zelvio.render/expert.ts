@@ -92,7 +92,7 @@ const renderExpertScreen = renderScreens({
           .map((category) => (category && category.name !== null && category.name !== undefined ? String(category.name) : ""))
           .filter((text) => text !== "")
           .join(" ");
-        const rating = formatTemplate(templateExpertReviewsAppReview, [templateText(entry.averagescore), renderScoreColour(entry.averagescore)]);
+        const rating = formatTemplate(templateExpertReviewsAppReview, [renderScoreText(entry.averagescore), renderScoreColour(entry.averagescore)]);
         return formatTemplate(templateExpertReviewsApp, [templateText(entry.id), iconAddress, templateText(application.trackName), rating, templateText(categories)]);
       })
       .join("");

@@ -45,6 +45,8 @@ const renderHistoryMemory = {
   focusedFragment: null as string | null,
   /** A person caused a move since the focus was last put on a title. */
   personMoved: false,
+  /** The pager button a review was stepped to with, whose side takes the focus on the next review. */
+  pagerSide: null as "left" | "right" | null,
   places: new Map<string, RenderPlace>(),
   /** The place to bring back once the screen returned to is drawn. */
   pending: null as (RenderPlace & { key: string }) | null,

@@ -34,7 +34,7 @@ const renderHomeScreen = renderScreens({
       const reviews = Number(application.total_reviews);
       const count = reviews > 0 ? templateText(application.total_reviews) : "";
       const label = reviews > 1 ? messages.text("EXPERTS_PL") : reviews > 0 ? messages.text("EXPERTS_SG") : "";
-      rating = formatTemplate(templateAppsListReview, [templateText(score), colour, count, label]);
+      rating = formatTemplate(templateAppsListReview, [renderScoreText(score), colour, count, label]);
     } else {
       // The right column says why it holds no score, rather than stay empty.
       rating = formatTemplate(templateAppsListUnrated, [apptexts.text("notRatedYet")]);

@@ -69,7 +69,7 @@ function renderMetacategoryOf(entry: unknown): Partial<import("../../../shared/r
   return record && typeof record === "object" ? record : {};
 }
 
-/** The screens' rows; the Parts' own tables of differences, as data. */
+/** The screens' rows: how they differ, as data. */
 const renderPagedLists = {
   home: {
     name: "home",

@@ -139,7 +139,7 @@ const renderReviewScreen = renderScreens({
       formatTemplate(templateReviewDetails, [
         iconAddress,
         renderScoreColour(review.averagescore),
-        templateText(review.averagescore),
+        renderScoreText(review.averagescore),
         renderExpertPicture(expert),
         templateText(application.trackName),
         templateText(name),

@@ -66,7 +66,7 @@ const renderSavedApps = renderScreens({
     const cell = document.querySelector<HTMLElement>(target)?.lastElementChild as HTMLElement | null;
     if (!cell) return;
     appendCallbackToListItem(cell, () => {
-      SideMenu.getInstance()?.toggleSideMenu();
+      this.closeSideMenuIfBuilt();
       this.atomic_ahead();
       location.hash = "saved";
       pageLogic();

@@ -6,6 +6,9 @@
 /** How long (ms) a pager button's move to the next page takes. */
 const screenShootsMoveMs = 250;
 
+/** The page the viewer opened at: 0, or the picture chosen on the app's strip. */
+let renderViewerPage = 0;
+
 const renderScreenShootsScreen = renderScreens({
   screenshoots(id: string): void {
     const screen = this.enterScreen();
@@ -23,6 +26,8 @@ const renderScreenShootsScreen = renderScreens({
     this.hideSidemenu();
     makeScrollable();
     this.spinner().show();
+    // Opened from a picture of the app's strip: the viewer shows that picture, on every drawing.
+    renderViewerPage = this.takeViewerStart(id);
     datasource.loadApplicationDetails(
       id,
       (answer) => {
@@ -96,8 +101,10 @@ const renderScreenShootsScreen = renderScreens({
 
     const pager = typeof Pager !== "undefined" ? Pager.getInstance() : null;
     if (!pager) return;
-    pager.setPageIndex(0);
+    const first = Math.min(renderViewerPage, screenshots.length - 1);
+    pager.setPageIndex(first);
     pager.setTotalPages(screenshots.length);
+    scroller.scrollLeft = first * width;
     const move = (index: number): void => {
       console.log("Scrolling to " + index);
       dom.animateScrollLeft(scroller, index * width, screenShootsMoveMs);

@@ -145,7 +145,9 @@ const renderSearchScreen = renderScreens({
       event.preventDefault();
       this.searchSubmitStep();
     });
+    this.searchMakeCombobox();
     restoreFocus();
+    this.searchFocusOnArrival();
     if (hasText) {
       const text = searchTextOfRoute(routeText);
       if (field) field.value = text;
@@ -196,7 +198,10 @@ const renderSearchScreen = renderScreens({
 
   /** The search button: a new history entry only for a text other than the route's. */
   searchButtonStep(): void {
-    if (!searchIsEnabled()) return;
+    if (!searchIsEnabled()) {
+      this.searchTooShort();
+      return;
+    }
     const field = document.querySelector<HTMLInputElement>(searchSelectors.field);
     if (!field) return;
     field.blur();
@@ -210,12 +215,16 @@ const renderSearchScreen = renderScreens({
     }
     // Suggestion answers still on their way are dropped.
     this.autocompleteSearchVal = "";
+    searchCombo.focusResults = true;
     this.searchAPI(text);
   },
 
   /** The keyboard's go key: every submit is a new history entry. */
   searchSubmitStep(): void {
-    if (!searchIsEnabled()) return;
+    if (!searchIsEnabled()) {
+      this.searchTooShort();
+      return;
+    }
     const field = document.querySelector<HTMLInputElement>(searchSelectors.field);
     if (!field) return;
     const text = field.value;
@@ -224,6 +233,7 @@ const renderSearchScreen = renderScreens({
     this.navigate_ahead();
     location.hash = "search_" + searchRouteText(text);
     this.autocompleteSearchVal = "";
+    searchCombo.focusResults = true;
     this.searchAPI(text);
   },
 
@@ -243,6 +253,7 @@ const renderSearchScreen = renderScreens({
     }
     // The message in place of the suggestions, so that the search is seen to be under way.
     searchShow(searchSelectors.suggestions, false);
+    searchField()?.setAttribute("aria-expanded", "false");
     searchShow(searchSelectors.others, false);
     searchShow(searchSelectors.results, true);
     this.loadSearchResultsPage(text, apiDefaultPageNumber, false, current);
@@ -295,6 +306,7 @@ const renderSearchScreen = renderScreens({
       this.searchLinkCell(cell, "app_" + id);
       appendCallbackToListItem(cell, () => this.goAhead("app_" + id));
     });
+    this.searchOptionsDrawn();
     restoreFocus();
   },
 
@@ -307,7 +319,6 @@ const renderSearchScreen = renderScreens({
     link.className = "cell-link";
     link.href = "#" + fragment;
     link.append(...Array.from(cell.childNodes));
-    link.addEventListener("click", (event) => event.preventDefault());
     cell.appendChild(link);
     cell.tabIndex = -1;
   },
@@ -331,7 +342,9 @@ const renderSearchScreen = renderScreens({
     searchShow(searchSelectors.results, true);
     searchShow(searchSelectors.others, true);
     if (!answer) return;
-    if (!append) dom.append(list, formatTemplate(templateAppListSection, [messages.text("TOP_RESULTS")]));
+    searchField()?.setAttribute("aria-expanded", "false");
+    // No results: no heading over nothing, and a word on what to try instead.
+    if (!append && apps.length > 0) dom.append(list, formatTemplate(templateAppListSection, [messages.text("TOP_RESULTS")]));
     const firstNew = list.childElementCount;
     this.searchAppCells(list, apps);
     if (apps.length > 0 && apps.length % apiElemsByPage === 0) {
@@ -342,9 +355,10 @@ const renderSearchScreen = renderScreens({
         appendCallbackToListItem(more, (cell) => this.searchViewMore(cell));
       }
     }
-    if (apps.length === 0) dom.append(list, formatTemplate(templateSearchNoResults, [messages.text("SEARCH_WITHOUT_RESULTS")]));
+    if (apps.length === 0) dom.append(list, formatTemplate(templateSearchNoResults, [messages.text("SEARCH_WITHOUT_RESULTS"), append ? "" : formatTemplate(templateSearchTryAnother, [apptexts.text("searchTryAnother")])]));
+    if (!append) this.searchResultsShown(list);
     // The view-more cell had the focus and left it on the list: it goes on to the new page.
-    if (document.activeElement === list) (list.children[firstNew] as HTMLElement | undefined)?.focus();
+    if (document.activeElement === list) renderFocusCell(list.children[firstNew] as HTMLElement | undefined);
     const suggested = Array.isArray(answer.suggested_applications) ? answer.suggested_applications : [];
     if (suggested.length > 0) {
       let others = dom.first(searchSelectors.others);
@@ -407,7 +421,9 @@ const renderSearchScreen = renderScreens({
       // The store is outside input too: only texts are searches.
       if (!search || typeof search.text !== "string") continue;
       const route = searchRouteText(search.text);
-      const results = templateText(search.results) + " " + messages.text("SEARCH_RESULTS");
+      // A full page of results was all that was asked for: there may be more.
+      const count = Number(search.results);
+      const results = (Number.isInteger(count) && count > 0 && count % apiElemsByPage === 0 ? count + "+" : templateText(search.results)) + " " + messages.text("SEARCH_RESULTS");
       dom.append(list, formatTemplate(templateSearchLatestSearchesElement, ["cell", position, templateText(route), templateText(search.text), results]));
       const cell = list.lastElementChild as HTMLElement | null;
       if (cell) appendCallbackToListItem(cell, () => this.goAhead("search_" + route));

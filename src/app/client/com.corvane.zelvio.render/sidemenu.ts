@@ -104,7 +104,7 @@ const renderSideMenuContent = renderScreens({
       const cell = document.querySelector<HTMLElement>(target)?.lastElementChild as HTMLElement | null;
       if (!cell) continue;
       appendCallbackToListItem(cell, () => {
-        SideMenu.getInstance()?.toggleSideMenu();
+        this.closeSideMenuIfBuilt();
         this.personCaused();
         this.endModalPresentation();
         this.resetNavigation();
@@ -133,7 +133,7 @@ const renderSideMenuContent = renderScreens({
       const cell = document.querySelector<HTMLElement>(target)?.lastElementChild as HTMLElement | null;
       if (!cell) continue;
       appendCallbackToListItem(cell, () => {
-        SideMenu.getInstance()?.toggleSideMenu();
+        this.closeSideMenuIfBuilt();
         this.personCaused();
         this.endModalPresentation();
         this.atomic_ahead();
