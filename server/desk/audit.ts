@@ -81,11 +81,19 @@ export function pruneAuditBatch(db: DB, days: number, now: number, batch = PRUNE
  * Prunes in batches, each its own short transaction, yielding between them so that requests are
  * answered meanwhile; every `everyMs` again. The timer never keeps the process alive.
  */
-export function schedulePruning(db: DB, days: number, now: () => number, everyMs = 6 * 3600 * 1000): () => void {
+export function schedulePruning(db: DB, days: number, now: () => number, onError: (error: unknown) => void, everyMs = 6 * 3600 * 1000): () => void {
   let stopped = false;
   const run = () => {
     if (stopped || !db.open) return;
-    if (pruneAuditBatch(db, days, now()) === PRUNE_BATCH) setImmediate(run);
+    // On a timer no caller is there to catch: a database that cannot be written is told, and tried again next time.
+    let removed: number;
+    try {
+      removed = pruneAuditBatch(db, days, now());
+    } catch (error) {
+      onError(error);
+      return;
+    }
+    if (removed === PRUNE_BATCH) setImmediate(run);
   };
   setImmediate(run);
   const timer = setInterval(run, everyMs);

@@ -69,7 +69,7 @@ export class Desk implements DeskServices {
     this.invitations = new Invitations(this.db);
     this.throttle = new SignInThrottle(options.limits, this.now);
     this.events = new AuditEvents(this.db, this.now);
-    if (options.auditDays !== undefined) schedulePruning(this.db, options.auditDays, this.now);
+    if (options.auditDays !== undefined) schedulePruning(this.db, options.auditDays, this.now, (error) => this.log.error({ err: error, event: "audit-prune" }, "The audit log could not be pruned"));
   }
 
   get secure(): boolean {

@@ -1,6 +1,6 @@
 // The audit log: each desk action writes its row with before → after; the log is filtered and pruned.
 import { afterEach, describe, expect, it } from "vitest";
-import { pruneAuditBatch, readAudit, writeAudit } from "../../server/desk/audit.ts";
+import { pruneAuditBatch, readAudit, schedulePruning, writeAudit } from "../../server/desk/audit.ts";
 import { testDesk, type TestDesk } from "./desk-harness.ts";
 
 let t: TestDesk;
@@ -126,4 +126,15 @@ it("prunes rows past the retention time in batches, newest kept", () => {
   expect(pruneAuditBatch(t.db, 400, now, 10)).toBe(5);
   expect(pruneAuditBatch(t.db, 400, now, 10)).toBe(0);
   expect(readAudit(t.db).map((r) => r.action)).toEqual(["recent"]);
+});
+
+it("tells of a pruning that fails on its timer instead of throwing where nothing can catch it", async () => {
+  t = testDesk();
+  t.db.exec("DROP TABLE audit");
+  const errors: unknown[] = [];
+  const stop = schedulePruning(t.db, 400, () => Date.now(), (error) => errors.push(error));
+  await new Promise((resolve) => setImmediate(resolve));
+  stop();
+  expect(errors).toHaveLength(1);
+  expect(String(errors[0])).toMatch(/no such table: audit/);
 });
