@@ -23,11 +23,13 @@ const stores = [
   { id: 3, name: "iOS store", url: "https://ios-store.example/app/calvora-bus" },
 ];
 
-/** Serves app 1 with the given extra members over the real server's answer. */
+/** Serves app 1 with exactly the given facts and stores over the real server's answer (the seed has its own). */
 async function withApp1(context: BrowserContext, extra: Record<string, unknown>): Promise<void> {
   await context.route(/\/api\/applications\/1\.json/, async (route) => {
     const response = await route.fetch();
     const answer = await response.json();
+    delete answer.application.Facts;
+    delete answer.application.Stores;
     Object.assign(answer.application, extra);
     await route.fulfill({ response, json: answer });
   });
