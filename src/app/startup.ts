@@ -60,7 +60,11 @@ function routeFor(fragment: string): Route | undefined {
 /** Dispatches the current route fragment; `callback` reaches the home entry only. */
 function pageLogic(callback?: () => void): void {
   const tracker = pageTracker();
-  if (tracker) tracker.sendPageView(location.pathname + location.search + location.hash);
+  // Reported once the screen has painted: the tap's own frame waits for nothing of it.
+  if (tracker) {
+    const address = location.pathname + location.search + location.hash;
+    dom.afterPaint(() => tracker.sendPageView(address));
+  }
   const fragment = location.hash;
   const route = routeFor(fragment);
   if (!route) {

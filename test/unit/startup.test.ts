@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makePage, platformScripts, type PageOptions, type TestPage } from "../helpers/page.ts";
+import { makePage, platformScripts, type PageClock, type PageOptions, type TestPage } from "../helpers/page.ts";
 
 const androidUA = "Mozilla/5.0 (Linux; Android 13; Pixel 6a) AppleWebKit/537.36 Mobile Safari/537.36";
 const desktopUA = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36";
@@ -8,6 +8,7 @@ interface Recorded {
   page: TestPage;
   calls: string[];
   phoneCalls: string[];
+  clock: PageClock;
 }
 
 /**
@@ -30,7 +31,7 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
       }
     : undefined;
   const page = makePage({ userAgent: options.phone ? androidUA : desktopUA, phoneHost, ...options });
-  page.useFakeTimers();
+  const clock = page.useFakeTimers();
   page.load(...platformScripts, "app/kit/com.mirtessa.signin.ts");
   const record = (name: string) => (...args: unknown[]) => {
     calls.push([name, ...args.map((a) => (typeof a === "function" ? "fn" : JSON.stringify(a)))].join(" "));
@@ -75,7 +76,7 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
     };
   }
   page.load("app/startup.ts");
-  return { page, calls, phoneCalls };
+  return { page, calls, phoneCalls, clock };
 }
 
 let current: TestPage | undefined;
@@ -236,14 +237,16 @@ describe("pageLogic", () => {
     expect(calls).toEqual([expected]);
   });
 
-  it.each(["#homes", "#home_1", "#nothing", "#Top"])("%j matches no row: a page view, then 'not found!!!'", (fragment) => {
-    const { page, calls } = startupPage({ tracker: true });
+  it.each(["#homes", "#home_1", "#nothing", "#Top"])("%j matches no row: 'not found!!!', and a page view once painted", (fragment) => {
+    const { page, calls, clock } = startupPage({ tracker: true });
     current = page;
     calls.length = 0;
     page.window.location.hash = fragment;
     page.run("pageLogic")();
-    expect(calls).toEqual([`tracker.pageview /index.html${fragment}`]);
     expect(page.logs.at(-1)).toBe("not found!!!");
+    expect(calls).toEqual([]);
+    clock.tick(1000);
+    expect(calls).toEqual([`tracker.pageview /index.html${fragment}`]);
   });
 
   it.each([
