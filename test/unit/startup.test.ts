@@ -178,15 +178,17 @@ describe("start-up listener", () => {
     expect(calls).toContain("render.home fn");
   });
 
-  it("inside the Android shell: waits for device ready, then registers push and hides the splash when home calls back", () => {
-    const { page, calls, phoneCalls } = startupPage({ phone: "Android" });
+  it("inside the Android shell: waits for device ready, then hides the splash when home calls back and registers push once it has painted", () => {
+    const { page, calls, phoneCalls, clock } = startupPage({ phone: "Android" });
     current = page;
     page.run("app.initialize")();
     page.run("startupListener")(true);
     expect(calls).toEqual([]);
     page.document.dispatchEvent(new page.window.Event("deviceready"));
     expect(calls).toContain("render.home fn");
-    expect(phoneCalls).toEqual(["push.register 000000000000 onNotification", "splash.hide"]);
+    expect(phoneCalls).toEqual(["splash.hide"]);
+    clock.tick(1000);
+    expect(phoneCalls).toEqual(["splash.hide", "push.register 000000000000 onNotification"]);
     expect(calls).toContain('datasource.registerPush "REG-1"');
   });
 
@@ -199,8 +201,10 @@ describe("start-up listener", () => {
     expect(calls.slice(-2)).toEqual(["render.home fn", "render.liftStartOverlay"]);
   });
 
-  it("creates the tracker with the property and 'auto' and reports the first page view", () => {
-    const { calls } = startupPage({ tracker: true, url: "http://127.0.0.1:8080/index.html?x=1#top" });
+  it("creates the tracker with the property and 'auto' and reports the first page view, once the page has painted", () => {
+    const { calls, clock } = startupPage({ tracker: true, url: "http://127.0.0.1:8080/index.html?x=1#top" });
+    expect(calls).toEqual([]);
+    clock.tick(1000);
     expect(calls).toEqual(["tracker.create ZV-000000-1 auto", "tracker.pageview /index.html?x=1#top"]);
   });
 });
@@ -240,6 +244,8 @@ describe("pageLogic", () => {
   it.each(["#homes", "#home_1", "#nothing", "#Top"])("%j matches no row: 'not found!!!', and a page view once painted", (fragment) => {
     const { page, calls, clock } = startupPage({ tracker: true });
     current = page;
+    // The start's own page view first.
+    clock.tick(1000);
     calls.length = 0;
     page.window.location.hash = fragment;
     page.run("pageLogic")();
