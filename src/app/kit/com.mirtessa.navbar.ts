@@ -103,14 +103,24 @@ class NavigationBar {
     this.title_text = text;
     const container = this.titleContainer();
     if (!container) return;
-    const heading = container.firstElementChild;
-    // The title holds the focus after a screen change: it changes in place, between the logo and a
-    // text, so that the focus stays on it (a focused element taken out lays the page out at once).
-    if (heading instanceof HTMLElement && (heading.classList.contains("title") || heading.classList.contains("titleempty"))) {
-      this.drawTitle(heading, text);
-      return;
+    const empty = !text;
+    const shown = container.querySelector<HTMLElement>(".title");
+    // The title holds the focus after a screen change: a title drawn anew takes it over.
+    const focused = container.contains(document.activeElement);
+    if (!shown && !empty) {
+      container.replaceChildren(this.titleElement(text));
+    } else if (!container.querySelector(".titleempty") && empty) {
+      container.replaceChildren(this.emptyTitleElement());
+    } else if (shown) {
+      shown.textContent = text ?? "";
     }
-    container.replaceChildren(text ? this.titleElement(text) : this.emptyTitleElement());
+    const heading = container.firstElementChild;
+    if (!focused || !(heading instanceof HTMLElement) || heading.contains(document.activeElement)) return;
+    // Once painted: moving the focus lays the page out, which the frame that draws it does anyway.
+    dom.afterPaint(() => {
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (heading.isConnected && lost) heading.focus({ preventScroll: true });
+    });
   }
 
   bar(): HTMLElement | null {
@@ -257,33 +267,22 @@ class NavigationBar {
   }
 
   titleElement(text: string | null): HTMLElement {
-    const title = document.createElement("div");
+    // Titles carry server text (app names), so they go in as text, never as markup.
+    const title = document.createElement("h1");
+    title.className = "title";
     // Focusable by script alone: each screen change puts the focus on its title.
     title.tabIndex = -1;
-    this.drawTitle(title, text);
+    title.textContent = text ?? "";
     return title;
   }
 
   emptyTitleElement(): HTMLElement {
-    return this.titleElement("");
-  }
-
-  /** Makes the element the title's text (a heading), or the logo when the text is empty. */
-  drawTitle(element: HTMLElement, text: string | null): void {
-    if (text) {
-      element.className = "title";
-      element.setAttribute("role", "heading");
-      element.setAttribute("aria-level", "1");
-      element.removeAttribute("aria-label");
-      // Titles carry server text (app names), so they go in as text, never as markup.
-      if (element.textContent !== text) element.textContent = text;
-      return;
-    }
-    element.className = "titleempty";
-    element.setAttribute("role", "img");
-    element.removeAttribute("aria-level");
-    element.setAttribute("aria-label", typeof default_page_title === "string" ? default_page_title : "Logo");
-    element.textContent = "";
+    const logo = document.createElement("div");
+    logo.className = "titleempty";
+    logo.tabIndex = -1;
+    logo.setAttribute("role", "img");
+    logo.setAttribute("aria-label", typeof default_page_title === "string" ? default_page_title : "Logo");
+    return logo;
   }
 }
 
