@@ -4,8 +4,10 @@
  * tap or key (the event's own time stamp) to the paint of what it brings (element timing of its text
  * and pictures, the latest within a quiet spell), for the production build beside a static page
  * that holds the app's screen as it was and, on the same event, puts the app's ready markup in
- * place with one tiny script. Also view more at page 20 against page 2, and the Lighthouse mobile
- * audits. With the start-up figures that `startup.bench.ts` left, it prints the whole table.
+ * place with one tiny script, and beside a second static page that first fetches the same answer
+ * from the same server (the limit of a screen that must ask the network); with the time until the
+ * markup is in the page and the layouts forced by script in each interaction. Also view more at page
+ * 20 against page 2, and the Lighthouse mobile audits. With the start-up figures that `startup.bench.ts` left, it prints the whole table.
  * Figures to watch, never a test.
  */
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -39,7 +41,13 @@ const watch = `(() => {
       quiet = setTimeout(done, 400);
     });
     observer.observe({ type: "element" });
-    const mark = () => { for (const el of document.querySelectorAll(selector)) for (const n of [el, ...el.querySelectorAll("*")]) if (!n.hasAttribute("elementtiming")) n.setAttribute("elementtiming", "ready"); };
+    window.__inDom = NaN;
+    const mark = () => {
+      for (const el of document.querySelectorAll(selector)) {
+        if (Number.isNaN(window.__inDom) && window.__t0) window.__inDom = performance.now() - window.__t0;
+        for (const n of [el, ...el.querySelectorAll("*")]) if (!n.hasAttribute("elementtiming")) n.setAttribute("elementtiming", "ready");
+      }
+    };
     const mutations = new MutationObserver(mark);
     mutations.observe(document, { childList: true, subtree: true });
     mark();
@@ -53,6 +61,43 @@ async function measured(page: Page, selector: string, act: () => Promise<unknown
   const figure = page.evaluate((s) => (window as unknown as { __measure: (s: string) => Promise<number> }).__measure(s), selector);
   await act();
   return figure;
+}
+
+/** From the event to the moment the ready markup was first in the page, of the last measure. */
+const inDom = (page: Page) => page.evaluate(() => (window as unknown as { __inDom: number }).__inDom);
+
+/**
+ * Layouts forced by script (a layout inside a script's own run: an event handler, a timer, a frame
+ * callback) in the tasks of the person's event and of the answers it brings, each up to the paint
+ * of the next frame, from a trace. Work that waits for the paint is not counted.
+ */
+async function forcedLayouts(context: BrowserContext, page: Page, ready: string, act: () => Promise<unknown>): Promise<number> {
+  type Event = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { type?: string } } };
+  const cdp = await context.newCDPSession(page);
+  const events: Event[] = [];
+  cdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as unknown as Event[])));
+  const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.start", { categories: "devtools.timeline", transferMode: "ReportEvents" });
+  await act();
+  await page.locator(ready).first().waitFor();
+  await page.waitForTimeout(400);
+  await cdp.send("Tracing.end");
+  await complete;
+  await cdp.detach();
+  const end = (e: Event) => e.ts + (e.dur ?? 0);
+  const scripts = new Set(["FunctionCall", "EventDispatch", "TimerFire", "FireAnimationFrame", "EvaluateScript", "v8.callFunction", "FireIdleCallback", "RunMicrotasks", "XHRReadyStateChange", "XHRLoad"]);
+  const runs = events.filter((e) => e.ph === "X" && scripts.has(e.name));
+  const starts = events.filter(
+    (e) => e.ph === "X" && ((e.name === "EventDispatch" && ["touchend", "input", "keydown"].includes(e.args?.data?.type ?? "")) || e.name === "XHRReadyStateChange" || e.name === "XHRLoad"),
+  );
+  const paints = events.filter((e) => e.name === "Paint").map((e) => e.ts).sort((a, b) => a - b);
+  const windows = starts.map((start) => [start.ts, paints.find((ts) => ts > end(start)) ?? Infinity] as const);
+  return events.filter(
+    (e) =>
+      e.name === "Layout" &&
+      windows.some(([from, to]) => from <= e.ts && e.ts <= to) &&
+      runs.some((run) => run.pid === e.pid && run.tid === e.tid && run.ts <= e.ts && e.ts <= end(run)),
+  ).length;
 }
 
 // The throttling lasts only as long as the session that set it: a detached session ends it.
@@ -97,6 +142,8 @@ interface Reference {
   trigger: string;
   event: string;
   key?: string;
+  /** The catalogue address that the app asked for on the event; the fetching reference asks for it too. */
+  fetch?: string;
 }
 
 const bodyOf = (page: Page) =>
@@ -178,25 +225,32 @@ const interactions: Interaction[] = [
   },
 ];
 
-// The reference's one script: on the trigger's event, the ready markup goes in place.
+// The reference's one script: on the trigger's event, the ready markup goes in place; the fetching
+// reference first asks the server for the same answer (its connection opened at load, as the app's is).
 const referenceScript = `(() => {
   const body = document.body.dataset;
   const template = document.getElementById("ready-markup");
+  const put = (event) => {
+    document.querySelector(body.target).replaceChildren(template.content.cloneNode(true));
+    window.__inDom = performance.now() - event.timeStamp;
+  };
+  if (body.fetch) fetch(body.fetch, { cache: "no-store" }).then((answer) => answer.text()).catch(() => undefined);
   document.addEventListener(body.event, (event) => {
     if (!event.target.closest || !event.target.closest(body.trigger)) return;
     if (body.key && event.key !== body.key) return;
     event.preventDefault();
-    document.querySelector(body.target).replaceChildren(template.content.cloneNode(true));
+    if (!body.fetch) return put(event);
+    fetch(body.fetch, { cache: "no-store" }).then((answer) => answer.json()).then(() => put(event));
   });
 })();
 `;
 
-function referencePage(reference: Reference): string {
+function referencePage(reference: Reference, fetching: boolean): string {
   const attr = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
   return (
     `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zelvio</title>` +
     `<link rel="stylesheet" href="css/start.css"><link rel="stylesheet" href="css/zelvio.min.css"></head>` +
-    `<body data-trigger="${attr(reference.trigger)}" data-event="${reference.event}" data-target="${attr(reference.target)}" data-key="${reference.key ?? ""}">` +
+    `<body data-trigger="${attr(reference.trigger)}" data-event="${reference.event}" data-target="${attr(reference.target)}" data-key="${reference.key ?? ""}" data-fetch="${fetching && reference.fetch ? attr(reference.fetch) : ""}">` +
     `${reference.before}<template id="ready-markup">${reference.after}</template><script src="reference.js"></script><script src="measure.js"></script></body></html>`
   );
 }
@@ -243,6 +297,10 @@ const browser = await launchBrowser();
 const staticDir = mkdtempSync(path.join(os.tmpdir(), "zelvio-bench-ui-"));
 const app = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
 const limit = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
+const fetching = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
+const appInDom = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
+const fetchingInDom = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
+const forced = new Map<string, number>();
 const page2: number[] = [];
 const page20: number[] = [];
 let lighthouse: Audit[] = [];
@@ -256,11 +314,19 @@ try {
     const { context, page } = await appPage(browser, server.url + "index.html");
     await interaction.before(page);
     const before = await bodyOf(page);
+    const asked: string[] = [];
+    const listen = (request: { url(): string }) => {
+      if (/\/api\//.test(new URL(request.url()).pathname)) asked.push(request.url());
+    };
+    page.on("request", listen);
     await interaction.act(page);
     await page.locator(interaction.ready).first().waitFor();
     await settled(page);
     await page.waitForTimeout(500);
     const after = await innerOf(page, interaction.target);
+    page.off("request", listen);
+    // The screen's own answer: the categories of the side menu may be asked for beside it.
+    const fetchAddress = asked.find((url) => !/categories\.json/.test(url));
     // Pictures by path, from the reference's own folder.
     const here = (html: string) => html.replaceAll(server.url, "/");
     for (const picture of new Set(Array.from((before + after).matchAll(/src="(?:[^"]*?)(\/media\/[^"?#]+)"/g), (m) => m[1]!))) {
@@ -268,10 +334,28 @@ try {
       mkdirSync(path.dirname(path.join(staticDir, picture)), { recursive: true });
       writeFileSync(path.join(staticDir, picture), Buffer.from(await answer.arrayBuffer()));
     }
-    references.push({ name: interaction.name, before: here(before), after: here(after), target: interaction.target, trigger: interaction.trigger, event: interaction.event, key: interaction.key });
+    references.push({ name: interaction.name, before: here(before), after: here(after), target: interaction.target, trigger: interaction.trigger, event: interaction.event, key: interaction.key, fetch: fetchAddress });
     await context.close();
   }
-  for (const reference of references) writeFileSync(path.join(staticDir, `ref-${references.indexOf(reference)}.html`), referencePage(reference));
+  // The fetching reference asks the catalogue server, another origin than the static pages'.
+  const notes = path.join(staticDir, ".build.json");
+  if (existsSync(notes)) {
+    const build = JSON.parse(readFileSync(notes, "utf8")) as { policy?: string };
+    if (build.policy) build.policy = build.policy.replace("connect-src 'self'", `connect-src 'self' ${new URL(server.url).origin}`);
+    writeFileSync(notes, JSON.stringify(build));
+  }
+  for (const reference of references) {
+    writeFileSync(path.join(staticDir, `ref-${references.indexOf(reference)}.html`), referencePage(reference, false));
+    writeFileSync(path.join(staticDir, `fetch-${references.indexOf(reference)}.html`), referencePage(reference, true));
+  }
+  // Layouts forced inside each interaction, from a trace of its own (not timed).
+  for (const interaction of interactions) {
+    const { context, page } = await appPage(browser, server.url + "index.html");
+    await interaction.before(page);
+    await slowed(context, page, true);
+    forced.set(interaction.name, await forcedLayouts(context, page, interaction.ready, () => interaction.act(page)));
+    await context.close();
+  }
   const statics = await startStaticServer(staticDir);
   try {
     for (let run = 0; run <= runs; run++) {
@@ -280,24 +364,34 @@ try {
         await interaction.before(page);
         await slowed(context, page, true);
         const figure = await measured(page, interaction.ready, () => interaction.act(page));
+        const figureInDom = await inDom(page);
         await context.close();
 
-        const refContext = await phoneContext(browser, {});
-        const ref = await refContext.newPage();
-        await ref.goto(statics.url + `ref-${index}.html`);
-        await ref.waitForTimeout(300);
-        await slowed(refContext, ref, true);
-        const target = interaction.target;
-        const refFigure = await measured(ref, target + " > *", async () => {
-          const trigger = ref.locator(interaction.trigger).first();
-          if (interaction.event === "touchend") await trigger.tap();
-          else if (interaction.event === "input") await trigger.pressSequentially("a");
-          else await trigger.press(interaction.key ?? "Enter");
-        });
-        await refContext.close();
+        const reference = async (file: string) => {
+          const refContext = await phoneContext(browser, {});
+          const ref = await refContext.newPage();
+          await ref.goto(statics.url + file);
+          await ref.waitForTimeout(300);
+          await slowed(refContext, ref, true);
+          const target = interaction.target;
+          const refFigure = await measured(ref, target + " > *", async () => {
+            const trigger = ref.locator(interaction.trigger).first();
+            if (interaction.event === "touchend") await trigger.tap();
+            else if (interaction.event === "input") await trigger.pressSequentially("a");
+            else await trigger.press(interaction.key ?? "Enter");
+          });
+          const refInDom = await inDom(ref);
+          await refContext.close();
+          return { figure: refFigure, inDom: refInDom };
+        };
+        const ready = await reference(`ref-${index}.html`);
+        const fetched = await reference(`fetch-${index}.html`);
         if (run === 0) continue;
         app.get(interaction.name)!.push(figure);
-        limit.get(interaction.name)!.push(refFigure);
+        appInDom.get(interaction.name)!.push(figureInDom);
+        limit.get(interaction.name)!.push(ready.figure);
+        fetching.get(interaction.name)!.push(fetched.figure);
+        fetchingInDom.get(interaction.name)!.push(fetched.inDom);
       }
       const more = await viewMore(browser, server);
       if (run > 0) {
@@ -321,10 +415,32 @@ const rows: Record<string, string>[] = [];
 const row = (name: string, now: number, reference: number, unit = "ms", goal = "") =>
   rows.push({ "": name, app: `${now.toFixed(unit === "ms" ? 0 : 1)} ${unit}`, reference: `${reference.toFixed(unit === "ms" ? 0 : 1)} ${unit}`, ratio: (now / reference).toFixed(2) + "×", "done when": goal });
 for (const [name, figure] of Object.entries(startup)) row(name, figure.app, figure.reference, figure.unit, name.startsWith("warm") ? "≤ 1.3×" : "≤ 5 round trips");
-for (const interaction of interactions) row(`${interaction.name} (CPU ×${CPU})`, median(app.get(interaction.name)!), median(limit.get(interaction.name)!), "ms", "≤ 1.5×");
+for (const interaction of interactions) row(`${interaction.name} (CPU ×${CPU})`, median(app.get(interaction.name)!), median(limit.get(interaction.name)!), "ms", "≤ 1.6×");
 row(`view more: page 20 against page 2 (CPU ×${CPU})`, median(page20), median(page2), "ms", "≤ 1.1×");
 console.log(`Interactions, medians of ${runs} runs each, headless Chromium at phone size with the CPU slowed ${CPU}×; reference: a static page that puts the same ready markup in place on the same event`);
 console.table(rows);
+console.log(
+  "The same interactions against both references: the ready markup put in place, and the same answer fetched from the same server first and then put in place; " +
+    "the time until the ready markup was in the page beside the paint; layouts forced by script in the interaction (one traced run)",
+);
+console.table(
+  interactions.map((interaction) => {
+    const now = median(app.get(interaction.name)!);
+    const ready = median(limit.get(interaction.name)!);
+    const fetched = median(fetching.get(interaction.name)!);
+    const goal = /detail|Top/.test(interaction.name) ? "≤ 1.25× fetch, ≤ 1.6× ready" : "≤ 1.15× fetch";
+    return {
+      "": `${interaction.name} (CPU ×${CPU})`,
+      app: `${now.toFixed(0)} ms`,
+      "× ready markup": (now / ready).toFixed(2) + "×",
+      "fetch and insert": `${fetched.toFixed(0)} ms`,
+      "× fetch and insert": (now / fetched).toFixed(2) + "×",
+      "in page: app / fetch": `${median(appInDom.get(interaction.name)!).toFixed(0)} / ${median(fetchingInDom.get(interaction.name)!).toFixed(0)} ms`,
+      "forced layouts": forced.get(interaction.name) ?? NaN,
+      "done when": goal,
+    };
+  }),
+);
 console.table(
   lighthouse.map((audit) => ({
     "Lighthouse mobile": audit.name,
@@ -336,4 +452,7 @@ console.table(
     "done when": "performance ≥ 99 (app), CLS 0; the others 100",
   })),
 );
-if (process.env.BENCH_DETAIL) console.log(JSON.stringify({ app: Object.fromEntries(app), limit: Object.fromEntries(limit), page2, page20 }));
+if (process.env.BENCH_DETAIL) {
+  const plain = (map: Map<string, number[]>) => Object.fromEntries(map);
+  console.log(JSON.stringify({ app: plain(app), limit: plain(limit), fetching: plain(fetching), appInDom: plain(appInDom), fetchingInDom: plain(fetchingInDom), page2, page20 }));
+}

@@ -60,7 +60,11 @@ function routeFor(fragment: string): Route | undefined {
 /** Dispatches the current route fragment; `callback` reaches the home entry only. */
 function pageLogic(callback?: () => void): void {
   const tracker = pageTracker();
-  if (tracker) tracker.sendPageView(location.pathname + location.search + location.hash);
+  // Reported once the screen has painted: the tap's own frame waits for nothing of it.
+  if (tracker) {
+    const address = location.pathname + location.search + location.hash;
+    dom.afterPaint(() => tracker.sendPageView(address));
+  }
   const fragment = location.hash;
   const route = routeFor(fragment);
   if (!route) {
@@ -90,9 +94,9 @@ function callThePageLogic(): void {
   render.liftStartOverlay();
 }
 
-/** Runs each time the home list arrives at start-up: push registration, then the splash goes. */
+/** Runs each time the home list arrives at start-up: the splash goes, and push registers once the list has painted. */
 function homeArrived(): void {
-  registerPush();
+  dom.afterPaint(registerPush);
   if (isCordova() && phone) render.hideSplash();
 }
 
@@ -203,9 +207,13 @@ generalLoading(
   combinedStyleFile,
 );
 {
+  // The tracker waits for the first paint; the first screen's own page view follows it.
   const tracker = pageTracker();
   if (tracker) {
-    tracker.create(analyticsPropertyId, "auto");
-    tracker.sendPageView(location.pathname + location.search + location.hash);
+    const address = location.pathname + location.search + location.hash;
+    dom.afterPaint(() => {
+      tracker.create(analyticsPropertyId, "auto");
+      tracker.sendPageView(address);
+    });
   }
 }

@@ -81,6 +81,30 @@ const dom = {
     return window.innerHeight;
   },
 
+  /**
+   * Runs `work` once the coming frame has been painted and the page is idle: work that a screen's
+   * paint does not wait for (storing an answer, the page's name, a page view). A page that paints
+   * no frame (in the background) runs it within a second all the same.
+   */
+  afterPaint(work: () => void): void {
+    let done = false;
+    const run = (): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(guard);
+      work();
+    };
+    const guard = setTimeout(run, 1000);
+    const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+    const later = (): void => {
+      if (typeof idle === "function") idle(run, { timeout: 500 });
+      else setTimeout(run, 0);
+    };
+    // Tasks queued from a frame's callbacks run after that frame's paint.
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(later, 0));
+    else setTimeout(later, 0);
+  },
+
   /** Takes the focus from a text field, which closes the phone's keyboard. */
   blur(target: Locator): void {
     for (const element of dom.all(target)) element.blur();

@@ -174,8 +174,10 @@ describe("home in the browser", () => {
       await page.locator("#tabtop").tap();
       await expect.poll(() => page.locator("#viewport #error").count()).toBe(1);
       expect([await page.locator("#viewport #error").textContent(), await page.locator("#tabbar > div.active").getAttribute("id")]).toEqual(["Error 0", "tabtop"]);
+      // The side menu drawn at the start is not asked for again: its categories stay.
       await page.locator("#navbar .leftbuttond").tap();
-      await expect.poll(() => page.locator("#sidemenu li[identifier='-1']").textContent()).toMatch(/^Connection to server failed\.\.\./);
+      await expect.poll(() => page.locator("#sidemenu.open-sidemenu li.sidemenu-cell:not(.sidemenu-config-cell)").count()).toBeGreaterThan(0);
+      expect(await page.locator("#sidemenu li[identifier='-1']").count()).toBe(0);
       await context.close();
     } finally {
       await server.close();

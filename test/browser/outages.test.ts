@@ -117,12 +117,11 @@ describe("outages without dead ends", () => {
       await page.goto(proxy.url + "index.html");
       await cells(page).first().waitFor();
       proxy.fault = "error500";
-      // The side menu's categories, saved at the start, are asked for again and fail too.
-      const categories = page.waitForResponse((response) => response.url().includes("/api/categories.json") && response.status() === 500);
+      // The side menu, drawn at the start, is not asked for again: its categories stay.
       await tapTab(page, "tabnew");
       await expect.poll(() => errorText(page)).toBe("Error 500");
-      await (await categories).finished();
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(await page.locator("#sidemenu li.sidemenu-cell:not(.sidemenu-config-cell)").count()).toBeGreaterThan(0);
       // Nothing waits any more: no overlay, no half-drawn list, and no line about saved data above
       // an error that shows none.
       await expect.poll(() => page.evaluate(() => ["[id='spinner']", "#newapps > li.app-cell", "#offlinenote"].map((selector) => document.querySelectorAll(selector).length))).toEqual([0, 0, 0]);

@@ -112,7 +112,7 @@ describe("start page", () => {
     await context.close();
   });
 
-  it("inside the Android shell start-up waits for device ready, then registers push and hides the splash", async () => {
+  it("inside the Android shell start-up waits for device ready, then hides the splash and registers push", async () => {
     const { context, page } = await open({ shell: { platform: "Android" } });
     await loaded(page);
     await page.waitForTimeout(200);
@@ -120,6 +120,8 @@ describe("start page", () => {
     await page.evaluate(() => (window as any).__phoneShell.fireDeviceReady());
     await page.waitForFunction(() => (window as any).lang.languageChecked === true);
     await page.waitForFunction(() => (window as any).__phoneShell.calls.some((c: { name: string }) => c.name === "splashscreen.hide"));
+    // Push registers once the first screen has painted.
+    await page.waitForFunction(() => (window as any).__phoneShell.calls.some((c: { name: string }) => c.name === "PushNotification.init"));
     const push = await page.evaluate(() => (window as any).__phoneShell.calls.find((c: { name: string }) => c.name === "PushNotification.init"));
     expect(push.args).toEqual([{ android: { senderID: "000000000000" }, ios: { alert: true, badge: true, sound: true } }]);
     await context.close();

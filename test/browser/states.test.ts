@@ -174,8 +174,6 @@ describe("the error card", () => {
       await noAutoRetry(page);
       proxy.fault = "drop";
       await page.locator("#tabsearch").tap();
-      // The side menu's saved categories fail to refresh: the line about saved data comes first.
-      await page.locator("#offlinenote").waitFor();
       await page.locator("#zvo-search-searchfield-input").fill("bike");
       await page.locator("#zvo-search-searchfield-input").press("Enter");
       await page.locator("#zvo-search-results .error-card").waitFor();
@@ -416,7 +414,7 @@ describe("waiting", () => {
       return (performance.getEntriesByType("layout-shift") as Array<PerformanceEntry & { value: number }>).filter((entry) => entry.startTime >= since).reduce((sum, entry) => sum + entry.value, 0);
     });
 
-  it("skeleton rows replace the screen left at once, and the cells take their place without a shift", async () => {
+  it("skeleton rows replace the screen left after a short grace, and the cells take their place without a shift", async () => {
     const server = await catalogue();
     try {
       let hold: (() => void) | null = null;
@@ -433,12 +431,16 @@ describe("waiting", () => {
         (window as any).__mark = performance.now();
       });
       await page.locator("#tabtop").tap();
-      const waiting = await page.evaluate(() => ({
-        home: document.querySelectorAll("#homeapps").length,
-        rows: document.querySelectorAll("#viewport .skeleton li.skeleton-cell").length,
-        label: document.querySelector("#viewport .skeleton .skeleton-label")?.textContent,
-      }));
-      expect(waiting).toEqual({ home: 0, rows: 7, label: "Loading" });
+      const waiting = () =>
+        page.evaluate(() => ({
+          home: document.querySelectorAll("#homeapps").length,
+          rows: document.querySelectorAll("#viewport .skeleton li.skeleton-cell").length,
+          label: document.querySelector("#viewport .skeleton .skeleton-label")?.textContent,
+        }));
+      // The screen left stays a moment, with the new tab selected at once.
+      expect(await waiting()).toEqual({ home: 1, rows: 0, label: undefined });
+      expect(await page.locator("#tabtop").getAttribute("class")).toContain("active");
+      await expect.poll(waiting).toEqual({ home: 0, rows: 7, label: "Loading" });
       await expect.poll(() => hold !== null).toBe(true);
       await page.waitForTimeout(700);
       await page.screenshot({ path: path.join(shots, "skeleton-top.png") });

@@ -78,7 +78,8 @@ export function dataSourcePage(options: DataSourcePageOptions): DataSourcePage {
   return Object.assign(page, {
     calls: () => value<RecordedCall[]>("__calls"),
     opened: () => value<string[]>("__opened"),
-    settled: () => page.run<boolean>("__settled === __opened.length"),
+    // Answers are stored after the paint that they bring: settled once none waits.
+    settled: () => page.run<boolean>("__settled === __opened.length && (typeof datasource === 'undefined' || datasource.storesWaiting() === 0)"),
     value,
   });
 }

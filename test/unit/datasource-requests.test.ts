@@ -375,8 +375,8 @@ describe("request layer", () => {
       expect(page.calls()).toEqual([{ name: "error", args: [{ handle: { status: 0, statusText: "" } }, "timeout", ""] }]);
       // The layer goes on as before.
       page.run(`datasource.loadTopApplications(__cb("next"), __cb("error"), 1)`);
-      await settle(page);
-      expect(page.calls().map((call) => call.name)).toEqual(["error", "next"]);
+      // Under the fake clock the answer is delivered; its storing waits for a paint that never comes.
+      await until(() => expect(page.calls().map((call) => call.name)).toEqual(["error", "next"]));
     } finally {
       clock.uninstall();
     }

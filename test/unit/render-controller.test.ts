@@ -365,6 +365,7 @@ describe("after a rejected token", () => {
   it("rejections of several screens at once share one recovery; the side menu only says it failed", () => {
     rejected();
     page.fail("categories", null, null, "reset_navigation");
+    page.painted();
     expect(page.$('#sidemenu li[identifier="-1"]')?.textContent).toBe("Connection to server failed... ");
     page.go("#home");
     page.fail("home", null, null, "reset_navigation");

@@ -251,6 +251,7 @@ describe("collection and category differences", () => {
     open();
     page.go("#cat_21");
     page.succeed("categories", { categories: [{ Category: { id: 20, name: "Food" } }, { Category: { id: 21, name: "Tourism" } }] });
+    page.painted();
     expect(page.$$("#sidemenu .sidemenu-cell.selected").map((li) => li.textContent)).toEqual(["Tourism"]);
   });
 });
@@ -261,6 +262,9 @@ describe("collections tiles", () => {
     page.go("#collections");
     page.succeed("collections", tilePage(1, 3), { status: "cache_generated" });
     page.succeed("collections", { metacategories: [tile(1, { name: "Renamed" }), tile(2)] });
+    // Kept once the tiles are painted.
+    expect(page.window.localStorage.getItem("meta_1")).toBeNull();
+    page.clock.tick(1000);
     expect(JSON.parse(page.window.localStorage.getItem("meta_1") ?? "null")).toEqual(tile(1, { name: "Renamed" }).Metacategory);
     expect(page.run("storage.getMetacategory(2).name")).toBe("Collection 2");
     // Drawn from the first delivery only, yet stored too.
@@ -357,7 +361,8 @@ describe("a group's name when no record is stored", () => {
     page.succeed(row.op, appPage(1, 2));
     page.go("#top");
     page.succeed(row.record, row.answer);
-    // Top is on its way: its logo and skeleton stay, the list left is gone and the late record draws nothing.
+    // Top is on its way: after the grace its logo and skeleton stay, the list left is gone and the late record draws nothing.
+    page.clock.tick(150);
     expect([shownTitle(), row.shown(), page.$$("#viewport .skeleton").length]).toEqual(["logo", _name === "category" ? "" : "(no section)", 1]);
   });
 

@@ -28,6 +28,8 @@ export interface RenderPage extends TestPage {
   fail(op: string, status: number | null, statusText: string | null, errorText: string, index?: number): void;
   /** Sets the route fragment ("" for none) and dispatches it. */
   go(fragment: string): void;
+  /** Lets the page paint and go idle: what waits for the paint (the side menu's drawing) runs. */
+  painted(): void;
   hash(): string;
   history(): string[];
   $(selector: string): HTMLElement | null;
@@ -130,6 +132,10 @@ export function renderPage(options: RenderPageOptions = {}): RenderPage {
     },
     go(fragment: string) {
       page.run(`history.replaceState(null, "", ${JSON.stringify(fragment === "" ? "/index.html" : fragment)}); pageLogic()`);
+    },
+    /** Lets the page paint and go idle: what waits for the paint (the side menu's drawing, storing) runs. */
+    painted() {
+      clock.tick(1000);
     },
     hash: () => page.run<string>("location.hash"),
     history: () => page.run<string[]>("render.previous").slice(),

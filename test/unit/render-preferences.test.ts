@@ -43,6 +43,7 @@ describe("notification preferences", () => {
     page.go("#profile_notifications");
     expect(page.requests()).toEqual(["categories"]);
     page.succeed("categories", catalogue());
+    page.painted();
     expect(rows()).toEqual([
       "list-section:Notifications",
       "profile-claim:Never miss a great app, choose how to get notified",
@@ -80,6 +81,7 @@ describe("notification preferences", () => {
     open({ ...(before ? { notifications: before } : {}), unchecked_cats: unchecked });
     page.go("#profile_notifications");
     page.succeed("categories", catalogue());
+    page.painted();
     const asked = page.requests().filter((op) => op === "categories").length;
     choose("#notificationsfrequency", chosen);
     expect(stored("notifications")).toBe(chosen);
@@ -98,6 +100,7 @@ describe("notification preferences", () => {
     open(before ? { notifications: before } : {});
     page.go("#profile_notifications");
     page.succeed("categories", catalogue());
+    page.painted();
     const before_ = page.requests();
     choose("#notificationsfrequency", pick);
     expect([stored("notifications"), page.requests()]).toEqual([before, before_]);
@@ -107,6 +110,7 @@ describe("notification preferences", () => {
     open({ notifications: "notifications_weekly" });
     page.go("#profile_notifications");
     page.succeed("categories", catalogue());
+    page.painted();
     tapOn(page, row(3));
     tapOn(page, row(5));
     expect(categoryRows()).toEqual(["3:Transport:false", "4:Tourism:true", "5:Food:false"]);
@@ -122,6 +126,7 @@ describe("notification preferences", () => {
     page = renderPage({ stored: { unchecked_cats: store } });
     page.go("#profile_notifications");
     page.succeed("categories", catalogue());
+    page.painted();
     expect(categoryRows()).toEqual(["3:Transport:true", "4:Tourism:true", "5:Food:false"]);
     expect(sent()).toEqual([]);
   });
@@ -136,6 +141,7 @@ describe("notification preferences", () => {
     open({ unchecked_cats: list });
     page.go("#profile_notifications");
     page.succeed("categories", catalogue());
+    page.painted();
     tapOn(page, row(id));
     expect(sent()).toEqual([[expected, null, "en"]]);
   });
@@ -149,6 +155,7 @@ describe("notification preferences", () => {
     open();
     page.go("#profile_notifications");
     page.succeed("categories", catalogue());
+    page.painted();
     const target = row(4) as HTMLElement;
     expect([target.getAttribute("role"), target.tabIndex, target.textContent]).toEqual(["checkbox", 0, "Tourism"]);
     act(target);
@@ -161,6 +168,7 @@ describe("notification preferences", () => {
     open();
     page.go("#profile_notifications");
     page.succeed("categories", catalogue());
+    page.painted();
     const target = row(3) as HTMLElement;
     key(page, target, " ");
     key(page, target, " ", true);
@@ -172,6 +180,7 @@ describe("notification preferences", () => {
     page.go("#profile_notifications");
     const hostile = '<img src=x onerror="window.__ran=1">&amp;{0}';
     page.succeed("categories", categories([1, "null"], [2, ""], [6, null], [7, undefined], ['8" onclick="window.__ran=1', hostile], [9, "Sport"]));
+    page.painted();
     expect(page.$$("li.profile-category").map((li) => [li.getAttribute("identifier"), li.textContent])).toEqual([
       ['8" onclick="window.__ran=1', hostile],
       ["9", "Sport"],
@@ -192,6 +201,7 @@ describe("notification preferences", () => {
     open();
     page.go("#profile_notifications");
     page.succeed("categories", catalogue(), { status: "cache_generated" });
+    page.painted();
     answer(page);
     expect(rows().slice(3)).toEqual(["profile-title:Notify me about these categories", "profile-message:" + message]);
     expect(page.$$("#profilenotifications b, #profilenotifications unavailable")).toHaveLength(0);
@@ -203,10 +213,13 @@ describe("notification preferences", () => {
     open();
     page.go("#profile_notifications");
     page.succeed("categories", categories([3, "Transport"]), { status: "cache_generated" });
+    page.painted();
     page.succeed("categories", catalogue(), { index: 0 });
+    page.painted();
     expect(categoryRows()).toEqual(["3:Transport:true", "4:Tourism:true", "5:Food:true"]);
     page.go("#profile_notifications");
     page.succeed("categories", catalogue(), { index: 0 });
+    page.painted();
     expect(page.$$("li.profile-category")).toHaveLength(0);
   });
 
@@ -214,6 +227,7 @@ describe("notification preferences", () => {
     open();
     page.go("#profile_notifications");
     page.fail("categories", null, null, "reset_navigation");
+    page.painted();
     expect([page.hash(), page.requests().at(-1)]).toEqual(["#home", "signInAgain"]);
     page.run('document.getElementById("viewport").remove(); render.displayProfileNotifications({ categories: [] })');
     expect(page.logs).toContain("rendering profile  and div#viewport is not in place");
@@ -253,6 +267,7 @@ describe("language screen", () => {
     page.run(`lang.loadLanguage(${JSON.stringify(from)})`);
     page.go("#profile_language");
     page.succeed("categories", catalogue());
+    page.painted();
     choose("#languagechoice", option);
     expect([page.run("lang.getLanguage()"), stored("lang"), page.document.documentElement.lang]).toEqual([code, code, code]);
     expect([page.$("#navbar .title")?.textContent, preselected("#languagechoice"), tabs()]).toEqual([title, [option], tabTitles]);
@@ -260,7 +275,9 @@ describe("language screen", () => {
     expect(sent()).toEqual([[["4"], "notifications_monthly", code]]);
     // The redraw asks for the categories; their answer refills the side menu in the new language.
     page.succeed("categories", catalogue());
+    page.painted();
     page.succeed("categories", catalogue());
+    page.painted();
     expect(page.$("#sidemenu .sidemenu-header")?.textContent).toBe(header);
   });
 
@@ -281,6 +298,7 @@ describe("language screen", () => {
     open();
     page.go("#profile_language");
     page.fail("categories", 500, "error", "Internal Server Error");
+    page.painted();
     page.clock.tick(1000);
     expect([page.$$("[id='spinner']").length, !!page.$("#languagechoice")]).toEqual([0, true]);
     choose("#languagechoice", "language_es");

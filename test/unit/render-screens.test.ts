@@ -132,6 +132,7 @@ describe("hostile server text", () => {
     page.go("#home");
     page.succeed("home", { applications: [entry()] });
     page.succeed("categories", { categories: [{ Category: { id: '3"><img src=x onerror="window.__ran=1">', name: hostile } }] });
+    page.painted();
     expect(page.$$("#homeapps > li")).toHaveLength(1);
     expect(page.$$("#sidemenu script, #sidemenu img, #homeapps script, #homeapps [onerror]")).toHaveLength(0);
     expect(page.$$("#sidemenu .sidemenu-cell-name")[0]?.textContent).toBe(hostile);
@@ -282,16 +283,21 @@ describe("home", () => {
 });
 
 describe("side menu content", () => {
-  const cells = () => page.$$("#sidemenucategories > li").map((li) => (li.classList.contains("selected") ? "*" : "") + li.textContent);
+  // The menu as drawn once the screen has painted.
+  const cells = () => (page.painted(), page.$$("#sidemenucategories > li")).map((li) => (li.classList.contains("selected") ? "*" : "") + li.textContent);
 
   it("shows the title and the loading cell, then the categories and the configuration entries", () => {
     open();
     page.go("#home");
+    // Drawn once the screen has painted.
+    expect(page.$("#sidemenutitle")).toBeNull();
+    page.painted();
     expect(page.$("#sidemenutitle")?.textContent).toBe("Menu");
     // The settings are there from the first moment, whatever the categories request answers.
     expect(cells()).toEqual(["Loading categories...", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
     expect(page.$("#sidemenucategories > li")?.getAttribute("identifier")).toBe("-1");
     page.succeed("categories", categoriesAnswer("Transport", "null", "", null, undefined, "Tourism"));
+    page.painted();
     expect(cells()).toEqual(["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
     expect(page.$$(".sidemenu-config-header")).toHaveLength(1);
     expect(page.$("#sidemenucategoriescontainer")?.classList.contains("scrollable-layout-content")).toBe(true);
@@ -309,15 +315,16 @@ describe("side menu content", () => {
     expect([page.requests().filter((op) => op === "categories").length, page.$("#sidemenutitle")]).toEqual([1, null]);
     release();
     expect(cells()).toEqual(["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
-    // Once released, the menu draws at once again.
+    // Drawn once per session: the next entry asks for nothing and leaves the menu as it is.
     page.go("#top");
-    expect(cells()).toEqual(["Loading categories...", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
+    expect([page.requests().filter((op) => op === "categories").length, cells()]).toEqual([1, ["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]]);
   });
 
   it("stores each usable category whole and skips the others without a trace", () => {
     open();
     page.go("#home");
     page.succeed("categories", categoriesAnswer("Transport", "null", "", null, undefined));
+    page.painted();
     expect(page.run("JSON.stringify(storage.getCategory(20))")).toBe('{"id":20,"name":"Transport","slug":"s0"}');
     expect([21, 22, 23, 24].map((id) => page.run(`storage.getCategory(${id})`))).toEqual([null, null, null, null]);
   });
@@ -335,6 +342,7 @@ describe("side menu content", () => {
     // once their own categories have come.
     for (let index = 0; index < page.requests().filter((op) => op === "categories").length; index++) {
       page.succeed("categories", categoriesAnswer("Transport", "Tourism"), { index });
+      page.painted();
     }
     expect(cells()).toEqual(expected);
   });
@@ -344,6 +352,7 @@ describe("side menu content", () => {
     page.go("#home");
     page.run('render.previous = ["#home", "#top", "#app_3"]');
     page.succeed("categories", categoriesAnswer("Transport", "Tourism"));
+    page.painted();
     page.run("SideMenu.getInstance().openSideMenu()");
     tapOn(page, page.$$(".sidemenu-cell")[1] ?? null);
     expect([page.hash(), page.history(), page.$("#sidemenu")?.classList.contains("open-sidemenu")]).toEqual(["#cat_21", ["#cat_21"], false]);
@@ -359,6 +368,7 @@ describe("side menu content", () => {
     open();
     page.go("#home");
     page.succeed("categories", categoriesAnswer("Transport"));
+    page.painted();
     page.run("SideMenu.getInstance().openSideMenu()");
     tapOn(page, page.$(`.sidemenu-config-cell[identifier="${identifier}"]`));
     expect([page.hash(), page.history(), page.$("#sidemenu")?.classList.contains("open-sidemenu")]).toEqual([hash, ["#home"], false]);
@@ -384,8 +394,10 @@ describe("side menu content", () => {
   it("an answer after the menu content is gone is dropped with its console line", () => {
     open();
     page.go("#home");
+    page.painted();
     page.run('document.getElementById("sidemenu").replaceChildren()');
     page.succeed("categories", categoriesAnswer("Transport"));
+    page.painted();
     expect(page.logs).toContain("side menu content returned and it is not on screen");
   });
 
@@ -393,7 +405,9 @@ describe("side menu content", () => {
     open();
     page.go("#home");
     page.succeed("categories", categoriesAnswer("Transport"), { status: "cache_generated" });
+    page.painted();
     page.succeed("categories", categoriesAnswer("Food", "Tourism"));
+    page.painted();
     expect(cells()).toEqual(["Categories", "Food", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makePage, platformScripts, type PageOptions, type TestPage } from "../helpers/page.ts";
+import { makePage, platformScripts, type PageClock, type PageOptions, type TestPage } from "../helpers/page.ts";
 
 const androidUA = "Mozilla/5.0 (Linux; Android 13; Pixel 6a) AppleWebKit/537.36 Mobile Safari/537.36";
 const desktopUA = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36";
@@ -8,6 +8,7 @@ interface Recorded {
   page: TestPage;
   calls: string[];
   phoneCalls: string[];
+  clock: PageClock;
 }
 
 /**
@@ -30,7 +31,7 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
       }
     : undefined;
   const page = makePage({ userAgent: options.phone ? androidUA : desktopUA, phoneHost, ...options });
-  page.useFakeTimers();
+  const clock = page.useFakeTimers();
   page.load(...platformScripts, "app/kit/com.mirtessa.signin.ts");
   const record = (name: string) => (...args: unknown[]) => {
     calls.push([name, ...args.map((a) => (typeof a === "function" ? "fn" : JSON.stringify(a)))].join(" "));
@@ -75,7 +76,7 @@ function startupPage(options: { phone?: "Android" | "iOS"; signIn?: "ok" | "fail
     };
   }
   page.load("app/startup.ts");
-  return { page, calls, phoneCalls };
+  return { page, calls, phoneCalls, clock };
 }
 
 let current: TestPage | undefined;
@@ -177,15 +178,17 @@ describe("start-up listener", () => {
     expect(calls).toContain("render.home fn");
   });
 
-  it("inside the Android shell: waits for device ready, then registers push and hides the splash when home calls back", () => {
-    const { page, calls, phoneCalls } = startupPage({ phone: "Android" });
+  it("inside the Android shell: waits for device ready, then hides the splash when home calls back and registers push once it has painted", () => {
+    const { page, calls, phoneCalls, clock } = startupPage({ phone: "Android" });
     current = page;
     page.run("app.initialize")();
     page.run("startupListener")(true);
     expect(calls).toEqual([]);
     page.document.dispatchEvent(new page.window.Event("deviceready"));
     expect(calls).toContain("render.home fn");
-    expect(phoneCalls).toEqual(["push.register 000000000000 onNotification", "splash.hide"]);
+    expect(phoneCalls).toEqual(["splash.hide"]);
+    clock.tick(1000);
+    expect(phoneCalls).toEqual(["splash.hide", "push.register 000000000000 onNotification"]);
     expect(calls).toContain('datasource.registerPush "REG-1"');
   });
 
@@ -198,8 +201,10 @@ describe("start-up listener", () => {
     expect(calls.slice(-2)).toEqual(["render.home fn", "render.liftStartOverlay"]);
   });
 
-  it("creates the tracker with the property and 'auto' and reports the first page view", () => {
-    const { calls } = startupPage({ tracker: true, url: "http://127.0.0.1:8080/index.html?x=1#top" });
+  it("creates the tracker with the property and 'auto' and reports the first page view, once the page has painted", () => {
+    const { calls, clock } = startupPage({ tracker: true, url: "http://127.0.0.1:8080/index.html?x=1#top" });
+    expect(calls).toEqual([]);
+    clock.tick(1000);
     expect(calls).toEqual(["tracker.create ZV-000000-1 auto", "tracker.pageview /index.html?x=1#top"]);
   });
 });
@@ -236,14 +241,18 @@ describe("pageLogic", () => {
     expect(calls).toEqual([expected]);
   });
 
-  it.each(["#homes", "#home_1", "#nothing", "#Top"])("%j matches no row: a page view, then 'not found!!!'", (fragment) => {
-    const { page, calls } = startupPage({ tracker: true });
+  it.each(["#homes", "#home_1", "#nothing", "#Top"])("%j matches no row: 'not found!!!', and a page view once painted", (fragment) => {
+    const { page, calls, clock } = startupPage({ tracker: true });
     current = page;
+    // The start's own page view first.
+    clock.tick(1000);
     calls.length = 0;
     page.window.location.hash = fragment;
     page.run("pageLogic")();
-    expect(calls).toEqual([`tracker.pageview /index.html${fragment}`]);
     expect(page.logs.at(-1)).toBe("not found!!!");
+    expect(calls).toEqual([]);
+    clock.tick(1000);
+    expect(calls).toEqual([`tracker.pageview /index.html${fragment}`]);
   });
 
   it.each([

@@ -36,6 +36,7 @@ class CorvaneSpinner {
     image.alt = "";
     image.width = 58;
     image.height = 56;
+    image.decoding = "async";
     overlay.appendChild(image);
     overlay.setAttribute("aria-busy", "true");
     document.body.appendChild(overlay);

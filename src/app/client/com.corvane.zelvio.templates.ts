@@ -13,7 +13,7 @@
  */
 const templateAppsList =
   '<li id="{0}" class="app-cell" identifier="{1}">' +
-  '<img class="cell-icon" src="{3}" alt="" loading="lazy">' +
+  '<img class="cell-icon" src="{3}" alt="" width="60" height="60" loading="lazy" decoding="async">' +
   '<div class="cell-info"><h3 class="cell-name" aria-level="2"><a class="cell-link" href="#app_{1}">{2}</a></h3>{5}</div>' +
   "{4}" +
   "</li>";
@@ -238,7 +238,7 @@ const templateExpertReviews = '<ul id="expertreviews" class="basic_list apps_lis
 /** One reviewed app: {0} review id; {1} icon address; {2} app name; {3} rating; {4} categories line. */
 const templateExpertReviewsApp =
   '<li class="app-cell expert-review" identifier="{0}">' +
-  '<img class="cell-icon" src="{1}" alt="" loading="lazy">' +
+  '<img class="cell-icon" src="{1}" alt="" width="60" height="60" loading="lazy" decoding="async">' +
   '<div class="cell-info"><h3 class="cell-name"><a class="cell-link" href="#review_{0}">{2}</a></h3><p class="cell-category">{4}</p></div>' +
   "{3}" +
   "</li>";

@@ -125,7 +125,12 @@ class NavigationBar {
       shown.textContent = text ?? "";
     }
     const heading = container.firstElementChild;
-    if (focused && heading instanceof HTMLElement && !heading.contains(document.activeElement)) heading.focus({ preventScroll: true });
+    if (!focused || !(heading instanceof HTMLElement) || heading.contains(document.activeElement)) return;
+    // Once painted: moving the focus lays the page out, which the frame that draws it does anyway.
+    dom.afterPaint(() => {
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (heading.isConnected && lost) heading.focus({ preventScroll: true });
+    });
   }
 
   bar(): HTMLElement | null {

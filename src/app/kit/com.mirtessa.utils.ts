@@ -96,9 +96,123 @@ function utilsFitScrollableNow(): void {
   if (write) write();
 }
 
-/** Sizes the viewport to the room between the navigation bar and the bottom bar, in the coming frame. */
+/**
+ * What the fit of the viewport depends on, kept by a resize observer once measured: the window's
+ * height (the root element's), the bottom bar's, the viewport's top on the page and its inner
+ * spacing. A fit asked for with all of them known writes the height at once and reads nothing, so a
+ * screen entered by a tap costs no layout before its frame; the observer fits again whenever one of
+ * them changes (a resize, a bar shown or hidden, a line put above the viewport).
+ */
+interface UtilsKeptSizes {
+  observer: ResizeObserver;
+  /** Border-box heights of the observed elements. */
+  heights: Map<Element, number>;
+  /** The viewport measured last: its top, its inner spacing and what its style height adds to its content's; the elements above it inside the content. */
+  scrollable: HTMLElement | null;
+  top: number;
+  vpad: number;
+  frame: number;
+  above: Element[];
+}
+var utilsKept: UtilsKeptSizes | null = null;
+
+/** The kept sizes, made with their observer on first use; null where the browser has no resize observer. */
+function utilsKeptSizes(): UtilsKeptSizes | null {
+  if (utilsKept) return utilsKept;
+  if (typeof ResizeObserver !== "function") return null;
+  const kept: UtilsKeptSizes = {
+    observer: new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const box = entry.borderBoxSize && entry.borderBoxSize[0];
+        const height = box ? box.blockSize : entry.target.getBoundingClientRect().height;
+        if (kept.heights.get(entry.target) !== height) changed = true;
+        kept.heights.set(entry.target, height);
+      }
+      // Observers report after the frame's layout, where measuring lays nothing out again.
+      if (changed) utilsRefitFromObserver();
+    }),
+    heights: new Map(),
+    scrollable: null,
+    top: 0,
+    vpad: 0,
+    frame: 0,
+    above: [],
+  };
+  kept.observer.observe(document.documentElement);
+  utilsKept = kept;
+  return kept;
+}
+
+/** Keeps an element's height from now on. */
+function utilsObserve(element: Element | null): void {
+  const kept = utilsKeptSizes();
+  if (!kept || !element || kept.heights.has(element)) return;
+  kept.heights.set(element, NaN);
+  kept.observer.observe(element);
+}
+
+/** The viewport's previous siblings inside the content element: what stands between it and the bar. */
+function utilsAbove(scrollable: HTMLElement): Element[] {
+  const above: Element[] = [];
+  for (let node = scrollable.previousElementSibling; node; node = node.previousElementSibling) above.push(node);
+  return above;
+}
+
+/** Measures the viewport's fit (layout must be clean) and keeps what it depends on. */
+function utilsMeasureAndKeep(): (() => void) | void {
+  const write = utilsMeasureScrollable();
+  const kept = utilsKeptSizes();
+  const scrollable = document.querySelector<HTMLElement>(".scrollable");
+  if (!kept || !scrollable || utilsIsAndroid2()) return write;
+  kept.scrollable = scrollable;
+  kept.top = scrollable.getBoundingClientRect().top + window.scrollY;
+  kept.vpad = utilsVerticalPadding(scrollable);
+  kept.frame = utilsStyleHeight(scrollable, 0);
+  kept.above = utilsAbove(scrollable);
+  for (const element of [document.getElementById("navbar"), document.querySelector(".footer"), ...kept.above]) utilsObserve(element);
+  return write;
+}
+
+/** The fit from kept sizes alone, or null when one of them is not known (or no longer holds). */
+function utilsFitFromKept(): (() => void) | null {
+  const kept = utilsKept;
+  const scrollable = document.querySelector<HTMLElement>(".scrollable");
+  if (!kept || !scrollable || kept.scrollable !== scrollable) return null;
+  const above = utilsAbove(scrollable);
+  if (above.length !== kept.above.length || above.some((element, index) => element !== kept.above[index])) return null;
+  const footer = document.querySelector<HTMLElement>(".footer");
+  const windowHeight = kept.heights.get(document.documentElement);
+  const footerHeight = footer ? kept.heights.get(footer) : 0;
+  if (windowHeight === undefined || footerHeight === undefined || Number.isNaN(windowHeight) || Number.isNaN(footerHeight)) {
+    utilsObserve(footer);
+    return null;
+  }
+  // Whole pixels, as the measure reads them.
+  const height = Math.max(0, Math.round(windowHeight) - Math.round(footerHeight) - kept.top - kept.vpad) + kept.frame;
+  return () => {
+    if (scrollable.style.height !== height + "px") utilsSetScrollableHeight(scrollable, height);
+  };
+}
+
+/** A kept size changed: measure again, now that the frame is laid out, and fit. */
+function utilsRefitFromObserver(): void {
+  const write = utilsMeasureAndKeep();
+  if (write) write();
+}
+
+/**
+ * Sizes the viewport to the room between the navigation bar and the bottom bar: at once from the
+ * kept sizes when they are known, else measured in the coming frame.
+ */
 function makeScrollable(): void {
-  utilsFitInNextFrame(utilsViewportFit, utilsMeasureScrollable);
+  if (utilsIsAndroid2()) return;
+  const fit = utilsFitFromKept();
+  if (fit) {
+    fit();
+    return;
+  }
+  utilsFitInNextFrame(utilsViewportFit, utilsMeasureAndKeep);
 }
 
 /** The scroll fit under the name that the kit's widgets look for. */

@@ -7,6 +7,11 @@ class DSCorvane extends DSCorvaneAccount {
   deviceplatform?: string;
   /** The one autocomplete request in flight, or null. */
   searchAutocompleteRequest: RequestHandle | null = null;
+  /**
+   * Network answers waiting to be compared with their stored copy and stored, by cache key, in the
+   * order they arrived: that work follows the paint of the screen that the answer brings.
+   */
+  private readonly storesDue = new Map<string, Array<() => void>>();
 
   constructor() {
     super();
@@ -18,6 +23,11 @@ class DSCorvane extends DSCorvaneAccount {
     }
     this.apiAddress = apiAddress;
     this.restoreSignIn();
+    // A page that goes away keeps what it was about to store.
+    addEventListener("pagehide", () => this.storeAllDue());
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") this.storeAllDue();
+    });
   }
 
   // ----- Addresses
@@ -84,6 +94,8 @@ class DSCorvane extends DSCorvaneAccount {
     const watch = typeof offlinenote !== "undefined" ? offlinenote.watch(key) : null;
     let cachedDelivered = false;
     if (cacheable) {
+      // An earlier answer of this address that still waits to be stored is the stored copy now.
+      this.storeDue(key);
       const cached = storage.getObjectsInCache(key);
       if (cached !== null) {
         cachedDelivered = true;
@@ -95,14 +107,26 @@ class DSCorvane extends DSCorvaneAccount {
         address,
         (answer, statusText, handle) => {
           watch?.fresh();
-          // The person's saved apps follow the server's latest word on them, changed or not.
-          if (typeof savedapps !== "undefined") savedapps.refreshFrom(answer);
-          const changed = cacheable ? storage.storeObjectsInCache(key, answer) : true;
-          console.log(changed ? " changed " : " not changed ");
-          // Only a caller handed the stored copy has it already: another read of the same address
-          // may have stored this answer while this one was on its way.
-          if (!changed && cachedDelivered) return;
-          DataSource.callSafely(success, answer, statusText, handle);
+          // The answer's own drawing comes first; storing it, comparing it with the stored copy and
+          // the saved apps follow the paint. A caller handed the stored copy learns only then
+          // whether the answer differs from it.
+          const keep = (): boolean => {
+            // The person's saved apps follow the server's latest word on them, changed or not.
+            if (typeof savedapps !== "undefined") savedapps.refreshFrom(answer);
+            const changed = cacheable ? storage.storeObjectsInCache(key, answer) : true;
+            console.log(changed ? " changed " : " not changed ");
+            return changed;
+          };
+          if (!cacheable || !cachedDelivered) {
+            // Only a caller handed the stored copy has it already: another read of the same address
+            // may have stored this answer while this one was on its way.
+            DataSource.callSafely(success, answer, statusText, handle);
+            this.storeAfterPaint(key, keep);
+            return;
+          }
+          this.storeAfterPaint(key, () => {
+            if (keep()) DataSource.callSafely(success, answer, statusText, handle);
+          });
         },
         (handle, statusText, errorText) => {
           if (this.isTokenRejection(handle)) {
@@ -133,6 +157,37 @@ class DSCorvane extends DSCorvaneAccount {
       else DataSource.callSafely(error, pending, DataSource.statusTexts.error, "");
     });
     return pending;
+  }
+
+  // ----- Storing after the paint
+
+  /** Queues an answer's storing for after the coming paint; a read of the same address runs it first. */
+  private storeAfterPaint(key: string, work: () => void): void {
+    const due = this.storesDue.get(key);
+    if (due) {
+      due.push(work);
+      return;
+    }
+    this.storesDue.set(key, [work]);
+    dom.afterPaint(() => this.storeDue(key));
+  }
+
+  /** Stores, in order of arrival, the answers of one address that wait to be stored. */
+  storeDue(key: string): void {
+    const due = this.storesDue.get(key);
+    if (!due) return;
+    this.storesDue.delete(key);
+    for (const work of due) work();
+  }
+
+  /** Stores every answer that waits. */
+  storeAllDue(): void {
+    for (const key of Array.from(this.storesDue.keys())) this.storeDue(key);
+  }
+
+  /** How many addresses have answers waiting to be stored. */
+  storesWaiting(): number {
+    return this.storesDue.size;
   }
 
   /** 401 "Unauthorized" with the JSON error "invalid_grant", while a password-grant sign-in is held. */

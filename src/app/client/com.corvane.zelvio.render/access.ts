@@ -47,6 +47,9 @@ function renderActivate(control: HTMLElement): void {
   control.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
 }
 
+/** A `screenShown` waits for the paint. */
+var renderAccessShowDue = false;
+
 const renderAccess = renderScreens({
   /**
    * A person caused this screen entry (a tab, a menu entry, a cell, Back, Retry): the pause after a
@@ -66,6 +69,16 @@ const renderAccess = renderScreens({
     this.modalPresented = false;
     nav.removeLeftButtons(["closebuttoncontainer", "okbuttoncontainer"]);
     this.tab?.show();
+  },
+
+  /** `screenShown` once the coming frame has painted, once however often it is asked for meanwhile. */
+  screenShownAfterPaint(): void {
+    if (renderAccessShowDue) return;
+    renderAccessShowDue = true;
+    dom.afterPaint(() => {
+      renderAccessShowDue = false;
+      this.screenShown();
+    });
   },
 
   /** After a screen entry: its title gets the focus (once per screen) and the page its name. */

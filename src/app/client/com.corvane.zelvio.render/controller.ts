@@ -274,6 +274,7 @@ class RCorvane extends Render {
    * is the first screen shown (a start from a notification or a shared link lands on any route).
    */
   finishLoading(): void {
+    this.cancelSkeleton();
     this.spinner().hide();
     this.hideSplash();
     this.screenDrawn();
@@ -369,6 +370,8 @@ class RCorvane extends Render {
     if (typeof offlinenote !== "undefined") offlinenote.newScreen();
     this.historyTouched();
     this.dropStartSkeleton();
+    this.cancelSkeleton();
+    renderKeepDue();
     return ++this.screenNumber;
   }
 

@@ -90,7 +90,9 @@ const renderHistorySync = renderScreens({
       renderHistoryMemory.due = false;
       this.stampHistory();
       this.syncBackButton();
-      this.screenShown();
+      // The focus and the page's name follow the paint: moving the focus makes the browser bring
+      // the page's styles up to date in the tap's own task.
+      this.screenShownAfterPaint();
     });
   },
 
@@ -199,7 +201,7 @@ const renderHistorySync = renderScreens({
   /** A screen's answer is drawn: bring back the place when this screen is the one returned to. */
   screenDrawn(): void {
     // The page's name may come with the answer (an app's, an expert's).
-    requestAnimationFrame(() => this.nameThePage());
+    dom.afterPaint(() => this.nameThePage());
     const pending = renderHistoryMemory.pending;
     if (!pending) return;
     if (pending.key !== this.placeKey()) {

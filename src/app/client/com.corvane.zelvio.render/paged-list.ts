@@ -35,7 +35,7 @@ interface RenderPagedList {
    * modal, with the side menu built in any case and the back button removed.
    */
   menu: "button" | "hidden" | "root";
-  /** At entry: an empty title (the logo), the tab to select, the share offer withdrawn, the side menu refilled. */
+  /** At entry: an empty title (the logo), the tab to select (at once, while the screen left may stay a moment), the share offer withdrawn, the side menu refilled. */
   enter: { title: boolean; tab?: number; share: boolean; fill: boolean };
   /** A failed further page leaves its view-more cell for another try, instead of the error replacing the list. */
   retryCell: boolean;
@@ -69,6 +69,15 @@ function renderMetacategoryOf(entry: unknown): Partial<import("../../../shared/r
   return record && typeof record === "object" ? record : {};
 }
 
+/** What drawn rows keep of their entries, waiting for the paint. */
+var renderKeepsDue: Array<() => void> = [];
+
+function renderKeepDue(): void {
+  const due = renderKeepsDue;
+  renderKeepsDue = [];
+  for (const keep of due) keep();
+}
+
 /** The screens' rows: how they differ, as data. */
 const renderPagedLists = {
   home: {
@@ -96,7 +105,7 @@ const renderPagedLists = {
     title: () => messages.text("TOP_TITLE"),
     tab: 2,
     menu: "button",
-    enter: { title: true, share: true, fill: true },
+    enter: { title: true, tab: 2, share: true, fill: true },
     retryCell: false,
     draw: (screen, _id, answer, page, append) => screen.displayTop(answer, page, append),
   },
@@ -111,7 +120,7 @@ const renderPagedLists = {
     title: () => messages.text("NEW_TITLE"),
     tab: 3,
     menu: "button",
-    enter: { title: true, share: true, fill: true },
+    enter: { title: true, tab: 3, share: true, fill: true },
     retryCell: false,
     draw: (screen, _id, answer, page, append) => screen.displayNew(answer, page, append),
   },
@@ -131,7 +140,7 @@ const renderPagedLists = {
     title: () => messages.text("COLLECTIONS_TITLE"),
     tab: 1,
     menu: "button",
-    enter: { title: true, share: true, fill: true },
+    enter: { title: true, tab: 1, share: true, fill: true },
     retryCell: false,
     draw: (screen, _id, answer, page, append) => screen.displayCollections(answer, page, append),
   },
@@ -187,7 +196,7 @@ const renderPagedListDrawer = renderScreens({
     }
     if (row.enter.share) this.hideShareLink();
     makeScrollable();
-    // The screen left goes at once; a stored answer, drawn within this call, replaces the skeleton unseen.
+    // The screen left stays a moment; a stored answer, drawn within this call, comes before any skeleton.
     this.showSkeleton(row.listClass === "collections_list" ? "tiles" : "apps");
     const callback = options.callback;
     row.load(
@@ -236,25 +245,33 @@ const renderPagedListDrawer = renderScreens({
     }
     const list = document.getElementById(row.list);
     if (!list) return;
-    entries.forEach((entry, index) => {
-      if (row.keep) row.keep(entry);
-      dom.append(list, row.cell(this, index, entry));
-      const cell = list.lastElementChild as HTMLElement | null;
-      if (!cell) return;
+    // The page's cells as one markup, put in place at once; then each cell its page and its tap.
+    const more = entries.length % apiElemsByPage === 0;
+    const markup = entries.map((entry, index) => row.cell(this, index, entry)).join("") + (more ? formatTemplate(templateShowMore, [page + 1, messages.text("VIEWMORE")]) : "");
+    const last = list.lastElementChild;
+    list.insertAdjacentHTML("beforeend", markup);
+    let cell = last ? last.nextElementSibling : list.firstElementChild;
+    for (const entry of entries) {
+      if (!(cell instanceof HTMLElement)) break;
       cell.dataset.page = String(page);
       const route = row.route(entry);
-      appendCallbackToListItem(cell, () => {
+      appendCallbackToListItem(cell, (tapped) => {
+        tapped.classList.add("pressed");
         if (row.tapped) row.tapped(this, entry);
         this.goAhead(route);
       });
-    });
-    if (entries.length % apiElemsByPage === 0) {
-      dom.append(list, formatTemplate(templateShowMore, [page + 1, messages.text("VIEWMORE")]));
-      const more = list.lastElementChild as HTMLElement | null;
-      if (more) {
-        more.dataset.page = String(page);
-        appendCallbackToListItem(more, (tapped) => this.pagedListMore(row, id, tapped));
-      }
+      cell = cell.nextElementSibling;
+    }
+    if (more && cell instanceof HTMLElement) {
+      cell.dataset.page = String(page);
+      appendCallbackToListItem(cell, (tapped) => this.pagedListMore(row, id, tapped));
+    }
+    // What a row keeps of each entry (the collections' names) waits until the page is painted, or
+    // until the next screen, which may need it, is entered.
+    const keep = row.keep;
+    if (keep) {
+      renderKeepsDue.push(() => entries.forEach((entry) => keep(entry)));
+      dom.afterPaint(renderKeepDue);
     }
     // Cells added below leave the scrolling area's fit as it was; measuring it again would lay out
     // every page already shown.

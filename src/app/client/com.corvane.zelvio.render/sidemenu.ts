@@ -3,43 +3,78 @@
 type RenderCategoriesAnswer = import("../../../shared/records").CategoriesAnswer;
 
 /**
- * Drawing of the menu held back, in order, while the start waits for its first frame (null at any
- * other time): the first screen paints without the menu's work before it. The menu's request still
- * goes out at entry. A person's first touch, click or key draws what waits at once, before any tap
+ * Drawing of the menu held back, in order, until the screen being entered has painted (null when
+ * nothing waits): a screen paints without the menu's work before it. The menu's request still goes
+ * out at entry. A person's first touch, click or key draws what waits at once, before any tap
  * handler runs, so the menu is never opened empty.
  */
 var renderSideMenuWaiting: (() => void)[] | null = null;
 
+/** The language of the categories drawn in the menu this session; null until they are drawn. */
+var renderSideMenuDrawnIn: string | null = null;
+
+/** The configuration cells and the routes that they open. */
+const renderSideMenuConfigRoutes: Readonly<Record<string, string>> = { notifications: "#profile_notifications", language: "#profile_language", about: "#about", saved: "#saved" };
+
 function renderSideMenuLater(draw: () => void): void {
-  if (renderSideMenuWaiting) renderSideMenuWaiting.push(draw);
-  else draw();
+  if (!renderSideMenuWaiting) renderHoldSideMenu(false);
+  renderSideMenuWaiting?.push(draw);
+}
+
+/** Holds the menu's drawing until the coming frame (the first frame of a start: `first`) has painted. */
+function renderHoldSideMenu(first: boolean): void {
+  if (renderSideMenuWaiting) return;
+  const waiting: (() => void)[] = [];
+  renderSideMenuWaiting = waiting;
+  const events = ["pointerdown", "touchstart", "mousedown", "keydown"];
+  const release = (): void => {
+    if (renderSideMenuWaiting !== waiting) return;
+    renderSideMenuWaiting = null;
+    for (const name of events) document.removeEventListener(name, release, true);
+    for (const draw of waiting) draw();
+  };
+  for (const name of events) document.addEventListener(name, release, true);
+  if (first) {
+    requestAnimationFrame(() => setTimeout(release, 0));
+    // A page in the background draws no frame.
+    setTimeout(release, 250);
+  } else {
+    dom.afterPaint(release);
+  }
 }
 
 const renderSideMenuContent = renderScreens({
   /** Holds the menu's drawing until the page has shown a frame; the start-up calls it before the first route. */
   holdSideMenuForFirstFrame(): void {
-    if (renderSideMenuWaiting) return;
-    const waiting: (() => void)[] = [];
-    renderSideMenuWaiting = waiting;
-    const events = ["pointerdown", "touchstart", "mousedown", "keydown"];
-    const release = (): void => {
-      if (renderSideMenuWaiting !== waiting) return;
-      renderSideMenuWaiting = null;
-      for (const name of events) document.removeEventListener(name, release, true);
-      for (const draw of waiting) draw();
-    };
-    for (const name of events) document.addEventListener(name, release, true);
-    requestAnimationFrame(() => setTimeout(release, 0));
-    // A page in the background draws no frame.
-    setTimeout(release, 250);
+    renderHoldSideMenu(true);
   },
 
+  /**
+   * Fills the menu: once per session and again in another language (a failed request tries again
+   * at the next entry); between those only the entry of the screen on show is marked.
+   */
   sidemenucontent(): void {
+    const language = typeof lang !== "undefined" && lang ? lang.getLanguage() : "";
+    if (renderSideMenuDrawnIn === language && document.querySelector("#sidemenu ul#sidemenucategories > li.sidemenu-cell:not(.sidemenu-config-cell)")) {
+      renderSideMenuLater(() => this.markSideMenuEntry());
+      return;
+    }
+    renderSideMenuDrawnIn = null;
     renderSideMenuLater(() => this.drawSideMenuFrame());
     datasource.loadCategories(
       (answer) => renderSideMenuLater(() => this.displaySideMenuContent(answer)),
       (request, statusText, errorText) => renderSideMenuLater(() => this.sideMenuContentFailed(request, statusText, errorText)),
     );
+  },
+
+  /** Marks the menu's entry of the screen on show: its category or its configuration screen. */
+  markSideMenuEntry(): void {
+    const fragment = location.hash;
+    for (const cell of Array.from(document.querySelectorAll<HTMLElement>("#sidemenu ul#sidemenucategories > li.sidemenu-cell"))) {
+      const identifier = cell.getAttribute("identifier") ?? "";
+      const route = cell.classList.contains("sidemenu-config-cell") ? renderSideMenuConfigRoutes[identifier] : "#cat_" + identifier;
+      cell.classList.toggle("selected", route === fragment);
+    }
   },
 
   /** The menu's title and its waiting line, which the categories replace. */
@@ -88,6 +123,7 @@ const renderSideMenuContent = renderScreens({
       return;
     }
     list.remove();
+    renderSideMenuDrawnIn = typeof lang !== "undefined" && lang ? lang.getLanguage() : "";
     createListOnObject(container, "sidemenucategories", "sidemenu_list");
     new TopBottomScrollableLayout("div#sidemenu", "div#sidemenucategoriescontainer").layout();
     const fragment = location.hash;

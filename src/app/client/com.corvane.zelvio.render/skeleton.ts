@@ -1,8 +1,16 @@
 /**
- * Skeleton rows: grey blocks in the shape of a screen's cells, shown at once in place of the
- * previous screen's content while the new screen's answer is on its way. A stored answer is drawn
- * in the same task as the entry, so a screen whose answer is stored never shows its skeleton.
+ * Skeleton rows: grey blocks in the shape of a screen's cells, shown in place of the previous
+ * screen's content while the new screen's answer is on its way. A quick answer shows none: the
+ * screen left stays on show (still, and out of reach of taps) for a short grace, and only an answer
+ * that takes longer brings the skeleton. A stored answer is drawn in the same task as the entry, so
+ * a screen whose answer is stored never shows its skeleton either.
  */
+
+/** How long (ms) the screen left stays on show before the skeleton takes its place. */
+const renderSkeletonGraceMs = 150;
+
+/** The skeleton waiting for its grace to end: the screen it is for and its timer. */
+var renderSkeletonDue: { screen: number; timer: ReturnType<typeof setTimeout>; kept: Element[] } | null = null;
 
 type RenderSkeletonKind = "apps" | "tiles" | "detail";
 
@@ -36,9 +44,43 @@ const renderSkeletonScreen = renderScreens({
    * trying again keeps its error card until the new answer or failure.
    */
   showSkeleton(kind: RenderSkeletonKind): void {
+    this.cancelSkeleton();
     const viewport = document.getElementById("viewport");
     if (!viewport) return;
     if (renderAutoRetry.continues(this.screenNumber) && viewport.querySelector(".error-card")) return;
+    const kept = Array.from(viewport.children).filter((child) => !child.classList.contains("skeleton"));
+    // Nothing of a screen to keep (a start, a modal's cleared viewport): the skeleton at once.
+    if (kept.length === 0) {
+      this.drawSkeleton(viewport, kind);
+      return;
+    }
+    // The screen left is no longer the person's to use while the new one comes.
+    for (const child of kept) child.setAttribute("inert", "");
+    viewport.setAttribute("aria-busy", "true");
+    const screen = this.screenNumber;
+    const timer = setTimeout(() => {
+      const due = renderSkeletonDue;
+      if (!due || due.screen !== screen) return;
+      renderSkeletonDue = null;
+      viewport.removeAttribute("aria-busy");
+      // Drawn meanwhile (the viewport holds something else than what was kept), or left: no skeleton.
+      if (screen !== this.screenNumber || !viewport.isConnected || !due.kept.every((child) => child.parentNode === viewport)) return;
+      this.drawSkeleton(viewport, kind);
+    }, renderSkeletonGraceMs);
+    renderSkeletonDue = { screen, timer, kept };
+  },
+
+  /** The skeleton waiting for its grace is not needed: the answer, its failure or another screen came. */
+  cancelSkeleton(): void {
+    const due = renderSkeletonDue;
+    if (!due) return;
+    renderSkeletonDue = null;
+    clearTimeout(due.timer);
+    for (const child of due.kept) child.removeAttribute("inert");
+    document.getElementById("viewport")?.removeAttribute("aria-busy");
+  },
+
+  drawSkeleton(viewport: HTMLElement, kind: RenderSkeletonKind): void {
     const rows = renderSkeletonRows[kind];
     let blocks: string;
     if (kind === "tiles") blocks = '<ul class="collections_list skeleton-list">' + templateSkeletonTile.repeat(rows) + "</ul>";
