@@ -34,21 +34,22 @@ export function questionRows(fields: QuestionFields): number {
 export function questionSetPage(view: View, current: QuestionSet, versions: QuestionSet[], fields: QuestionFields, problem?: string): Markup {
   const t = (key: TextKey, slots?: Record<string, string | number>) => text(view.lang, key, slots);
   const input = (name: string, label: string, type = "text") => html`<div class="desk-field"><label for="${name}">${label}</label><input id="${name}" name="${name}" type="${type}" value="${fields[name] ?? ""}"></div>`;
+  const area = (name: string, label: string) => html`<div class="desk-field"><label for="${name}">${label}</label><textarea id="${name}" name="${name}" class="desk-short">${fields[name] ?? ""}</textarea></div>`;
   const rows = questionRows(fields);
   const question = (i: number) => {
     const isNew = fields[`q${i}_key`] === undefined || fields[`q${i}_key`] === "";
     return html`<fieldset class="desk-group desk-stack"><legend>${isNew ? t("qsNewQuestion") : t("qsQuestion", { n: i + 1 })}</legend>
 ${isNew ? "" : html`<input type="hidden" name="q${i}_key" value="${fields[`q${i}_key`] ?? ""}">`}
 <div class="desk-columns">${LANGUAGES.map((l) => input(`q${i}_text_${l}`, `${t("qsText")} (${LANGUAGE_NAMES[l]})`))}</div>
-<div class="desk-columns">${LANGUAGES.map((l) => input(`q${i}_guidance_${l}`, `${t("qsGuidance")} (${LANGUAGE_NAMES[l]})`))}</div>
-<div class="desk-columns">${input(`q${i}_min`, t("qsMin"), "number")}${input(`q${i}_max`, t("qsMax"), "number")}
+<div class="desk-columns">${LANGUAGES.map((l) => area(`q${i}_guidance_${l}`, `${t("qsGuidance")} (${LANGUAGE_NAMES[l]})`))}</div>
+<div class="desk-columns desk-scale">${input(`q${i}_min`, t("qsMin"), "number")}${input(`q${i}_max`, t("qsMax"), "number")}
 ${isNew ? "" : html`<label class="desk-choice"><input type="checkbox" name="q${i}_remove" value="1"${fields[`q${i}_remove`] ? html` checked` : ""}> ${t("qsRemove")}</label>`}</div></fieldset>`;
   };
   return frame(
     view,
     t("rvQuestionSet"),
     html`<p>${t("qsIntro", { version: current.version })}</p>
-<form method="post" action="/desk/questions" class="desk-form desk-edit" novalidate>${csrfField(view)}
+<form method="post" action="/desk/questions" class="desk-form desk-edit desk-questions" novalidate>${csrfField(view)}
 ${formError(problem)}
 ${Array.from({ length: rows }, (_, i) => question(i))}
 <div class="desk-actions"><button type="submit" class="desk-primary">${t("qsSave")}</button><a href="/desk/reviews">${t("cancel")}</a></div></form>

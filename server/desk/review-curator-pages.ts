@@ -125,8 +125,12 @@ ${panel(
   data.revises === undefined ? t("rvContent") : t("rvChanges"),
   table(
     data.revises === undefined ? t("rvContent") : t("rvChanges"),
-    [t("field"), t("before"), t("after")],
-    data.compared.map((r) => html`<tr${r.changed ? html` class="desk-changed"` : ""}><th scope="row">${r.label}</th><td class="desk-before">${r.before}</td><td class="desk-after">${r.after}${r.changed && data.revises !== undefined ? html` <span class="desk-tag">${t("rvChanged")}</span>` : ""}</td></tr>`),
+    data.revises === undefined ? [t("field"), t("rvValue")] : [t("field"), t("before"), t("after")],
+    data.compared.map((r) =>
+      data.revises === undefined
+        ? html`<tr><th scope="row">${r.label}</th><td class="desk-after">${r.after}</td></tr>`
+        : html`<tr${r.changed ? html` class="desk-changed"` : ""}><th scope="row">${r.label}</th><td class="desk-before">${r.before}</td><td class="desk-after">${r.after}${r.changed ? html` <span class="desk-tag">${t("rvChanged")}</span>` : ""}</td></tr>`,
+    ),
   ),
 )}
 ${

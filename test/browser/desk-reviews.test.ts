@@ -154,4 +154,42 @@ describe("reviews at the desk", () => {
     expect(phone.problems).toEqual([]);
     await phone.context.close();
   });
+
+  it("a consensus note a curator publishes shows under the app's reviews in the app's language, as text", async () => {
+    const address = invite(dbPath, server.url, "laia@calvora.example", "--role", "curator", "--name", "Laia");
+    const curator = await desktop();
+    await takeInvitation(curator.page, address, "the lighthouse keeps its hours");
+    await curator.page.goto(server.url + "desk/reviews/apps/1");
+    await curator.page.getByLabel("Consensus note (English)").fill(`Design split the panel. ${HOSTILE}`);
+    await curator.page.getByLabel("Consensus note (Español)").fill(`El diseño dividió al panel. ${HOSTILE}`);
+    await curator.page.getByLabel("Consensus note (Català)").fill(`El disseny va dividir el panell. ${HOSTILE}`);
+    await curator.page.getByRole("button", { name: "Save the note" }).click();
+    await curator.page.getByRole("button", { name: "Publish the note" }).click();
+    expect(await curator.page.locator(".desk-notice").textContent()).toBe("The consensus note is published.");
+    expect(curator.problems).toEqual([]);
+    await curator.context.close();
+
+    for (const [locale, heading, note] of [
+      ["es-ES", "El consenso de los expertos", `El diseño dividió al panel. ${HOSTILE}`],
+      ["ca-ES", "El consens dels experts", `El disseny va dividir el panell. ${HOSTILE}`],
+    ] as const) {
+      const phone = await openApp(browser, server.url, "#app_1", { locale });
+      await phone.page.locator("#appreviews #appconsensus").waitFor();
+      await settled(phone.page);
+      expect(await phone.page.locator("#appconsensus .review-section-title").textContent()).toBe(heading);
+      expect(await phone.page.locator("#appconsensus .review-comment-text").textContent()).toBe(note);
+      expect(await phone.page.locator("#appconsensus *").count()).toBe(2);
+      // Under the reviews: the section after the list of review cells.
+      expect(await phone.page.locator("#appreviews > :last-child").getAttribute("id")).toBe("appconsensus");
+      if (SHOTS) {
+        for (const scheme of ["light", "dark"] as const) {
+          await phone.page.emulateMedia({ colorScheme: scheme });
+          await phone.page.locator("#appconsensus").scrollIntoViewIfNeeded();
+          await phone.page.screenshot({ path: path.join(SHOTS, `phone-consensus-${locale}-${scheme}.png`) });
+        }
+      }
+      expect(phone.problems).toEqual([]);
+      await phone.context.close();
+    }
+  });
 });
