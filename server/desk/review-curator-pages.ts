@@ -204,7 +204,7 @@ ${panel(
         [t("rvExpert"), t("rvOverall"), t("rvQuestionSet"), t("when"), t("actions")],
         data.published.map(
           (r) => html`<tr><td>${r.expert}${r.flagged ? html` <span class="desk-tag">${t("rvFlaggedTag")}</span>` : ""}</td><td>${r.overall}</td><td>${r.version}</td><td>${r.created}</td><td>
-<form method="post" action="/desk/reviews/published/${r.id}/unpublish" class="desk-inline">${csrfField(view)}<button type="submit" class="desk-danger" aria-label="${t("rvUnpublish")}: ${r.expert}">${t("rvUnpublish")}</button></form></td></tr>`,
+<a href="/desk/reviews/published/${r.id}/unpublish" aria-label="${t("rvUnpublish")}: ${r.expert}">${t("rvUnpublish")}</a></td></tr>`,
         ),
       ),
 )}
@@ -237,5 +237,15 @@ ${data.errors.expert ? html`<p class="desk-error" id="expert-error">${data.error
       data.errors.reason ? html`<p class="desk-error" id="reason-error">${data.errors.reason}</p>` : ""
     }</div>
 <button type="submit">${t("rvMarkChangedButton")}</button></form></section>`,
+  );
+}
+
+export function unpublishPage(view: View, review: { id: number; appId: number; app: string; expert: string; overall: number }): Markup {
+  const t = tOf(view);
+  return frame(
+    view,
+    t("rvUnpublishTitle", { app: review.app, expert: review.expert }),
+    html`<p>${t("rvUnpublishIntro", { overall: review.overall })}</p>
+<form method="post" action="/desk/reviews/published/${review.id}/unpublish" class="desk-actions">${csrfField(view)}<button type="submit" class="desk-danger">${t("rvUnpublish")}</button><a href="/desk/reviews/apps/${review.appId}">${t("cancel")}</a></form>`,
   );
 }

@@ -12,7 +12,7 @@ import { markAppChanged, staleReviews } from "../reviews/rereview.ts";
 import type { DeskCall, DeskRoute } from "./call.ts";
 import { page, redirect } from "./desk-http.ts";
 import { actorOf, appChoices, appName, expertName, reviewDeskOf } from "./review-desk.ts";
-import { appReviewsPage, compareReview, curatorQueuePage, draftReviewPage } from "./review-curator-pages.ts";
+import { appReviewsPage, compareReview, curatorQueuePage, draftReviewPage, unpublishPage } from "./review-curator-pages.ts";
 import { messagePage } from "./sign-in-pages.ts";
 
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -166,6 +166,14 @@ function appStep(field: string, done: Parameters<DeskCall["t"]>[0], step: (call:
 
 const noteTyped = (call: DeskCall) => Object.fromEntries(LANGUAGES.map((l) => [`note_${l}`, call.form.get(`note_${l}`) ?? ""]));
 
+function confirmUnpublish(call: DeskCall) {
+  const { db } = call.desk;
+  const row = db.prepare("SELECT application_id, expert_id, averagescore FROM reviews WHERE id = ?").get(idOf(call)) as { application_id: number; expert_id: number; averagescore: number } | undefined;
+  if (!row) return notFound(call);
+  const app = appName(db, row.application_id, call.view.lang) ?? `#${row.application_id}`;
+  return page(200, unpublishPage(call.view, { id: idOf(call), appId: row.application_id, app, expert: expertName(db, row.expert_id), overall: row.averagescore }));
+}
+
 function unpublish(call: DeskCall) {
   const row = call.desk.db.prepare("SELECT application_id FROM reviews WHERE id = ?").pluck().get(idOf(call)) as number | undefined;
   if (row === undefined) return notFound(call);
@@ -180,6 +188,7 @@ export const REVIEW_CURATOR_ROUTES: readonly DeskRoute[] = [
   { method: "GET", pattern: /^\/desk\/reviews\/drafts\/(\d{1,15})$/, access: "review-desk", run: (call) => draftPage(call) },
   { method: "POST", pattern: /^\/desk\/reviews\/drafts\/(\d{1,15})\/publish$/, access: "review-desk", run: publish },
   { method: "POST", pattern: /^\/desk\/reviews\/drafts\/(\d{1,15})\/send-back$/, access: "review-desk", run: sendBackRoute },
+  { method: "GET", pattern: /^\/desk\/reviews\/published\/(\d{1,15})\/unpublish$/, access: "review-desk", run: confirmUnpublish },
   { method: "POST", pattern: /^\/desk\/reviews\/published\/(\d{1,15})\/unpublish$/, access: "review-desk", run: unpublish },
   { method: "GET", pattern: /^\/desk\/reviews\/apps\/(\d{1,15})$/, access: "review-desk", run: (call) => appPage(call) },
   {

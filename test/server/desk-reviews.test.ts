@@ -194,4 +194,23 @@ describe("a review from the expert's form to the app", () => {
       ["question_set_changed", "question_set"],
     ]);
   });
+
+  it("a curator unpublishes a review after a confirmation, and publishes it again: the app's figures follow each time", async () => {
+    t = testDesk();
+    const curator = await signedIn("curator");
+    const figures = () => t.db.prepare("SELECT averagescore, total_reviews FROM application_scores WHERE application_id = 2").get();
+    const before = figures();
+    const [first] = t.db.prepare("SELECT id FROM reviews WHERE application_id = 2 ORDER BY id").pluck().all() as number[];
+    const confirm = await curator.get(`/desk/reviews/published/${first}/unpublish`);
+    expect(confirm.text).toContain("Unpublish the review of");
+    expect(t.db.prepare("SELECT COUNT(*) FROM reviews WHERE id = ?").pluck().get(first)).toBe(1);
+    expect((await curator.post(`/desk/reviews/published/${first}/unpublish`, {})).location).toBe("/desk/reviews/apps/2");
+    expect(figures()).toMatchObject({ total_reviews: 1 });
+    const draftId = t.db.prepare("SELECT id FROM review_drafts WHERE review_id = ? AND status = 'unpublished'").pluck().get(first) as number;
+    expect((await curator.get("/desk/reviews/apps/2")).text).toContain(`/desk/reviews/drafts/${draftId}`);
+    await curator.get(`/desk/reviews/drafts/${draftId}`);
+    await curator.post(`/desk/reviews/drafts/${draftId}/publish`, {});
+    expect(figures()).toEqual(before);
+    expect(readAudit(t.db).filter((r) => r.kind === "review").map((r) => r.action)).toEqual(["review_published", "review_unpublished"]);
+  });
 });
