@@ -26,8 +26,9 @@ export interface ExpertQueueData {
 const table = (caption: string, heads: string[], rows: Markup[]) =>
   html`<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${caption}</caption><thead><tr>${heads.map((h) => html`<th scope="col">${h}</th>`)}</tr></thead><tbody>${rows}</tbody></table></div>`;
 
-function section(id: string, title: string, body: Value, empty: string, isEmpty: boolean): Markup {
-  return html`<section class="desk-panel" aria-labelledby="${id}"><h2 id="${id}">${title}</h2>${isEmpty ? html`<p>${empty}</p>` : body}</section>`;
+/** A part of the queue; an empty one is left out (the page says once when nothing waits). */
+function section(id: string, title: string, body: Value, _empty: string, isEmpty: boolean): Markup | "" {
+  return isEmpty ? "" : html`<section class="desk-panel" aria-labelledby="${id}"><h2 id="${id}">${title}</h2>${body}</section>`;
 }
 
 export function expertQueuePage(view: View, data: ExpertQueueData): Markup {
@@ -39,7 +40,10 @@ export function expertQueuePage(view: View, data: ExpertQueueData): Markup {
   return frame(
     view,
     t("rvMine"),
-    html`${section(
+    html`<section class="desk-panel" aria-labelledby="new-title"><h2 id="new-title">${t("rvWriteOne")}</h2>
+<form method="get" action="/desk/reviews/write" class="desk-inline"><label for="app">${t("rvApp")}</label><select id="app" name="app">${data.apps.map((a) => html`<option value="${a.id}">${a.name}</option>`)}</select><button type="submit">${t("rvOpenForm")}</button></form></section>
+${sentBack.length + open.length + data.assignments.length + data.toRereview.length + waiting.length === 0 ? html`<p class="desk-panel">${t("rvNothingWaits")}</p>` : ""}
+${section(
       "sent-back-title",
       t("rvSentBack"),
       table(t("rvSentBack"), [t("rvApp"), t("rvCuratorNote"), t("actions")], sentBack.map((d) => html`<tr><td>${d.app}</td><td class="desk-note">${d.draft.note ?? ""}</td><td>${write(d.appId, t("rvFix"), d.app)}</td></tr>`)),
@@ -64,9 +68,7 @@ ${write(r.appId, t("rvWriteNew"), r.app)}</td></tr>`,
   data.toRereview.length === 0,
 )}
 ${section("waiting-title", t("rvWithCurator"), table(t("rvWithCurator"), [t("rvApp"), t("rvSubmittedAt")], waiting.map((d) => html`<tr><td>${d.app}</td><td>${when(d.draft.submittedAt, view)}</td></tr>`)), t("rvNothing"), waiting.length === 0)}
-${section("published-title", t("rvYourPublished"), table(t("rvYourPublished"), [t("rvApp"), t("rvOverall"), t("actions")], data.reviewed.map((r) => html`<tr><td>${r.app}</td><td>${r.score}</td><td>${write(r.appId, t("rvRevise"), r.app)}</td></tr>`)), t("noReviews"), data.reviewed.length === 0)}
-<section class="desk-panel" aria-labelledby="new-title"><h2 id="new-title">${t("rvWriteOne")}</h2>
-<form method="get" action="/desk/reviews/write" class="desk-inline"><label for="app">${t("rvApp")}</label><select id="app" name="app">${data.apps.map((a) => html`<option value="${a.id}">${a.name}</option>`)}</select><button type="submit">${t("rvOpenForm")}</button></form></section>`,
+${section("published-title", t("rvYourPublished"), table(t("rvYourPublished"), [t("rvApp"), t("rvOverall"), t("actions")], data.reviewed.map((r) => html`<tr><td>${r.app}</td><td>${r.score}</td><td>${write(r.appId, t("rvRevise"), r.app)}</td></tr>`)), t("noReviews"), data.reviewed.length === 0)}`,
   );
 }
 
