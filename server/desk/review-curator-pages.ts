@@ -20,7 +20,8 @@ const table = (caption: string, heads: string[], rows: Value) =>
 const panel = (id: string, title: string, body: Value) => html`<section class="desk-panel" aria-labelledby="${id}"><h2 id="${id}">${title}</h2>${body}</section>`;
 
 export interface CuratorQueueData {
-  submitted: { draft: Draft; app: string; expert: string }[];
+  /** Each with the labels of what it changes in the review it revises (empty for a first review). */
+  submitted: { draft: Draft; app: string; expert: string; changed: string[] }[];
   wantingConsensus: { appId: number; app: string; largestGap: number }[];
   reviewedApps: { appId: number; app: string; reviews: number }[];
   stale: StaleReview[];
@@ -40,9 +41,9 @@ ${panel(
     ? html`<p>${t("rvNothing")}</p>`
     : table(
         t("rvQueue"),
-        [t("rvApp"), t("rvExpert"), t("rvSubmittedAt"), t("rvKind"), t("actions")],
+        [t("rvApp"), t("rvExpert"), t("rvSubmittedAt"), t("rvKind"), t("rvChangesShort"), t("actions")],
         data.submitted.map(
-          (s) => html`<tr><td>${s.app}</td><td>${s.expert}</td><td>${when(s.draft.submittedAt, view)}</td><td>${s.draft.reviewId === null ? t("rvFirstReview") : t("rvRevision", { id: s.draft.reviewId })}</td><td><a href="/desk/reviews/drafts/${s.draft.id}" aria-label="${t("rvOpen")}: ${s.app}, ${s.expert}">${t("rvOpen")}</a></td></tr>`,
+          (s) => html`<tr><td>${s.app}</td><td>${s.expert}</td><td>${when(s.draft.submittedAt, view)}</td><td>${s.draft.reviewId === null ? t("rvFirstReview") : t("rvRevision", { id: s.draft.reviewId })}</td><td>${s.draft.reviewId === null ? "—" : s.changed.join(", ") || t("rvNoChange")}</td><td><a href="/desk/reviews/drafts/${s.draft.id}" aria-label="${t("rvOpen")}: ${s.app}, ${s.expert}">${t("rvOpen")}</a></td></tr>`,
         ),
       ),
 )}

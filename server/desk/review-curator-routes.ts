@@ -27,7 +27,12 @@ function queue(call: DeskCall) {
   return page(
     200,
     curatorQueuePage(call.view, {
-      submitted: reviewQueue(db, actor).map((item) => ({ draft: item.draft, app: name(item.draft.applicationId), expert: expertName(db, item.draft.expertId) })),
+      submitted: reviewQueue(db, actor).map((item) => {
+        const set = questionSet(db, item.draft.questionSet) as QuestionSet;
+        const before = publishedContent(call, item.draft.reviewId);
+        const changed = before ? compareReview(call.view, set, before, { ...item.draft }).filter((r) => r.changed).map((r) => r.label) : [];
+        return { draft: item.draft, app: name(item.draft.applicationId), expert: expertName(db, item.draft.expertId), changed };
+      }),
       wantingConsensus: appsWantingConsensus(db, actor).map((a) => ({ appId: a.applicationId, app: name(a.applicationId), largestGap: a.largestGap })),
       reviewedApps: reviewed.map((r) => ({ appId: r.application_id, app: name(r.application_id), reviews: r.n })).sort((a, b) => a.app.localeCompare(b.app, lang)),
       stale: staleReviews(db, call.desk.now()),

@@ -213,4 +213,22 @@ describe("a review from the expert's form to the app", () => {
     expect(figures()).toEqual(before);
     expect(readAudit(t.db).filter((r) => r.kind === "review").map((r) => r.action)).toEqual(["review_published", "review_unpublished"]);
   });
+
+  it("a revision starts from the published review, and the curators' queue names what it changes", async () => {
+    t = testDesk();
+    const { id, expert_id: expertId } = t.db.prepare("SELECT id, expert_id FROM reviews WHERE application_id = 2 ORDER BY id LIMIT 1").get() as { id: number; expert_id: number };
+    const expert = await signedIn("expert", expertId);
+    const form = await expert.get("/desk/reviews/write/2");
+    // The form's fields as the page fills them.
+    const typed = Object.fromEntries(
+      [...form.text.matchAll(/<(input|textarea) id="([a-z_0-9]+)" name="\2"([^>]*)>(?:([^<]*)<\/textarea>)?/g)].map((m) => [m[2]!, m[1] === "textarea" ? (m[4] ?? "") : (/ value="([^"]*)"/.exec(m[3]!)?.[1] ?? "")]),
+    );
+    expect(typed.answer_design).not.toBe("");
+    const design = Number(typed.answer_design) === 10 ? "9" : "10";
+    await expert.post("/desk/reviews/write/2", { ...typed, answer_design: design, reason: "The design is what changed.", submit: "1" });
+    const curator = await signedIn("curator");
+    const queue = await curator.get("/desk/reviews");
+    expect(queue.text).toContain(`revises review #${id}`);
+    expect(queue.text).toMatch(/<td>Design(, Overall score)?<\/td>/);
+  });
 });
