@@ -1,7 +1,8 @@
 // The review form saves itself as the expert types: a short pause after the last change posts the
 // form (with its token) as a draft, and says so; a refused save keeps what was typed and shows the
-// message beside each field. The overall score's hint follows the mean of the answers. Without this
-// script the Save button does the same in a round trip.
+// message beside each field. What is typed and not yet saved is kept in the tab's session storage
+// until a save takes it, so a reload brings it back. The overall score's hint follows the mean of
+// the answers. Without this script the Save button does the same in a round trip.
 "use strict";
 (function () {
   var form = document.querySelector("form.desk-review-form");
@@ -13,6 +14,50 @@
   var sending = false;
   var again = false;
   var WAIT_MS = 800;
+  var KEY = "zelvio-review-unsaved:" + form.getAttribute("action");
+  var changes = 0;
+
+  function fields() {
+    var body = new URLSearchParams(new FormData(form));
+    body.delete("save");
+    body.delete("submit");
+    return body;
+  }
+
+  function keep() {
+    try {
+      sessionStorage.setItem(KEY, fields().toString());
+    } catch {
+      // No session storage (private mode, full): the saves alone keep the draft.
+    }
+  }
+
+  function forget() {
+    try {
+      sessionStorage.removeItem(KEY);
+    } catch {
+      // As above.
+    }
+  }
+
+  /** Puts back what was typed and not saved before the page was left; true when something came back. */
+  function restore() {
+    var kept;
+    try {
+      kept = sessionStorage.getItem(KEY);
+    } catch {
+      return false;
+    }
+    if (!kept) return false;
+    var back = false;
+    new URLSearchParams(kept).forEach(function (value, name) {
+      var field = form.elements.namedItem(name);
+      if (!field || field.type === "hidden" || field.value === value) return;
+      field.value = value;
+      back = true;
+    });
+    return back;
+  }
 
   function mean() {
     var answers = form.querySelectorAll(".desk-answer");
@@ -59,9 +104,8 @@
       return;
     }
     sending = true;
-    var body = new URLSearchParams(new FormData(form));
-    body.delete("save");
-    body.delete("submit");
+    var sent = changes;
+    var body = fields();
     body.set("autosave", "1");
     fetch(form.action, { method: "POST", body: body, credentials: "same-origin", headers: { Accept: "application/json" } })
       .then(function (response) {
@@ -72,6 +116,8 @@
       })
       .then(function (answer) {
         showErrors(answer.errors || {});
+        // Saved as it stands now: nothing is left to bring back.
+        if (answer.saved && sent === changes) forget();
         status.textContent = answer.saved ? answer.message : answer.message || form.dataset.failed;
         status.classList.toggle("desk-error", !answer.saved);
       })
@@ -90,6 +136,8 @@
   }
 
   form.addEventListener("input", function () {
+    changes++;
+    keep();
     showMean();
     if (timer) clearTimeout(timer);
     timer = setTimeout(save, WAIT_MS);
@@ -98,15 +146,20 @@
   window.addEventListener("pagehide", function () {
     if (!timer) return;
     clearTimeout(timer);
-    var body = new URLSearchParams(new FormData(form));
-    body.delete("save");
-    body.delete("submit");
+    var body = fields();
     body.set("autosave", "1");
     fetch(form.action, { method: "POST", body: body, credentials: "same-origin", keepalive: true });
   });
+  // The buttons post the whole form: the page that answers holds it, saved or with its messages.
   form.addEventListener("submit", function () {
     if (timer) clearTimeout(timer);
     timer = null;
+    forget();
   });
+  if (restore()) {
+    status.textContent = form.dataset.restored;
+    changes++;
+    timer = setTimeout(save, 0);
+  }
   showMean();
 })();

@@ -127,7 +127,7 @@ export function reviewFormPage(view: View, data: ReviewFormData): Markup {
     title,
     html`${status === "sent_back" ? html`<section class="desk-panel desk-sent-back" aria-labelledby="note-title"><h2 id="note-title">${t("rvCuratorNote")}</h2><p class="desk-note">${data.draft!.note ?? ""}</p></section>` : ""}
 ${data.questionsChanged ? html`<p class="desk-notice">${t("rvQuestionsChanged", { version: data.set.version })}</p>` : ""}
-<form method="post" action="/desk/reviews/write/${data.appId}" class="desk-form desk-edit desk-review-form" novalidate data-saved="${t("rvAutoSaved")}" data-failed="${t("rvAutoFailed")}" data-offline="${t("rvAutoOffline")}" data-mean="${t("rvMean")}" data-mean-pending="${t("rvMeanPending")}" data-overall-hint="${t("rvOverallHint")}">
+<form method="post" action="/desk/reviews/write/${data.appId}" class="desk-form desk-edit desk-review-form" novalidate data-saved="${t("rvAutoSaved")}" data-failed="${t("rvAutoFailed")}" data-offline="${t("rvAutoOffline")}" data-mean="${t("rvMean")}" data-mean-pending="${t("rvMeanPending")}" data-overall-hint="${t("rvOverallHint")}" data-restored="${t("rvRestored")}">
 ${csrfField(view)}
 <input type="hidden" name="question_set" value="${data.set.version}">
 ${formError(data.problem ?? (Object.keys(data.errors).length > 0 ? t("fieldErrors") : undefined))}

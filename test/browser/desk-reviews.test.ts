@@ -80,6 +80,18 @@ describe("reviews at the desk", () => {
     expect(await form.getByLabel("Strong point 1 (English)").inputValue()).toBe(HOSTILE);
     await check(form, "expert-form", found);
 
+    // A save refused for a value off the scale: the message by its field, and a reload keeps what was typed.
+    await form.getByLabel("Usefulness", { exact: true }).fill("11");
+    await expect.poll(() => form.locator("#answer_usefulness-error").textContent(), { timeout: 10_000 }).toBe("Usefulness: a whole number from 0 to 10.");
+    await form.reload();
+    expect(await form.getByLabel("Usefulness", { exact: true }).inputValue()).toBe("11");
+    await expect.poll(() => form.locator("#answer_usefulness-error").textContent(), { timeout: 10_000 }).toBe("Usefulness: a whole number from 0 to 10.");
+    await form.getByLabel("Usefulness", { exact: true }).fill("7");
+    await expect.poll(() => form.locator("#answer_usefulness-error").isHidden(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => form.locator("#draft-status").textContent(), { timeout: 10_000 }).toMatch(/^Draft saved at/);
+    await form.reload();
+    expect(await form.getByLabel("Usefulness", { exact: true }).inputValue()).toBe("7");
+
     // A refused save keeps what was typed, with the message by the question's field.
     await form.getByLabel("Reliability", { exact: true }).fill("");
     await form.getByRole("button", { name: "Submit to a curator" }).click();
@@ -126,8 +138,9 @@ describe("reviews at the desk", () => {
     await curator.page.goto(server.url + "desk/reviews/apps/1");
     await check(curator.page, "curator-app-agreement", found);
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
-    // The refused submission is answered 400, which the browser notes once.
-    expect(expert.problems).toEqual(["console: Failed to load resource: the server responded with a status of 400 (Bad Request)"]);
+    // The refused saves are answered 400, which the browser notes; nothing else went wrong.
+    expect(expert.problems.length).toBeGreaterThan(0);
+    expect(expert.problems.filter((p) => p !== "console: Failed to load resource: the server responded with a status of 400 (Bad Request)")).toEqual([]);
     expect(curator.problems).toEqual([]);
     await expert.context.close();
     await curator.context.close();
