@@ -229,7 +229,8 @@ ${LANGUAGES.map((l) => areaField(`note_${l}`, `${t("rvConsensusNote")} (${LANGUA
 ${data.consensus.note && data.agreement.reviews >= 2 ? html`<form method="post" action="${base}/consensus/publish" class="desk-inline desk-gap">${csrfField(view)}<button type="submit" class="desk-primary">${t("rvConsensusPublish")}</button></form>` : ""}
 ${data.consensus.note && data.agreement.reviews < 2 ? html`<p>${t("rvAgreementNeedsTwo")}</p>` : ""}</section>
 <section class="desk-panel" aria-labelledby="assign-title"><h2 id="assign-title">${t("rvAssign")}</h2>
-${data.assignments.length === 0 ? "" : html`<ul>${data.assignments.map((a) => html`<li>${t("rvAskedOf", { expert: a.expert, when: when(a.assignedAt, view) })}</li>`)}</ul>`}
+${data.assignments.length === 0 ? "" : html`<ul class="desk-assignments">${data.assignments.map((a) => html`<li>${t("rvAskedOf", { expert: a.expert, when: when(a.assignedAt, view) })}
+<form method="post" action="${base}/assignments/${a.id}/withdraw" class="desk-inline">${csrfField(view)}<button type="submit" aria-label="${t("rvWithdraw")}: ${a.expert}">${t("rvWithdraw")}</button></form></li>`)}</ul>`}
 <form method="post" action="${base}/assign" class="desk-inline" novalidate>${csrfField(view)}<label for="expert">${t("rvExpert")}</label><select id="expert" name="expert"${data.errors.expert ? html` aria-invalid="true" aria-describedby="expert-error"` : ""}>${data.experts.map((e) => html`<option value="${e.id}">${e.name}</option>`)}</select><button type="submit">${t("rvAssignButton")}</button></form>
 ${data.errors.expert ? html`<p class="desk-error" id="expert-error">${data.errors.expert}</p>` : ""}</section>
 <section class="desk-panel" aria-labelledby="changed-title"><h2 id="changed-title">${t("rvMarkChanged")}</h2>

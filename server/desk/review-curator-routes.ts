@@ -3,7 +3,7 @@
 import { LANGUAGES } from "../catalogue/catalogue-file.ts";
 import { ReviewRefusal } from "../reviews/actor.ts";
 import { appAgreement, appsWantingConsensus } from "../reviews/agreement.ts";
-import { assignExpert } from "../reviews/assignments.ts";
+import { assignExpert, withdrawAssignment } from "../reviews/assignments.ts";
 import { publishConsensus, unpublishConsensus, writeConsensus } from "../reviews/consensus.ts";
 import { draftOf } from "../reviews/drafts.ts";
 import { publishDraft, reviewQueue, sendBack, unpublishReview } from "../reviews/publish.ts";
@@ -201,6 +201,17 @@ export const REVIEW_CURATOR_ROUTES: readonly DeskRoute[] = [
     pattern: /^\/desk\/reviews\/apps\/(\d{1,15})\/assign$/,
     access: "review-desk",
     run: appStep("expert", "rvAssignedNotice", (call) => assignExpert(reviewDeskOf(call), actorOf(call.staff!), idOf(call), Number(call.form.get("expert") ?? NaN))),
+  },
+  {
+    method: "POST",
+    pattern: /^\/desk\/reviews\/apps\/(\d{1,15})\/assignments\/(\d{1,15})\/withdraw$/,
+    access: "review-desk",
+    run: appStep("expert", "rvWithdrawnNotice", (call) => {
+      // Only an assignment of this app, so that the page it comes back to is the one it was on.
+      const appId = call.desk.db.prepare("SELECT application_id FROM review_assignments WHERE id = ?").pluck().get(Number(call.match[2])) as number | undefined;
+      if (appId !== idOf(call)) throw new ReviewRefusal("not_found", call.t("notFound"));
+      withdrawAssignment(reviewDeskOf(call), actorOf(call.staff!), Number(call.match[2]));
+    }),
   },
   {
     method: "POST",

@@ -171,6 +171,10 @@ describe("a review from the expert's form to the app", () => {
     const again = await curator.post("/desk/reviews/apps/1/assign", { expert: "12" });
     expect(again.status).toBe(400);
     expect(again.text).toContain("This expert is already asked for a review of this app.");
+    const assignment = t.db.prepare("SELECT id FROM review_assignments").pluck().get() as number;
+    expect((await curator.post(`/desk/reviews/apps/2/assignments/${assignment}/withdraw`, {})).status).toBe(400); // another app's page
+    expect((await curator.post(`/desk/reviews/apps/1/assignments/${assignment}/withdraw`, {})).location).toBe("/desk/reviews/apps/1");
+    expect(t.db.prepare("SELECT status FROM review_assignments").pluck().get()).toBe("withdrawn");
     expect((await curator.post("/desk/reviews/apps/1/changed", { reason: "A new owner" })).status).toBe(303);
     const half = await curator.post("/desk/reviews/apps/1/consensus", { note_en: "They agree <mostly>.", note_es: "", note_ca: "" });
     expect(half.status).toBe(400);
@@ -188,6 +192,7 @@ describe("a review from the expert's form to the app", () => {
     expect((await curator.get("/desk/questions")).text).toContain("Experts answer version 2 now.");
     expect(readAudit(t.db).reverse().filter((r) => r.actor === "curator1@calvora.example" && r.action !== "sign-in").map((r) => [r.action, r.kind])).toEqual([
       ["expert_assigned", "review_assignment"],
+      ["assignment_withdrawn", "review_assignment"],
       ["application_marked_changed", "app"],
       ["consensus_written", "consensus_note"],
       ["consensus_published", "consensus_note"],
@@ -230,5 +235,25 @@ describe("a review from the expert's form to the app", () => {
     const queue = await curator.get("/desk/reviews");
     expect(queue.text).toContain(`revises review #${id}`);
     expect(queue.text).toMatch(/<td>Design(, Overall score)?<\/td>/);
+  });
+
+  it("an app marked changed brings its reviews to their experts' queues; only the review's own expert confirms it", async () => {
+    t = testDesk();
+    const { id, expert_id: expertId } = t.db.prepare("SELECT id, expert_id FROM reviews WHERE application_id = 2 ORDER BY id LIMIT 1").get() as { id: number; expert_id: number };
+    const curator = await signedIn("curator");
+    await curator.get("/desk/reviews/apps/2");
+    await curator.post("/desk/reviews/apps/2/changed", { reason: "A new owner <since May>" });
+    const other = await signedIn("expert", expertId === 1 ? 2 : 1);
+    await other.get("/desk/reviews/mine");
+    await other.post(`/desk/reviews/confirm/${id}`, {});
+    expect((await other.get("/desk/reviews/mine")).text).toContain("You may act only for your own expert record.");
+    const owner = await signedIn("expert", expertId);
+    const queue = await owner.get("/desk/reviews/mine");
+    expect(queue.text).toContain("A new owner &lt;since May&gt;");
+    expect(queue.text).toContain(`action="/desk/reviews/confirm/${id}"`);
+    await owner.post(`/desk/reviews/confirm/${id}`, {});
+    expect((await owner.get("/desk/reviews/mine")).text).toContain("The review is confirmed as it is");
+    expect(t.db.prepare("SELECT cleared_how FROM review_rereviews WHERE review_id = ?").pluck().get(id)).toBe("confirmed");
+    expect(readAudit(t.db).filter((r) => r.action === "review_confirmed").map((r) => [r.actor, r.recordId])).toEqual([[`expert${expertId}@calvora.example`, id]]);
   });
 });
