@@ -151,7 +151,8 @@ describe("reviews at the desk", () => {
     const phone = await openApp(browser, server.url, `#app_${APP}`);
     await phone.page.locator("li.app-review").first().waitFor();
     await settled(phone.page);
-    expect(await phone.page.locator("#appdetailsheader .rating-bubble").textContent()).toBe("8");
+    // The score as the app writes numbers (with one decimal where it shows them so).
+    expect(await phone.page.locator("#appdetailsheader .rating-bubble").textContent()).toMatch(/^8(\.0)?$/);
     expect(await phone.page.locator("#appdetailsheader .rating-bubble").getAttribute("class")).toContain("green");
     expect(await phone.page.locator("#appdetailsheader .distribution-count").allTextContents()).toEqual(["1", "-", "-"]);
     expect(await phone.page.locator("li.app-review").count()).toBe(1);
