@@ -3,7 +3,8 @@
 import type { DB } from "../catalogue/db.ts";
 import type { Changes } from "./desk-events.ts";
 
-export const AUDIT_KINDS = ["staff", "app", "category", "collection", "expert", "catalogue"] as const;
+export const AUDIT_KINDS = ["staff", "app", "category", "collection", "expert", "catalogue",
+  "review_draft", "review", "review_assignment", "consensus_note", "question_set"] as const;
 export type AuditKind = (typeof AUDIT_KINDS)[number];
 
 export interface AuditEntry {

@@ -1,4 +1,5 @@
 // The desk's texts in Catalan.
+import { REVIEW_TEXTS_CA } from "./review-texts.ts";
 import type { Table } from "./desk-texts-en.ts";
 
 export const ca: Table = {
@@ -45,6 +46,7 @@ export const ca: Table = {
   collections: "Col·leccions",
   experts: "Experts",
   reviews: "Ressenyes",
+  ...REVIEW_TEXTS_CA,
   role_admin: "administració",
   role_curator: "curadoria",
   role_expert: "expert",

@@ -1,4 +1,5 @@
 // The desk's texts in English, which name every text the other languages give.
+import { REVIEW_TEXTS_EN } from "./review-texts.ts";
 
 export const en = {
   desk: "Zelvio desk",
@@ -44,6 +45,7 @@ export const en = {
   collections: "Collections",
   experts: "Experts",
   reviews: "Reviews",
+  ...REVIEW_TEXTS_EN,
   role_admin: "administrator",
   role_curator: "curator",
   role_expert: "expert",

@@ -1,4 +1,5 @@
 // The desk's texts in Spanish.
+import { REVIEW_TEXTS_ES } from "./review-texts.ts";
 import type { Table } from "./desk-texts-en.ts";
 
 export const es: Table = {
@@ -45,6 +46,7 @@ export const es: Table = {
   collections: "Colecciones",
   experts: "Expertos",
   reviews: "Reseñas",
+  ...REVIEW_TEXTS_ES,
   role_admin: "administración",
   role_curator: "curaduría",
   role_expert: "experto",

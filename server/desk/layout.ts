@@ -21,6 +21,8 @@ const NAV: readonly { href: string; key: TextKey; action: Action }[] = [
   { href: "/desk/categories", key: "categories", action: "categories" },
   { href: "/desk/collections", key: "collections", action: "collections" },
   { href: "/desk/experts", key: "experts", action: "experts" },
+  { href: "/desk/reviews", key: "reviews", action: "review-desk" },
+  { href: "/desk/reviews/mine", key: "rvMine", action: "reviews" },
   { href: "/desk/staff", key: "staff", action: "staff" },
   { href: "/desk/audit", key: "audit", action: "audit" },
   { href: "/desk/account", key: "account", action: "desk" },

@@ -6,14 +6,18 @@ export type Role = (typeof ROLES)[number];
 /**
  * What a route does, as the role table knows it. `desk` is being signed in at all (the home page,
  * one's own account); `own-expert` is an expert's own profile, checked against the record too.
+ * `reviews` is an expert's own reviews (their queue and the review form); `review-desk` the curators' side.
  */
-export const ACTIONS = ["desk", "staff", "audit", "apps", "categories", "collections", "experts", "publish", "own-expert"] as const;
+export const ACTIONS = ["desk", "staff", "audit", "apps", "categories", "collections", "experts", "publish", "own-expert",
+  "reviews", "review-desk"] as const;
 export type Action = (typeof ACTIONS)[number];
 
 const TABLE: Readonly<Record<Role, readonly Action[]>> = {
   admin: ACTIONS,
-  curator: ["desk", "audit", "apps", "categories", "collections", "experts", "publish", "own-expert"],
-  expert: ["desk", "own-expert"],
+  curator: ["desk", "audit", "apps", "categories", "collections", "experts", "publish", "own-expert",
+    "review-desk"],
+  expert: ["desk", "own-expert",
+    "reviews"],
 };
 
 export interface Actor {
@@ -29,6 +33,8 @@ export interface Actor {
 export function allowed(actor: Actor, action: Action, expertId?: number): boolean {
   if (!TABLE[actor.role].includes(action)) return false;
   if (action === "own-expert" && actor.role === "expert") return expertId !== undefined && actor.expertId === expertId;
+  // Reviews are written by an expert, for the record their account names; nobody else writes them.
+  if (action === "reviews") return actor.role === "expert" && actor.expertId !== null;
   return true;
 }
 

@@ -9,7 +9,9 @@ import { APP_ROUTES } from "./app-routes.ts";
 import { EXPERT_ROUTES } from "./expert-routes.ts";
 import { COLLECTION_ROUTES } from "./collection-routes.ts";
 import { CATEGORY_ROUTES } from "./category-routes.ts";
+import { REVIEW_ROUTES } from "./review-routes.ts";
 
 export type { DeskRoute } from "./call.ts";
 
-export const DESK_ROUTES: readonly DeskRoute[] = [...SIGN_IN_ROUTES, ...ACCOUNT_ROUTES, ...STAFF_ROUTES, ...AUDIT_ROUTES, ...APP_ROUTES, ...EXPERT_ROUTES, ...COLLECTION_ROUTES, ...CATEGORY_ROUTES];
+export const DESK_ROUTES: readonly DeskRoute[] = [...SIGN_IN_ROUTES, ...ACCOUNT_ROUTES, ...STAFF_ROUTES, ...AUDIT_ROUTES, ...APP_ROUTES, ...EXPERT_ROUTES, ...COLLECTION_ROUTES, ...CATEGORY_ROUTES,
+  ...REVIEW_ROUTES];

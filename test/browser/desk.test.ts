@@ -81,7 +81,7 @@ describe("the desk", () => {
     await expect.poll(() => page.locator("h1").textContent()).toBe("Home");
     expect(await page.locator("main").textContent()).toContain("Signed in as Pau Serra (curator).");
     // A curator's bar has no staff pages.
-    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Apps", "Categories", "Collections", "Experts", "Audit log", "Your account"]);
+    expect(await page.locator(".desk-nav a").allTextContents()).toEqual(["Home", "Apps", "Categories", "Collections", "Experts", "Reviews", "Audit log", "Your account"]);
     await page.getByRole("button", { name: "Sign out" }).click();
     await page.waitForURL(/sign-in\?signed-out$/);
     await page.goto(address);

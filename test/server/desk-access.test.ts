@@ -6,9 +6,13 @@ import { testDesk, type TestDesk } from "./desk-harness.ts";
 
 // What each role may do; anything not listed is refused.
 const EXPECTED: Record<Role, readonly Action[]> = {
-  admin: ["desk", "staff", "audit", "apps", "categories", "collections", "experts", "publish", "own-expert"],
-  curator: ["desk", "audit", "apps", "categories", "collections", "experts", "publish", "own-expert"],
-  expert: ["desk", "own-expert"],
+  admin: ["desk", "staff", "audit", "apps", "categories", "collections", "experts", "publish", "own-expert",
+    "review-desk"],
+  curator: ["desk", "audit", "apps", "categories", "collections", "experts", "publish", "own-expert",
+    "review-desk"],
+  // Reviews are written by experts alone, for their own record.
+  expert: ["desk", "own-expert",
+    "reviews"],
 };
 
 describe("the role table", () => {
@@ -21,10 +25,12 @@ describe("the role table", () => {
     ["an expert, another expert's record", "expert", 4, 5, false],
     ["an expert, no record named", "expert", 4, undefined, false],
     ["an expert account tied to no record", "expert", null, 4, false],
+    ["an expert account tied to no record, writing reviews", "expert", null, undefined, false, "reviews"],
+    ["an admin, writing reviews", "admin", null, undefined, false, "reviews"],
     ["a curator, any expert", "curator", null, 5, true],
     ["an admin, any expert", "admin", null, 5, true],
-  ] as const)("own expert profile: %s", (_case, role, tied, record, may) => {
-    expect(allowed({ role, expertId: tied }, "own-expert", record)).toBe(may);
+  ] as const)("own expert profile: %s", (_case, role, tied, record, may, action: "own-expert" | "reviews" = "own-expert") => {
+    expect(allowed({ role, expertId: tied }, action, record)).toBe(may);
   });
 
   it("every route of the desk names a known action or says it is public", () => {
@@ -35,9 +41,9 @@ describe("the role table", () => {
     // A route on one expert's profile names that record, so that an expert reaches only their own.
     for (const route of Desk.routes.filter((r) => r.access === "own-expert")) expect(route.expert, `${route.method} ${route.pattern}`).toBeTypeOf("function");
     const open = Desk.routes.filter((r) => r.access === "public").map((r) => `${r.method} ${r.pattern.source}`);
-    // Only the doors in: signing in and taking up an invitation.
+    // Only the doors in: signing in and taking up an invitation; and the review form's script.
     expect(open.sort()).toEqual(
-      ["GET ^\\/desk\\/invite\\/([A-Za-z0-9_-]{1,100})$", "GET ^\\/desk\\/sign-in$", "POST ^\\/desk\\/invite\\/([A-Za-z0-9_-]{1,100})$", "POST ^\\/desk\\/sign-in$"].sort(),
+      ["GET ^\\/desk\\/static\\/review-draft\\.js$", "GET ^\\/desk\\/invite\\/([A-Za-z0-9_-]{1,100})$", "GET ^\\/desk\\/sign-in$", "POST ^\\/desk\\/invite\\/([A-Za-z0-9_-]{1,100})$", "POST ^\\/desk\\/sign-in$"].sort(),
     );
   });
 });

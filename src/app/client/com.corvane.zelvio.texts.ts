@@ -46,6 +46,7 @@ const appTexts = {
   shareLinkCopied: { en: "Link copied", es: "Enlace copiado", ca: "Enllaç copiat" },
   shareCopyByHand: { en: "Copy this link:", es: "Copia este enlace:", ca: "Copia aquest enllaç:" },
   notRatedYet: { en: "Not rated yet", es: "Sin valorar todavía", ca: "Encara sense valorar" },
+  consensusTitle: { en: "The experts' consensus", es: "El consenso de los expertos", ca: "El consens dels experts" },
   categoriesNotInUse: {
     en: "Not in use while notifications are off",
     es: "Sin uso mientras las notificaciones están desactivadas",

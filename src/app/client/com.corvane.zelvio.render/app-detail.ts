@@ -116,6 +116,9 @@ const renderAppDetailScreen = renderScreens({
       "beforeend",
       formatTemplate(templateAppDetail, [this.appHeaderMarkup(detail, n), this.appDescriptionMarkup(application.description, detail.Facts), this.appReviewsMarkup(reviews), this.appScreensMarkup(detail.Screenshot)]),
     );
+    // The experts' consensus note, when one is published, closes the reviews section.
+    const consensus = renderConsensusMarkup(detail.Consensus);
+    if (consensus) document.getElementById("appreviews")?.insertAdjacentHTML("beforeend", consensus);
 
     const control = new SCCorvane();
     const choose = (option: string): void => {
