@@ -10,6 +10,8 @@ import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
 import { discardButton } from "./record-page.ts";
 import type { Version } from "./versions.ts";
+import { pictureField, screenshotsField } from "./upload-fields.ts";
+import { isDigest } from "../pictures/uploads.ts";
 
 export interface AppListItem {
   id: number;
@@ -65,7 +67,7 @@ export function appFormPage(view: View, action: string, title: string, form: App
   return frame(
     view,
     title,
-    html`<form method="post" action="${action}" class="desk-form desk-edit" novalidate>
+    html`<form method="post" action="${action}" class="desk-form desk-edit" enctype="multipart/form-data" novalidate>
 ${csrfField(view)}
 ${formError(Object.keys(errors).length > 0 ? t("fieldErrors") : undefined)}
 <div class="desk-columns">${LANGUAGES.map((lang) => input(view, `name_${lang}`, inLanguage("fieldName", lang), form, errors, lang === "en" ? {} : { hint: t("sameAsEnglish") }))}</div>
@@ -78,17 +80,23 @@ ${errors.categories ? html`<p class="desk-error" id="categories-error">${t("cate
 ${choices.stores.map((s) => input(view, `store_${s.id}`, s.name, form, errors, { type: "url" }))}
 ${errors.stores ? html`<p class="desk-error">${t("fieldStores")}: ${errors.stores}</p>` : ""}</fieldset>
 <div class="desk-columns">${input(view, "released", t("fieldReleased"), form, errors, { type: "date" })}${input(view, "position", t("fieldPosition"), form, errors, { type: "number" })}</div>
+${pictureField(view, "icon_upload", t("fieldIcon"), (form.icon_upload as string | undefined) || undefined, errors.icon_upload)}
+${screenshotsField(view, (form.screenshot_uploads as string[] | undefined) ?? [], errors.screenshot_uploads)}
 <div class="desk-actions"><button type="submit" class="desk-primary">${t("saveDraft")}</button><a href="${action.replace(/\/(edit|new)$/, "")}">${t("cancel")}</a></div>
 </form>`,
   );
 }
 
+/** An uploaded picture as the changes name it: the start of its digest. */
+const shortDigest = (digest: string) => `#${digest.slice(0, 12)}`;
+
 /** A value as a curator reads it. */
 function shown(value: unknown, choices: FormChoices): string {
+  if (isDigest(value)) return shortDigest(value);
   const plain = shownText(value);
   if (plain !== undefined) return plain;
   return (value as unknown[])
-    .map((item: any) => (typeof item === "number" ? (choices.categories.find((c) => c.id === item)?.name ?? `#${item}`) : `${choices.stores.find((s) => s.id === item.store)?.name ?? item.store}: ${item.url}`))
+    .map((item: any) => (isDigest(item) ? shortDigest(item) : typeof item === "number" ? (choices.categories.find((c) => c.id === item)?.name ?? `#${item}`) : `${choices.stores.find((s) => s.id === item.store)?.name ?? item.store}: ${item.url}`))
     .join(", ");
 }
 

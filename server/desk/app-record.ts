@@ -21,15 +21,18 @@ export const APP_FIELDS: readonly { key: keyof AppRecord; label: TextKey }[] = [
   { key: "stores", label: "fieldStores" },
   { key: "released", label: "fieldReleased" },
   { key: "position", label: "fieldPosition" },
+  { key: "icon_upload", label: "fieldIcon" },
+  { key: "screenshot_uploads", label: "fieldScreenshots" },
 ];
 
 const parse = (text: string) => JSON.parse(text) as Localized;
 
 export function liveApp(db: DB, id: number): AppRecord | undefined {
   const row = db.prepare("SELECT * FROM applications WHERE id = ?").get(id) as
-    | { id: number; slug: string; track_name: string; description: string; released: string; screenshots: number; added_at: number }
+    | { id: number; slug: string; track_name: string; description: string; released: string; screenshots: number; added_at: number; icon_upload: string | null }
     | undefined;
   if (!row) return undefined;
+  const shots = db.prepare("SELECT digest FROM application_screenshot_uploads WHERE application_id = ? ORDER BY position").pluck().all(id) as string[];
   const position = (db.prepare("SELECT COUNT(*) FROM applications WHERE position < (SELECT position FROM applications WHERE id = ?)").pluck().get(id) as number) + 1;
   return {
     id: row.id,
@@ -42,6 +45,8 @@ export function liveApp(db: DB, id: number): AppRecord | undefined {
     screenshots: row.screenshots,
     ...(row.added_at > 0 ? { added: new Date(row.added_at).toISOString().replace(".000Z", "Z") } : {}),
     position,
+    ...(row.icon_upload ? { icon_upload: row.icon_upload } : {}),
+    ...(shots.length > 0 ? { screenshot_uploads: shots } : {}),
   };
 }
 
@@ -50,7 +55,7 @@ export type AppForm = Record<string, string | string[]>;
 
 export function formOfApp(app: AppRecord | undefined): AppForm {
   if (!app) return { position: "1", categories: [] };
-  const form: AppForm = { slug: app.slug, released: app.released, position: String(app.position), categories: app.categories.map(String) };
+  const form: AppForm = { slug: app.slug, released: app.released, position: String(app.position), categories: app.categories.map(String), icon_upload: app.icon_upload ?? "", screenshot_uploads: app.screenshot_uploads ?? [] };
   for (const lang of LANGUAGES) {
     form[`name_${lang}`] = typeof app.trackName === "string" ? (lang === "en" ? app.trackName : "") : (app.trackName[lang] ?? "");
     form[`description_${lang}`] = typeof app.description === "string" ? (lang === "en" ? app.description : "") : (app.description[lang] ?? "");
@@ -65,10 +70,17 @@ export interface Read {
   record?: AppRecord;
 }
 
+/** The app's pictures as the form's picture fields read them (see upload-fields.ts). */
+export interface AppPictures {
+  icon: string | undefined;
+  screenshots: string[];
+  errors: Record<string, string>;
+}
+
 /** Reads an app from the desk's form; each field that fails the import's rules gets its message. */
-export function appFromForm(db: DB, id: number, params: Params, base: AppRecord | undefined): Read {
+export function appFromForm(db: DB, id: number, params: Params, base: AppRecord | undefined, pictures?: AppPictures): Read {
   const v = new Checker();
-  const errors: Record<string, string> = {};
+  const errors: Record<string, string> = { ...pictures?.errors };
   const one = (name: string) => (params.get(name) ?? "").replace(/\r\n/g, "\n");
   const check = <T>(name: string, run: () => T): T | undefined => {
     try {
@@ -80,6 +92,10 @@ export function appFromForm(db: DB, id: number, params: Params, base: AppRecord 
     }
   };
   const form: AppForm = { slug: one("slug").trim(), released: one("released").trim(), position: one("position").trim(), categories: params.all("categories") };
+  const icon = pictures ? pictures.icon : base?.icon_upload;
+  const screenshots = pictures ? pictures.screenshots : (base?.screenshot_uploads ?? []);
+  form.icon_upload = icon ?? "";
+  form.screenshot_uploads = screenshots;
   const localized = (prefix: string, min: number, max: number): Localized | undefined => {
     const out: { en: string; es?: string; ca?: string } = { en: "" };
     let ok = true;
@@ -125,6 +141,8 @@ export function appFromForm(db: DB, id: number, params: Params, base: AppRecord 
   if (Object.keys(errors).length > 0 || !trackName || !description || !slug || !released) return { form, errors };
   const record: AppRecord = { id, slug, trackName: compact(trackName), description: compact(description), released, categories, stores, screenshots: base?.screenshots ?? 0, position };
   if (base?.added !== undefined) record.added = base.added;
+  if (icon !== undefined) record.icon_upload = icon;
+  if (screenshots.length > 0) record.screenshot_uploads = screenshots;
   return { form, errors, record };
 }
 
@@ -149,14 +167,16 @@ export function appChanges(before: AppRecord | undefined, after: AppRecord): Cha
 export function publishApp(db: DB, app: AppRecord, now: number): void {
   const exists = db.prepare("SELECT 1 FROM applications WHERE id = ?").get(app.id) !== undefined;
   if (exists) {
-    db.prepare("UPDATE applications SET slug = ?, track_name = ?, description = ?, released = ? WHERE id = ?").run(
-      app.slug, JSON.stringify(app.trackName), JSON.stringify(app.description), app.released, app.id,
+    db.prepare("UPDATE applications SET slug = ?, track_name = ?, description = ?, released = ?, icon_upload = ? WHERE id = ?").run(
+      app.slug, JSON.stringify(app.trackName), JSON.stringify(app.description), app.released, app.icon_upload ?? null, app.id,
     );
   } else {
-    db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)").run(
-      app.id, app.slug, JSON.stringify(app.trackName), JSON.stringify(app.description), app.released, app.screenshots, 1e9, now,
+    db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at, icon_upload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(
+      app.id, app.slug, JSON.stringify(app.trackName), JSON.stringify(app.description), app.released, app.screenshots, 1e9, app.added === undefined ? now : Date.parse(app.added), app.icon_upload ?? null,
     );
   }
+  db.prepare("DELETE FROM application_screenshot_uploads WHERE application_id = ?").run(app.id);
+  (app.screenshot_uploads ?? []).forEach((digest, j) => db.prepare("INSERT INTO application_screenshot_uploads (application_id, position, digest) VALUES (?, ?, ?)").run(app.id, j, digest));
   const order = (db.prepare("SELECT id FROM applications WHERE id <> ? ORDER BY position, id").pluck().all(app.id) as number[]);
   order.splice(Math.min(app.position - 1, order.length), 0, app.id);
   const place = db.prepare("UPDATE applications SET position = ? WHERE id = ?");

@@ -9,6 +9,8 @@ import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
 import { discardRoute } from "./discard-route.ts";
+import { readPicture, readScreenshots, UPLOAD_ROUTES } from "./upload-fields.ts";
+import type { Changes } from "./desk-events.ts";
 
 const PAGE_ROWS = 25;
 
@@ -73,13 +75,17 @@ function editForm(call: DeskCall, isNew: boolean) {
   return page(200, appFormPage(call.view, isNew ? "/desk/apps/new" : `/desk/apps/${id}/edit`, title, form, {}, choices(call)));
 }
 
-function saveDraft(call: DeskCall, isNew: boolean) {
+async function saveDraft(call: DeskCall, isNew: boolean) {
   const { desk } = call;
   const id = isNew ? nextAppId(desk.db) : idOf(call);
   const published = isNew ? undefined : liveApp(desk.db, id);
   const draft = isNew ? undefined : versions(call).draft<AppRecord>("app", id);
   if (!isNew && !published && !draft) return notFound(call);
-  const read = appFromForm(desk.db, id, call.form, draft?.data ?? published);
+  const base = draft?.data ?? published;
+  const icon = await readPicture(call, "icon_upload", "icon", base?.icon_upload);
+  const shots = await readScreenshots(call, base?.screenshot_uploads ?? []);
+  const pictureErrors = { ...(icon.error ? { icon_upload: icon.error } : {}), ...(shots.error ? { screenshot_uploads: shots.error } : {}) };
+  const read = appFromForm(desk.db, id, call.form, base, { icon: icon.value, screenshots: shots.value, errors: pictureErrors });
   if (!read.record) {
     const title = isNew ? call.t("newApp") : `${call.t("edit")}: ${pick((draft?.data ?? published)!.trackName, call.view.lang)}`;
     return page(400, appFormPage(call.view, isNew ? "/desk/apps/new" : `/desk/apps/${id}/edit`, title, read.form, read.errors, choices(call)));
@@ -88,6 +94,8 @@ function saveDraft(call: DeskCall, isNew: boolean) {
   desk.db.transaction(() => {
     versions(call).saveDraft("app", id, record, call.staff!.id, desk.now());
     desk.events.recordChanged(call.staff!.id, "app", id, "draft", appChanges(draft?.data ?? published, record));
+    const uploaded = { ...(icon.uploaded.length ? { icon_upload: [base?.icon_upload ?? null, icon.uploaded[0]] } : {}), ...(shots.uploaded.length ? { screenshot_uploads: [null, shots.uploaded] } : {}) };
+    if (Object.keys(uploaded).length > 0) desk.events.recordChanged(call.staff!.id, "app", id, "upload", uploaded as Changes);
   })();
   desk.notify(call.session, call.t("draftSaved"));
   return redirect(`/desk/apps/${id}`);
@@ -151,4 +159,6 @@ export const APP_ROUTES: readonly DeskRoute[] = [
   { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/publish$/, access: "publish", run: publish },
   { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "apps", run: restore },
   discardRoute("apps", "app", "apps"),
+  // The pictures that drafts hold, shown in the forms of every kind (here rather than in the route table's own line).
+  ...UPLOAD_ROUTES,
 ];
