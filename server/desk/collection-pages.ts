@@ -9,10 +9,12 @@ import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
 import { discardButton } from "./record-page.ts";
 import type { Version } from "./versions.ts";
+import { pictureField } from "./upload-fields.ts";
+import { isDigest } from "../pictures/uploads.ts";
 
 export type AppNames = Map<number, string>;
 
-const show = (names: AppNames) => (value: unknown) => shownText(value) ?? (value as number[]).map((id, i) => `${i + 1}. ${names.get(id) ?? `#${id}`}`).join(", ");
+const show = (names: AppNames) => (value: unknown) => (isDigest(value) ? `#${value.slice(0, 12)}` : undefined) ?? shownText(value) ?? (value as number[]).map((id, i) => `${i + 1}. ${names.get(id) ?? `#${id}`}`).join(", ");
 export const collectionChangesTable = (view: View, changes: Changes, names: AppNames) =>
   changesTable(view, changes, (key) => COLLECTION_FIELDS.find((f) => f.key === key)?.label ?? "field", show(names));
 
@@ -49,7 +51,7 @@ export function collectionFormPage(view: View, id: number, title: string, form: 
   return frame(
     view,
     title,
-    html`<form method="post" action="/desk/collections/${id}/edit" class="desk-form desk-edit" novalidate>
+    html`<form method="post" action="/desk/collections/${id}/edit" class="desk-form desk-edit" enctype="multipart/form-data" novalidate>
 ${csrfField(view)}
 ${formError(Object.keys(errors).length > 0 ? t("fieldErrors") : undefined)}
 <div class="desk-columns">${LANGUAGES.map((lang) => textField(view, `name_${lang}`, inLanguage("fieldName", lang), form, errors))}</div>
@@ -63,6 +65,7 @@ ${form.apps.length === 0 ? html`<p>${t("noAppsYet")}</p>` : ""}
 ${errors.apps ? html`<p class="desk-error">${t("apps")}: ${errors.apps}</p>` : ""}
 <div class="desk-inline"><label for="add_app">${t("addApp")}</label><select id="add_app" name="add_app">${addable.map(([app, name]) => html`<option value="${app}">${name}</option>`)}</select><button type="submit" name="add" value="1">${t("add")}</button></div>
 </fieldset>
+${pictureField(view, "picture_upload", t("fieldCollectionPicture"), form.picture, errors.picture_upload)}
 <div class="desk-actions"><button type="submit" class="desk-primary" name="save" value="1">${t("saveDraft")}</button><a href="/desk/collections/${id}">${t("cancel")}</a></div>
 </form>
 <script src="/desk/static/desk-order.js" defer></script>`,

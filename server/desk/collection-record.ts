@@ -12,18 +12,21 @@ export const COLLECTION_FIELDS: readonly { key: keyof CollectionRecord; label: T
   { key: "slug", label: "fieldSlug" },
   { key: "slogan", label: "fieldSlogan" },
   { key: "apps", label: "apps" },
+  { key: "picture_upload", label: "fieldCollectionPicture" },
 ];
 
 export function liveCollection(db: DB, id: number): CollectionRecord | undefined {
-  const m = db.prepare("SELECT * FROM metacategories WHERE id = ?").get(id) as { id: number; slug: string; name: string; slogan: string } | undefined;
+  const m = db.prepare("SELECT * FROM metacategories WHERE id = ?").get(id) as { id: number; slug: string; name: string; slogan: string; picture_upload: string | null } | undefined;
   if (!m) return undefined;
   const apps = db.prepare("SELECT application_id FROM metacategory_applications WHERE metacategory_id = ? ORDER BY position").pluck().all(id) as number[];
-  return { id: m.id, slug: m.slug, name: JSON.parse(m.name) as Localized, slogan: JSON.parse(m.slogan) as Localized, apps };
+  return { id: m.id, slug: m.slug, name: JSON.parse(m.name) as Localized, slogan: JSON.parse(m.slogan) as Localized, apps, ...(m.picture_upload ? { picture_upload: m.picture_upload } : {}) };
 }
 
 export interface CollectionForm {
   texts: Record<string, string>;
   apps: number[];
+  /** The uploaded picture's digest, when the collection has one. */
+  picture?: string;
 }
 
 const textOf = (value: Localized, lang: (typeof LANGUAGES)[number]) => (typeof value === "string" ? (lang === "en" ? value : "") : (value[lang] ?? ""));
@@ -34,7 +37,7 @@ export function formOfCollection(c: CollectionRecord): CollectionForm {
     texts[`name_${lang}`] = textOf(c.name, lang);
     texts[`slogan_${lang}`] = textOf(c.slogan, lang);
   }
-  return { texts, apps: [...c.apps] };
+  return { texts, apps: [...c.apps], ...(c.picture_upload ? { picture: c.picture_upload } : {}) };
 }
 
 /**
@@ -95,7 +98,7 @@ export function collectionFromForm(db: DB, id: number, form: CollectionForm): { 
   const missing = form.apps.filter((a) => !live.has(a));
   if (missing.length > 0) errors.apps = `names apps that are not published: ${missing.join(", ")}`;
   if (Object.keys(errors).length > 0 || slug === undefined) return { errors };
-  return { errors, record: { id, slug, name, slogan, apps: form.apps } };
+  return { errors, record: { id, slug, name, slogan, apps: form.apps, ...(form.picture ? { picture_upload: form.picture } : {}) } };
 }
 
 export function collectionChanges(before: CollectionRecord | undefined, after: CollectionRecord): Changes {
@@ -105,7 +108,7 @@ export function collectionChanges(before: CollectionRecord | undefined, after: C
 }
 
 export function publishCollection(db: DB, c: CollectionRecord): void {
-  db.prepare("UPDATE metacategories SET slug = ?, name = ?, slogan = ? WHERE id = ?").run(c.slug, JSON.stringify(c.name), JSON.stringify(c.slogan), c.id);
+  db.prepare("UPDATE metacategories SET slug = ?, name = ?, slogan = ?, picture_upload = ? WHERE id = ?").run(c.slug, JSON.stringify(c.name), JSON.stringify(c.slogan), c.picture_upload ?? null, c.id);
   db.prepare("DELETE FROM metacategory_applications WHERE metacategory_id = ?").run(c.id);
   const insert = db.prepare("INSERT INTO metacategory_applications (metacategory_id, application_id, position) VALUES (?, ?, ?)");
   c.apps.forEach((app, i) => insert.run(c.id, app, i));

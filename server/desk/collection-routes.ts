@@ -8,6 +8,7 @@ import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
 import { discardRoute } from "./discard-route.ts";
+import { readPicture } from "./upload-fields.ts";
 
 const idOf = (call: DeskCall) => Number(call.match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -59,21 +60,26 @@ function editForm(call: DeskCall) {
   return page(200, collectionFormPage(call.view, record.id, `${call.t("edit")}: ${nameOf(call, record)}`, formOfCollection(record), {}, appNames(call)));
 }
 
-function saveDraft(call: DeskCall) {
+async function saveDraft(call: DeskCall) {
   const { desk } = call;
   const { published, draft } = current(call);
   const base = draft ?? published;
   if (!base) return notFound(call);
   const title = `${call.t("edit")}: ${nameOf(call, base)}`;
   const { form, adjusted } = collectionFormFrom(call.form);
+  // Read on a round trip too, so a file chosen before a move is kept by its digest.
+  const picture = await readPicture(call, "picture_upload", "collection", base.picture_upload);
+  if (picture.value !== undefined) form.picture = picture.value;
+  const pictureErrors: Record<string, string> = picture.error ? { picture_upload: picture.error } : {};
   // A move, a removal or an addition without the script: the form again, nothing saved yet.
-  if (adjusted) return page(200, collectionFormPage(call.view, base.id, title, form, {}, appNames(call)));
+  if (adjusted) return page(200, collectionFormPage(call.view, base.id, title, form, pictureErrors, appNames(call)));
   const read = collectionFromForm(desk.db, base.id, form);
-  if (!read.record) return page(400, collectionFormPage(call.view, base.id, title, form, read.errors, appNames(call)));
+  if (!read.record || picture.error) return page(400, collectionFormPage(call.view, base.id, title, form, { ...read.errors, ...pictureErrors }, appNames(call)));
   const record = read.record;
   desk.db.transaction(() => {
     new Versions(desk.db).saveDraft("collection", record.id, record, call.staff!.id, desk.now());
     desk.events.recordChanged(call.staff!.id, "collection", record.id, "draft", collectionChanges(base, record));
+    if (picture.uploaded.length > 0) desk.events.recordChanged(call.staff!.id, "collection", record.id, "upload", { picture_upload: [base.picture_upload ?? null, picture.uploaded[0]] });
   })();
   desk.notify(call.session, call.t("draftSaved"));
   return redirect(`/desk/collections/${record.id}`);

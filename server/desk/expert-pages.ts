@@ -9,9 +9,11 @@ import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
 import { discardButton } from "./record-page.ts";
 import type { Version } from "./versions.ts";
+import { pictureField } from "./upload-fields.ts";
+import { isDigest } from "../pictures/uploads.ts";
 
 const fullName = (e: ExpertRecord) => `${e.first_name} ${e.last_name}`.trim();
-const table = (view: View, changes: Changes) => changesTable(view, changes, (key) => EXPERT_FIELDS.find((f) => f.key === key)?.label ?? "field", (v) => shownText(v) ?? JSON.stringify(v));
+const table = (view: View, changes: Changes) => changesTable(view, changes, (key) => EXPERT_FIELDS.find((f) => f.key === key)?.label ?? "field", (v) => (isDigest(v) ? `#${v.slice(0, 12)}` : undefined) ?? shownText(v) ?? JSON.stringify(v));
 
 export function expertListPage(view: View, experts: { record: ExpertRecord; draft: boolean }[]): Markup {
   const t = (key: TextKey) => text(view.lang, key);
@@ -37,7 +39,7 @@ export function expertFormPage(view: View, id: number, title: string, form: Expe
   return frame(
     view,
     title,
-    html`<form method="post" action="/desk/experts/${id}/edit" class="desk-form desk-edit" novalidate>
+    html`<form method="post" action="/desk/experts/${id}/edit" class="desk-form desk-edit" enctype="multipart/form-data" novalidate>
 ${csrfField(view)}
 ${formError(Object.keys(errors).length > 0 ? t("fieldErrors") : undefined)}
 <div class="desk-columns">${f("first_name", t("fieldFirstName"))}${f("last_name", t("fieldLastName"))}</div>
@@ -45,6 +47,7 @@ ${f("organization_name", t("fieldOrganization"))}
 ${LANGUAGES.map(area)}
 <div class="desk-columns">${f("blog", t("fieldBlog"), "url")}${f("facebook", t("fieldFacebook"), "url")}</div>
 <div class="desk-columns">${f("twitter", t("fieldTwitter"), "url")}${f("linkedin", t("fieldLinkedin"), "url")}</div>
+${pictureField(view, "picture_upload", t("fieldPortrait"), form.picture_upload || undefined, errors.picture_upload)}
 <div class="desk-actions"><button type="submit" class="desk-primary">${t("saveDraft")}</button><a href="/desk/experts/${id}">${t("cancel")}</a></div>
 </form>`,
   );

@@ -19,6 +19,7 @@ export const EXPERT_FIELDS: readonly { key: keyof ExpertRecord; label: TextKey }
   { key: "facebook", label: "fieldFacebook" },
   { key: "twitter", label: "fieldTwitter" },
   { key: "linkedin", label: "fieldLinkedin" },
+  { key: "picture_upload", label: "fieldPortrait" },
 ];
 
 export function liveExpert(db: DB, id: number): ExpertRecord | undefined {
@@ -30,6 +31,7 @@ export function liveExpert(db: DB, id: number): ExpertRecord | undefined {
   for (const key of LINKS) if (e[key] !== null) out[key] = e[key];
   if (e.total_reviews !== "count") out.total_reviews = e.total_reviews;
   out.motivations = JSON.parse(e.motivations) as Localized[];
+  if (e.picture_upload) out.picture_upload = e.picture_upload;
   return out;
 }
 
@@ -42,6 +44,7 @@ export function formOfExpert(e: ExpertRecord): ExpertForm {
     form[`description_${lang}`] = d === undefined ? "" : typeof d === "string" ? (lang === "en" ? d : "") : (d[lang] ?? "");
   }
   for (const key of LINKS) form[key] = e[key] ?? "";
+  form.picture_upload = e.picture_upload ?? "";
   return form;
 }
 
@@ -96,8 +99,8 @@ export function expertChanges(before: ExpertRecord | undefined, after: ExpertRec
 }
 
 export function publishExpert(db: DB, e: ExpertRecord): void {
-  db.prepare("UPDATE experts SET first_name = ?, last_name = ?, organization_name = ?, description = ?, blog = ?, facebook = ?, twitter = ?, linkedin = ? WHERE id = ?").run(
+  db.prepare("UPDATE experts SET first_name = ?, last_name = ?, organization_name = ?, description = ?, blog = ?, facebook = ?, twitter = ?, linkedin = ?, picture_upload = ? WHERE id = ?").run(
     e.first_name, e.last_name, e.organization_name ?? null, e.description === undefined ? null : JSON.stringify(e.description),
-    e.blog ?? null, e.facebook ?? null, e.twitter ?? null, e.linkedin ?? null, e.id,
+    e.blog ?? null, e.facebook ?? null, e.twitter ?? null, e.linkedin ?? null, e.picture_upload ?? null, e.id,
   );
 }

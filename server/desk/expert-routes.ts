@@ -8,6 +8,7 @@ import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
 import { discardRoute } from "./discard-route.ts";
+import { readPicture } from "./upload-fields.ts";
 
 const idOf = (match: RegExpMatchArray) => Number(match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -42,16 +43,22 @@ function editForm(call: DeskCall) {
   return page(200, expertFormPage(call.view, record.id, `${call.t("edit")}: ${record.first_name} ${record.last_name}`, formOfExpert(record), {}));
 }
 
-function saveDraft(call: DeskCall) {
+async function saveDraft(call: DeskCall) {
   const { desk } = call;
   const base = current(call);
   if (!base) return notFound(call);
+  const portrait = await readPicture(call, "picture_upload", "portrait", base.picture_upload);
   const read = expertFromForm(call.form, base);
-  if (!read.record) return page(400, expertFormPage(call.view, base.id, `${call.t("edit")}: ${base.first_name} ${base.last_name}`, read.form, read.errors));
-  const record = read.record;
+  read.form.picture_upload = portrait.value ?? "";
+  if (portrait.error) read.errors.picture_upload = portrait.error;
+  if (!read.record || portrait.error) return page(400, expertFormPage(call.view, base.id, `${call.t("edit")}: ${base.first_name} ${base.last_name}`, read.form, read.errors));
+  const record: ExpertRecord = { ...read.record };
+  delete record.picture_upload;
+  if (portrait.value !== undefined) record.picture_upload = portrait.value;
   desk.db.transaction(() => {
     new Versions(desk.db).saveDraft("expert", record.id, record, call.staff!.id, desk.now());
     desk.events.recordChanged(call.staff!.id, "expert", record.id, "draft", expertChanges(base, record));
+    if (portrait.uploaded.length > 0) desk.events.recordChanged(call.staff!.id, "expert", record.id, "upload", { picture_upload: [base.picture_upload ?? null, portrait.uploaded[0]] });
   })();
   desk.notify(call.session, call.t("draftSaved"));
   return redirect(`/desk/experts/${record.id}`);

@@ -115,6 +115,32 @@ describe("an app's pictures in its form", () => {
   });
 });
 
+describe("other records' pictures", () => {
+  it.each([
+    ["an expert, their own portrait", "expert", "/desk/experts/1", "SELECT picture_upload FROM experts WHERE id = 1"],
+    ["a curator, a collection's picture", "curator", "/desk/collections/1", "SELECT picture_upload FROM metacategories WHERE id = 1"],
+  ] as const)("%s: kept in the draft, published by a curator", async (_, role, record, published) => {
+    let member = curator;
+    if (role === "expert") {
+      await t.member("expert");
+      member = t.client("192.0.2.11");
+      await member.signIn("expert@calvora.example");
+    }
+    const form = await member.get(`${record}/edit`);
+    const fields = Object.fromEntries([...form.text.matchAll(/<(?:input|textarea)[^>]*? name="([^"]+)"(?:[^>]*? value="([^"]*)")?[^>]*>(?:([^<]*)<\/textarea>)?/g)]
+      .filter((m) => !/type="(file|checkbox)"/.test(m[0]) && m[1] !== "csrf")
+      .map((m) => [m[1]!, (m[2] ?? m[3] ?? "").replace(/&amp;/g, "&")]));
+    const saved = await member.postFiles(`${record}/edit`, { ...fields, save: "1" }, { picture_upload_file: { bytes: await png("#35c"), name: "p.webp" } });
+    expect(saved.status).toBe(303);
+    expect(t.db.prepare(published).pluck().get()).toBeNull();
+    await curator.get(`${record}/publish`);
+    await curator.post(`${record}/publish`, {});
+    const digest = t.db.prepare(published).pluck().get() as string;
+    expect(store.find(digest)?.format).toBe("png");
+    expect(readAudit(t.db, {}).some((r) => r.action === "upload" && r.changes.picture_upload?.[1] === digest)).toBe(true);
+  });
+});
+
 describe("a body past the bound on the socket", () => {
   let server: Server;
   let base: string;
