@@ -19,9 +19,11 @@ export interface AppListItem {
   slug: string;
   published: boolean;
   draft: boolean;
+  /** Published once and taken out since. */
+  unpublished?: boolean;
 }
 
-const stateKey = (published: boolean, draft: boolean): TextKey => (published ? (draft ? "stateBoth" : "statePublished") : "stateDraft");
+const stateKey = (published: boolean, draft: boolean, unpublished = false): TextKey => (published ? (draft ? "stateBoth" : "statePublished") : unpublished ? "stateUnpublished" : "stateDraft");
 
 export function appListPage(view: View, items: AppListItem[], search: string, page: number, more: boolean): Markup {
   const t = (key: TextKey) => text(view.lang, key);
@@ -38,7 +40,7 @@ ${
     ? html`<p>${t("noApps")}</p>`
     : html`<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("apps")}</caption>
 <thead><tr><th scope="col">${t("fieldName")}</th><th scope="col">${t("fieldSlug")}</th><th scope="col">${t("state")}</th></tr></thead>
-<tbody>${items.map((a) => html`<tr><td><a href="/desk/apps/${a.id}">${a.name}</a></td><td>${a.slug}</td><td>${t(stateKey(a.published, a.draft))}</td></tr>`)}</tbody></table></div>`
+<tbody>${items.map((a) => html`<tr><td><a href="/desk/apps/${a.id}">${a.name}</a></td><td>${a.slug}</td><td>${t(stateKey(a.published, a.draft, a.unpublished))}</td></tr>`)}</tbody></table></div>`
 }
 <nav class="desk-pager" aria-label="${t("apps")}">${page > 1 ? html`<a href="${link(page - 1)}">${t("previousPage")}</a>` : ""}${more ? html`<a href="${link(page + 1)}">${t("nextPage")}</a>` : ""}</nav>`,
   );
@@ -111,6 +113,7 @@ export interface AppPageData {
   history: Version<AppRecord>[];
   collections: { id: number; name: string }[];
   mayPublish: boolean;
+  unpublished?: boolean;
 }
 
 export function appPage(view: View, data: AppPageData, choices: FormChoices): Markup {
@@ -122,11 +125,12 @@ export function appPage(view: View, data: AppPageData, choices: FormChoices): Ma
   return frame(
     view,
     name,
-    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(stateKey(data.published !== undefined, data.draft !== undefined))}</dd>
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(stateKey(data.published !== undefined, data.draft !== undefined, data.unpublished))}</dd>
 <dt>${t("appearsIn")}</dt><dd>${data.collections.length === 0 ? "—" : data.collections.map((c, i) => html`${i > 0 ? ", " : ""}${c.name}`)}</dd></dl>
 <div class="desk-actions"><a class="desk-button-link" href="/desk/apps/${data.id}/edit">${t("edit")}</a>
-${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/apps/${data.id}/publish">${t("publish")}</a>` : ""}
-${data.draft ? discardButton(view, `/desk/apps/${data.id}`) : ""}
+${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/apps/${data.id}/publish">${t(data.unpublished ? "publishAgain" : "publish")}</a>` : ""}
+${data.draft && !data.unpublished ? discardButton(view, `/desk/apps/${data.id}`) : ""}
+${data.published && data.mayPublish ? html`<a class="desk-button-link" href="/desk/apps/${data.id}/unpublish">${t("unpublish")}</a>` : ""}
 <a href="/desk/audit?kind=app&amp;record=${data.id}">${t("audit")}</a></div>
 <section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
 ${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(data.changes).length === 0 ? html`<p>${t("noChanges")}</p>` : appChangesTable(view, data.changes, choices)}

@@ -176,7 +176,7 @@ export const ca: Table = {
   screenshotNew: "Captura nova ({n})",
   tooManyScreenshots: "Una app té com a màxim cinc captures: treu-ne una abans d'afegir-ne una altra.",
   unpublish: "Retira",
-  unpublishTitle: "Retira {name}",
+  unpublishTitle: "Vols retirar {name}?",
   unpublishIntro: "Deixa de veure's a l'app, a les pàgines compartides, a la llista de novetats i als resums de seguida. Les seves versions es conserven: pots tornar-la a publicar quan vulguis.",
   unpublished: "Retirada. Ja no es veu a l'app.",
   stateUnpublished: "retirat",

@@ -175,7 +175,7 @@ export const en = {
   screenshotNew: "New screenshot ({n})",
   tooManyScreenshots: "An app has at most five screenshots: remove one before adding another.",
   unpublish: "Unpublish",
-  unpublishTitle: "Unpublish {name}",
+  unpublishTitle: "Unpublish {name}?",
   unpublishIntro: "It leaves the phone app, the share pages, the New list and the digests at once. Its versions stay: publish it again whenever you want.",
   unpublished: "Unpublished. It no longer shows in the app.",
   stateUnpublished: "unpublished",

@@ -176,7 +176,7 @@ export const es: Table = {
   screenshotNew: "Captura nueva ({n})",
   tooManyScreenshots: "Una app tiene como máximo cinco capturas: quita una antes de añadir otra.",
   unpublish: "Retirar",
-  unpublishTitle: "Retirar {name}",
+  unpublishTitle: "¿Retirar {name}?",
   unpublishIntro: "Deja de verse en la app, en las páginas compartidas, en la lista de novedades y en los resúmenes enseguida. Sus versiones se conservan: puedes publicarla de nuevo cuando quieras.",
   unpublished: "Retirada. Ya no se ve en la app.",
   stateUnpublished: "retirado",

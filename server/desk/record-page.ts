@@ -55,3 +55,14 @@ ${Object.keys(changes).length === 0 ? html`<p>${t("noChanges")}</p>` : table(cha
 <form method="post" action="${path}/publish" class="desk-actions desk-gap">${csrfField(view)}<button type="submit" class="desk-primary">${t("publish")}</button><a href="${path}">${t("cancel")}</a></form>`,
   );
 }
+
+/** The confirmation before a record leaves the catalogue; its versions stay. */
+export function unpublishPage(view: View, path: string, name: string): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  return frame(
+    view,
+    text(view.lang, "unpublishTitle", { name }),
+    html`<p>${t("unpublishIntro")}</p>
+<form method="post" action="${path}/unpublish" class="desk-actions desk-gap">${csrfField(view)}<button type="submit" class="desk-danger">${t("unpublish")}</button><a href="${path}">${t("cancel")}</a></form>`,
+  );
+}
