@@ -76,7 +76,12 @@ ${formError(Object.keys(errors).length > 0 ? t("fieldErrors") : undefined)}
 ${input(view, "slug", t("fieldSlug"), form, errors)}
 ${LANGUAGES.map((lang) => input(view, `description_${lang}`, inLanguage("fieldDescription", lang), form, errors, { area: true, ...(lang === "en" ? {} : { hint: t("sameAsEnglish") }) }))}
 <fieldset class="desk-group${errors.categories ? " has-error" : ""}"${errors.categories ? html` aria-describedby="categories-error"` : ""}><legend>${t("categories")}</legend>
-${choices.categories.map((c) => html`<label class="desk-choice"><input type="checkbox" name="categories" value="${c.id}"${chosen.has(String(c.id)) ? html` checked` : ""}> ${c.name}</label>`)}
+<p class="desk-hint" id="categories-hint">${t("categoryOrderHint")}</p>
+${choices.categories.map((c) => {
+  const place = chosen.has(String(c.id)) ? String(((form.categories as string[]).indexOf(String(c.id)) + 1)) : "";
+  return html`<span class="desk-category"><label class="desk-choice"><input type="checkbox" name="categories" value="${c.id}"${chosen.has(String(c.id)) ? html` checked` : ""}> ${c.name}</label>
+<label class="desk-visually-hidden" for="category_place_${c.id}">${text(view.lang, "categoryPlace", { name: c.name })}</label><input class="desk-place" id="category_place_${c.id}" name="category_place_${c.id}" type="number" min="1" max="${choices.categories.length}" value="${place}" aria-describedby="categories-hint"></span>`;
+})}
 ${errors.categories ? html`<p class="desk-error" id="categories-error">${t("categories")}: ${errors.categories}</p>` : ""}</fieldset>
 <fieldset class="desk-group desk-stack${errors.stores ? " has-error" : ""}"><legend>${t("fieldStores")}</legend>
 ${choices.stores.map((s) => input(view, `store_${s.id}`, s.name, form, errors, { type: "url" }))}

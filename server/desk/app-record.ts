@@ -123,7 +123,10 @@ export function appFromForm(db: DB, id: number, params: Params, base: AppRecord 
   const released = check("released", () => v.day(form.released, "released"));
   if (form.released === "") errors.released = "must be a day written YYYY-MM-DD";
   const knownCategories = new Set(db.prepare("SELECT id FROM categories").pluck().all() as number[]);
-  const categories = (form.categories as string[]).map(Number).filter((c) => knownCategories.has(c));
+  // In the order their places say (a category without one keeps its turn after those with one).
+  const placeOf = (c: string, i: number) => (/^\d{1,3}$/.test(params.get(`category_place_${c}`) ?? "") ? Number(params.get(`category_place_${c}`)) : 1000 + i);
+  form.categories = (form.categories as string[]).map((c, i) => ({ c, place: placeOf(c, i), i })).sort((a, b) => a.place - b.place || a.i - b.i).map((x) => x.c);
+  const categories = [...new Set((form.categories as string[]).map(Number).filter((c) => knownCategories.has(c)))];
   if (categories.length === 0) errors.categories = "needs at least one category";
   const stores: { store: number; url: string }[] = [];
   for (const store of db.prepare("SELECT id FROM stores ORDER BY id").pluck().all() as number[]) {

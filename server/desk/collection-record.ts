@@ -4,6 +4,7 @@ import type { DB } from "../catalogue/db.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
 import type { TextKey } from "./desk-texts.ts";
+import { isLive, slugTaken } from "./new-records.ts";
 
 export type CollectionRecord = MetacategoryEntry;
 
@@ -30,6 +31,9 @@ export interface CollectionForm {
 }
 
 const textOf = (value: Localized, lang: (typeof LANGUAGES)[number]) => (typeof value === "string" ? (lang === "en" ? value : "") : (value[lang] ?? ""));
+
+/** A collection not yet written. */
+export const blankCollection = (id: number): CollectionRecord => ({ id, slug: "", name: "", slogan: "", apps: [] });
 
 export function formOfCollection(c: CollectionRecord): CollectionForm {
   const texts: Record<string, string> = { slug: c.slug };
@@ -93,7 +97,7 @@ export function collectionFromForm(db: DB, id: number, form: CollectionForm): { 
   const name = localized("name", 1, 100);
   const slogan = localized("slogan", 0, 300);
   const slug = check("slug", () => v.slug(form.texts.slug ?? "", "slug"));
-  if (slug !== undefined && db.prepare("SELECT 1 FROM metacategories WHERE slug = ? AND id <> ?").get(slug, id)) errors.slug = "is already the address of another collection";
+  if (slug !== undefined && slugTaken(db, "collection", slug, id)) errors.slug = "is already the address of another collection";
   const live = new Set(db.prepare("SELECT id FROM applications").pluck().all() as number[]);
   const missing = form.apps.filter((a) => !live.has(a));
   if (missing.length > 0) errors.apps = `names apps that are not published: ${missing.join(", ")}`;
@@ -108,6 +112,8 @@ export function collectionChanges(before: CollectionRecord | undefined, after: C
 }
 
 export function publishCollection(db: DB, c: CollectionRecord): void {
+  // A new collection comes last in the order.
+  if (!isLive(db, "collection", c.id)) db.prepare("INSERT INTO metacategories (id, slug, name, slogan, position) VALUES (?, ?, '\"\"', '\"\"', (SELECT COALESCE(MAX(position), -1) + 1 FROM metacategories))").run(c.id, c.slug);
   db.prepare("UPDATE metacategories SET slug = ?, name = ?, slogan = ?, picture_upload = ? WHERE id = ?").run(c.slug, JSON.stringify(c.name), JSON.stringify(c.slogan), c.picture_upload ?? null, c.id);
   db.prepare("DELETE FROM metacategory_applications WHERE metacategory_id = ?").run(c.id);
   const insert = db.prepare("INSERT INTO metacategory_applications (metacategory_id, application_id, position) VALUES (?, ?, ?)");

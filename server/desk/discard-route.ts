@@ -4,6 +4,7 @@ import type { DeskRoute } from "./call.ts";
 import { redirect } from "./desk-http.ts";
 import { Versions, type VersionKind } from "./versions.ts";
 import { wasPublished } from "./app-unpublish.ts";
+import { isLive } from "./new-records.ts";
 
 export function discardRoute(path: string, kind: VersionKind, access: Action, expert?: (match: RegExpMatchArray) => number): DeskRoute {
   return {
@@ -24,8 +25,8 @@ export function discardRoute(path: string, kind: VersionKind, access: Action, ex
         desk.events.recordChanged(call.staff!.id, kind, id, "discard", { draft: [draft.id, null] });
       })();
       desk.notify(call.session, call.t("draftDiscarded"));
-      // A new app that was never published is gone with its draft; records of other kinds are always published.
-      const gone = kind === "app" && desk.db.prepare("SELECT 1 FROM applications WHERE id = ?").get(id) === undefined;
+      // A new record that was never published is gone with its draft.
+      const gone = !isLive(desk.db, kind, id);
       return redirect(gone ? `/desk/${path}` : `/desk/${path}/${id}`);
     },
   };

@@ -19,6 +19,8 @@ export interface RecordPageData {
   history: Version<unknown>[];
   mayPublish: boolean;
   facts?: Value;
+  /** A draft of a record never published. */
+  isNew?: boolean;
 }
 
 export function recordPage(view: View, data: RecordPageData): Markup {
@@ -28,7 +30,7 @@ export function recordPage(view: View, data: RecordPageData): Markup {
   return frame(
     view,
     data.name,
-    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.draft ? "stateBoth" : "statePublished")}</dd>${data.facts}</dl>
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.isNew ? "stateDraft" : data.draft ? "stateBoth" : "statePublished")}</dd>${data.facts}</dl>
 <div class="desk-actions"><a class="desk-button-link" href="${data.path}/edit">${t("edit")}</a>
 ${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="${data.path}/publish">${t("publish")}</a>` : ""}
 ${data.draft ? discardButton(view, data.path) : ""}
