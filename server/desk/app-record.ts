@@ -5,7 +5,8 @@ import type { DB } from "../catalogue/db.ts";
 import { fold } from "../catalogue/fold.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
-import type { TextKey } from "./desk-texts.ts";
+import type { DeskLanguage, TextKey } from "./desk-texts.ts";
+import { checkMessage, say } from "./check-messages.ts";
 
 /** An app as a version holds it: the import file's entry and its place in the home order (from 1). */
 export interface AppRecord extends ApplicationEntry {
@@ -78,7 +79,7 @@ export interface AppPictures {
 }
 
 /** Reads an app from the desk's form; each field that fails the import's rules gets its message. */
-export function appFromForm(db: DB, id: number, params: Params, base: AppRecord | undefined, pictures?: AppPictures): Read {
+export function appFromForm(db: DB, id: number, params: Params, base: AppRecord | undefined, pictures?: AppPictures, lang: DeskLanguage = "en"): Read {
   const v = new Checker();
   const errors: Record<string, string> = { ...pictures?.errors };
   const one = (name: string) => (params.get(name) ?? "").replace(/\r\n/g, "\n");
@@ -87,7 +88,7 @@ export function appFromForm(db: DB, id: number, params: Params, base: AppRecord 
       return run();
     } catch (error) {
       if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = error.message.replace(/^\S*\s/, "");
+      errors[name] = checkMessage(lang, error);
       return undefined;
     }
   };
@@ -118,29 +119,29 @@ export function appFromForm(db: DB, id: number, params: Params, base: AppRecord 
     const drafted = (db.prepare("SELECT data FROM record_versions WHERE kind = 'app' AND state = 'draft' AND record_id <> ?").pluck().all(id) as string[]).some(
       (data) => (JSON.parse(data) as AppRecord).slug === slug,
     );
-    if (taken || drafted) errors.slug = "is already the address of another app";
+    if (taken || drafted) errors.slug = say(lang, "slugTakenApp");
   }
   const released = check("released", () => v.day(form.released, "released"));
-  if (form.released === "") errors.released = "must be a day written YYYY-MM-DD";
+  if (form.released === "") errors.released = say(lang, "day");
   const knownCategories = new Set(db.prepare("SELECT id FROM categories").pluck().all() as number[]);
   // In the order their places say (a category without one keeps its turn after those with one).
   const placeOf = (c: string, i: number) => (/^\d{1,3}$/.test(params.get(`category_place_${c}`) ?? "") ? Number(params.get(`category_place_${c}`)) : 1000 + i);
   form.categories = (form.categories as string[]).map((c, i) => ({ c, place: placeOf(c, i), i })).sort((a, b) => a.place - b.place || a.i - b.i).map((x) => x.c);
   const categories = [...new Set((form.categories as string[]).map(Number).filter((c) => knownCategories.has(c)))];
-  if (categories.length === 0) errors.categories = "needs at least one category";
+  if (categories.length === 0) errors.categories = say(lang, "needsCategory");
   const stores: { store: number; url: string }[] = [];
   for (const store of db.prepare("SELECT id FROM stores ORDER BY id").pluck().all() as number[]) {
     const url = one(`store_${store}`).trim();
     form[`store_${store}`] = url;
     if (url === "") continue;
     const checked = check(`store_${store}`, () => v.address(url, `store_${store}`));
-    if (checked !== undefined && !checked.startsWith("https://")) errors[`store_${store}`] = "must be an https address";
+    if (checked !== undefined && !checked.startsWith("https://")) errors[`store_${store}`] = say(lang, "https");
     else if (checked !== undefined) stores.push({ store, url: checked });
   }
-  if (stores.length === 0 && !Object.keys(errors).some((k) => k.startsWith("store_"))) errors.stores = "needs at least one store";
+  if (stores.length === 0 && !Object.keys(errors).some((k) => k.startsWith("store_"))) errors.stores = say(lang, "needsStore");
   const count = db.prepare("SELECT COUNT(*) FROM applications").pluck().get() as number;
   const position = /^\d{1,6}$/.test(form.position as string) ? Number(form.position) : 0;
-  if (position < 1 || position > count + 1) errors.position = `must be a whole number from 1 to ${count + 1}`;
+  if (position < 1 || position > count + 1) errors.position = say(lang, "place", { max: count + 1 });
   if (Object.keys(errors).length > 0 || !trackName || !description || !slug || !released) return { form, errors };
   const record: AppRecord = { id, slug, trackName: compact(trackName), description: compact(description), released, categories, stores, screenshots: base?.screenshots ?? 0, position };
   if (base?.added !== undefined) record.added = base.added;

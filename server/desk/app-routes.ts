@@ -88,7 +88,7 @@ async function saveDraft(call: DeskCall, isNew: boolean) {
   const icon = await readPicture(call, "icon_upload", "icon", base?.icon_upload);
   const shots = await readScreenshots(call, base?.screenshot_uploads ?? []);
   const pictureErrors = { ...(icon.error ? { icon_upload: icon.error } : {}), ...(shots.error ? { screenshot_uploads: shots.error } : {}) };
-  const read = appFromForm(desk.db, id, call.form, base, { icon: icon.value, screenshots: shots.value, errors: pictureErrors });
+  const read = appFromForm(desk.db, id, call.form, base, { icon: icon.value, screenshots: shots.value, errors: pictureErrors }, call.view.lang);
   if (!read.record) {
     const title = isNew ? call.t("newApp") : `${call.t("edit")}: ${pick((draft?.data ?? published)!.trackName, call.view.lang)}`;
     return page(400, appFormPage(call.view, isNew ? "/desk/apps/new" : `/desk/apps/${id}/edit`, title, read.form, read.errors, choices(call)));

@@ -65,7 +65,7 @@ function saveDraft(call: DeskCall, isNew = false) {
   const id = isNew ? nextRecordId(desk.db, "category") : idOf(call);
   const base = isNew ? blankCategory(desk.db, id, today(call)) : (draftOf(call, id) ?? liveCategory(desk.db, id));
   if (!base) return notFound(call);
-  const read = categoryFromForm(desk.db, call.form, base, today(call));
+  const read = categoryFromForm(desk.db, call.form, base, today(call), call.view.lang);
   const title = isNew ? call.t("newCategory") : `${call.t("edit")}: ${pick(base.name, call.view.lang)}`;
   if (!read.record) return page(400, categoryFormPage(call.view, isNew ? "new" : id, title, read.form, read.errors));
   const record = read.record;

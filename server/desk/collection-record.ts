@@ -3,7 +3,8 @@ import { CatalogueError, Checker, LANGUAGES, type Localized, type MetacategoryEn
 import type { DB } from "../catalogue/db.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
-import type { TextKey } from "./desk-texts.ts";
+import type { DeskLanguage, TextKey } from "./desk-texts.ts";
+import { checkMessage, say } from "./check-messages.ts";
 import { isLive, slugTaken } from "./new-records.ts";
 
 export type CollectionRecord = MetacategoryEntry;
@@ -72,7 +73,7 @@ export function collectionFormFrom(params: Params): { form: CollectionForm; adju
   return { form: { texts, apps }, adjusted: false };
 }
 
-export function collectionFromForm(db: DB, id: number, form: CollectionForm): { errors: Record<string, string>; record?: CollectionRecord } {
+export function collectionFromForm(db: DB, id: number, form: CollectionForm, lang: DeskLanguage = "en"): { errors: Record<string, string>; record?: CollectionRecord } {
   const v = new Checker();
   const errors: Record<string, string> = {};
   const check = <T>(name: string, run: () => T): T | undefined => {
@@ -80,7 +81,7 @@ export function collectionFromForm(db: DB, id: number, form: CollectionForm): { 
       return run();
     } catch (error) {
       if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = error.message.replace(/^\S*\s/, "");
+      errors[name] = checkMessage(lang, error);
       return undefined;
     }
   };
@@ -97,10 +98,10 @@ export function collectionFromForm(db: DB, id: number, form: CollectionForm): { 
   const name = localized("name", 1, 100);
   const slogan = localized("slogan", 0, 300);
   const slug = check("slug", () => v.slug(form.texts.slug ?? "", "slug"));
-  if (slug !== undefined && slugTaken(db, "collection", slug, id)) errors.slug = "is already the address of another collection";
+  if (slug !== undefined && slugTaken(db, "collection", slug, id)) errors.slug = say(lang, "slugTakenCollection");
   const live = new Set(db.prepare("SELECT id FROM applications").pluck().all() as number[]);
   const missing = form.apps.filter((a) => !live.has(a));
-  if (missing.length > 0) errors.apps = `names apps that are not published: ${missing.join(", ")}`;
+  if (missing.length > 0) errors.apps = say(lang, "appsNotPublished", { ids: missing.join(", ") });
   if (Object.keys(errors).length > 0 || slug === undefined) return { errors };
   return { errors, record: { id, slug, name, slogan, apps: form.apps, ...(form.picture ? { picture_upload: form.picture } : {}) } };
 }

@@ -83,7 +83,7 @@ async function saveDraft(call: DeskCall, isNew = false) {
   const pictureErrors: Record<string, string> = picture.error ? { picture_upload: picture.error } : {};
   // A move, a removal or an addition without the script: the form again, nothing saved yet.
   if (adjusted) return page(200, collectionFormPage(call.view, formId, title, form, pictureErrors, appNames(call)));
-  const read = collectionFromForm(desk.db, base.id, form);
+  const read = collectionFromForm(desk.db, base.id, form, call.view.lang);
   if (!read.record || picture.error) return page(400, collectionFormPage(call.view, formId, title, form, { ...read.errors, ...pictureErrors }, appNames(call)));
   const record = read.record;
   desk.db.transaction(() => {

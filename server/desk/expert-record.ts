@@ -4,7 +4,8 @@ import { CatalogueError, Checker, LANGUAGES, type ExpertEntry, type Localized } 
 import type { DB } from "../catalogue/db.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
-import type { TextKey } from "./desk-texts.ts";
+import type { DeskLanguage, TextKey } from "./desk-texts.ts";
+import { checkMessage, say } from "./check-messages.ts";
 import { isLive, slugTaken } from "./new-records.ts";
 
 export type ExpertRecord = ExpertEntry;
@@ -62,7 +63,7 @@ export const REVIEW_COUNT_FORMS = ["count", "absent", "blank"] as const;
  * Reads an expert from the form. `curating`: the reader is a curator or admin, who also sets the
  * slug and how the review count shows; an expert's own form leaves those as they are.
  */
-export function expertFromForm(db: DB, params: Params, base: ExpertRecord, curating: boolean): { form: ExpertForm; errors: Record<string, string>; record?: ExpertRecord } {
+export function expertFromForm(db: DB, params: Params, base: ExpertRecord, curating: boolean, lang: DeskLanguage = "en"): { form: ExpertForm; errors: Record<string, string>; record?: ExpertRecord } {
   const v = new Checker();
   const errors: Record<string, string> = {};
   const form: ExpertForm = {};
@@ -72,7 +73,7 @@ export function expertFromForm(db: DB, params: Params, base: ExpertRecord, curat
       return run();
     } catch (error) {
       if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = error.message.replace(/^\S*\s/, "");
+      errors[name] = checkMessage(lang, error);
       return undefined;
     }
   };
@@ -98,17 +99,17 @@ export function expertFromForm(db: DB, params: Params, base: ExpertRecord, curat
     delete record[key];
     if (url === "") continue;
     const checked = check(key, () => v.address(url, key));
-    if (checked !== undefined && !checked.startsWith("https://")) errors[key] = "must be an https address";
+    if (checked !== undefined && !checked.startsWith("https://")) errors[key] = say(lang, "https");
     else if (checked !== undefined) record[key] = checked;
   }
   form.slug = base.slug;
   form.total_reviews = base.total_reviews ?? "count";
   if (curating && params.has("slug")) {
     const slug = check("slug", () => v.slug(one("slug").trim(), "slug"));
-    if (slug !== undefined && slugTaken(db, "expert", slug, base.id)) errors.slug = "is already the address of another expert";
+    if (slug !== undefined && slugTaken(db, "expert", slug, base.id)) errors.slug = say(lang, "slugTakenExpert");
     else if (slug !== undefined) record.slug = slug;
     const count = one("total_reviews");
-    if (!(REVIEW_COUNT_FORMS as readonly string[]).includes(count)) errors.total_reviews = 'must be "count", "absent" or "blank"';
+    if (!(REVIEW_COUNT_FORMS as readonly string[]).includes(count)) errors.total_reviews = say(lang, "reviewCount");
     delete record.total_reviews;
     if (count === "absent" || count === "blank") record.total_reviews = count;
   }

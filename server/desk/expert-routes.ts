@@ -56,7 +56,7 @@ async function saveDraft(call: DeskCall, isNew = false) {
   if (!base) return notFound(call);
   const formId = isNew ? 0 : base.id;
   const portrait = await readPicture(call, "picture_upload", "portrait", base.picture_upload);
-  const read = expertFromForm(desk.db, call.form, base, allowed(call.staff!, "experts"));
+  const read = expertFromForm(desk.db, call.form, base, allowed(call.staff!, "experts"), call.view.lang);
   read.form.picture_upload = portrait.value ?? "";
   if (portrait.error) read.errors.picture_upload = portrait.error;
   if (!read.record || portrait.error) return page(400, expertFormPage(call.view, formId, isNew ? call.t("newExpert") : `${call.t("edit")}: ${base.first_name} ${base.last_name}`, read.form, read.errors, allowed(call.staff!, "experts")));

@@ -58,6 +58,21 @@ describe("a new record of each kind", () => {
   });
 });
 
+describe("the import's checks at the desk", () => {
+  it.each([
+    ["en", "must be lower-case letters and digits joined by hyphens", "needs at least one category", "must be 1 to 100 characters long"],
+    ["es", "debe ser letras minúsculas y cifras unidas por guiones", "necesita al menos una categoría", "debe tener de 1 a 100 caracteres"],
+    ["ca", "han de ser lletres minúscules i xifres unides per guions", "necessita almenys una categoria", "ha de tenir de 1 a 100 caràcters"],
+  ])("say what is wrong in the reader's language (%s), by the rule that refused it", async (lang, slug, category, length) => {
+    await curator.get("/desk/account");
+    await curator.post("/desk/account/language", { language: lang });
+    await curator.get("/desk/apps/new");
+    const refused = await curator.post("/desk/apps/new", { name_en: "", slug: "Not A Slug", released: "2026-01-01", position: "1", store_2: "https://apps.example/x" });
+    expect(refused.status).toBe(400);
+    for (const message of [slug, category, length]) expect(refused.text).toContain(message);
+  });
+});
+
 describe("fields not editable before", () => {
   it("orders an app's categories by the places typed beside them", async () => {
     const form = await curator.get("/desk/apps/1/edit");
