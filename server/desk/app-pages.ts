@@ -76,12 +76,9 @@ ${formError(Object.keys(errors).length > 0 ? t("fieldErrors") : undefined)}
 ${input(view, "slug", t("fieldSlug"), form, errors)}
 ${LANGUAGES.map((lang) => input(view, `description_${lang}`, inLanguage("fieldDescription", lang), form, errors, { area: true, ...(lang === "en" ? {} : { hint: t("sameAsEnglish") }) }))}
 <fieldset class="desk-group${errors.categories ? " has-error" : ""}"${errors.categories ? html` aria-describedby="categories-error"` : ""}><legend>${t("categories")}</legend>
-<p class="desk-hint" id="categories-hint">${t("categoryOrderHint")}</p>
-${choices.categories.map((c) => {
-  const place = chosen.has(String(c.id)) ? String(((form.categories as string[]).indexOf(String(c.id)) + 1)) : "";
-  return html`<span class="desk-category"><label class="desk-choice"><input type="checkbox" name="categories" value="${c.id}"${chosen.has(String(c.id)) ? html` checked` : ""}> ${c.name}</label>
-<label class="desk-visually-hidden" for="category_place_${c.id}">${text(view.lang, "categoryPlace", { name: c.name })}</label><input class="desk-place" id="category_place_${c.id}" name="category_place_${c.id}" type="number" min="1" max="${choices.categories.length}" value="${place}" aria-describedby="categories-hint"></span>`;
-})}
+<div class="desk-field"><label for="main_category">${t("mainCategory")}</label><p class="desk-hint" id="main_category-hint">${t("categoryOrderHint")}</p>
+<select id="main_category" name="main_category" aria-describedby="main_category-hint"><option value="">—</option>${choices.categories.map((c) => html`<option value="${c.id}"${(form.categories as string[] | undefined)?.[0] === String(c.id) ? html` selected` : ""}>${c.name}</option>`)}</select></div>
+${choices.categories.map((c) => html`<label class="desk-choice"><input type="checkbox" name="categories" value="${c.id}"${chosen.has(String(c.id)) ? html` checked` : ""}> ${c.name}</label>`)}
 ${errors.categories ? html`<p class="desk-error" id="categories-error">${t("categories")}: ${errors.categories}</p>` : ""}</fieldset>
 <fieldset class="desk-group desk-stack${errors.stores ? " has-error" : ""}"><legend>${t("fieldStores")}</legend>
 ${choices.stores.map((s) => input(view, `store_${s.id}`, s.name, form, errors, { type: "url" }))}

@@ -124,9 +124,9 @@ export function appFromForm(db: DB, id: number, params: Params, base: AppRecord 
   const released = check("released", () => v.day(form.released, "released"));
   if (form.released === "") errors.released = say(lang, "day");
   const knownCategories = new Set(db.prepare("SELECT id FROM categories").pluck().all() as number[]);
-  // In the order their places say (a category without one keeps its turn after those with one).
-  const placeOf = (c: string, i: number) => (/^\d{1,3}$/.test(params.get(`category_place_${c}`) ?? "") ? Number(params.get(`category_place_${c}`)) : 1000 + i);
-  form.categories = (form.categories as string[]).map((c, i) => ({ c, place: placeOf(c, i), i })).sort((a, b) => a.place - b.place || a.i - b.i).map((x) => x.c);
+  // The main category first (chosen with it if it was not ticked), the others in their order.
+  const main = params.get("main_category") ?? "";
+  if (/^\d{1,15}$/.test(main)) form.categories = [main, ...(form.categories as string[]).filter((c) => c !== main)];
   const categories = [...new Set((form.categories as string[]).map(Number).filter((c) => knownCategories.has(c)))];
   if (categories.length === 0) errors.categories = say(lang, "needsCategory");
   const stores: { store: number; url: string }[] = [];

@@ -105,7 +105,7 @@ describe("pictures at the desk", () => {
     await page.getByRole("button", { name: "Unpublish" }).click();
     await page.waitForURL(/\/desk\/apps\/\d+$/);
     expect(await page.locator(".desk-facts dd").first().textContent()).toBe("unpublished");
-    await axeInBothSchemes(page, server.url, [`desk/apps/${id}`, "desk/collections/1/edit", "desk/experts/1/edit"], found, shots);
+    await axeInBothSchemes(page, server.url, [`desk/apps/${id}`, "desk/collections/1/edit", "desk/experts/1/edit", "desk/categories/new", "desk/collections/new", "desk/experts/new", "desk/categories"], found, shots);
     const again = await openApp(browser, server.url, "#new");
     await again.page.locator("#newapps > li.app-cell").first().waitFor();
     await settled(again.page);

@@ -74,18 +74,18 @@ describe("the import's checks at the desk", () => {
 });
 
 describe("fields not editable before", () => {
-  it("orders an app's categories by the places typed beside them", async () => {
+  it("puts the app's chosen main category first, ticking it when it was not", async () => {
     const form = await curator.get("/desk/apps/1/edit");
-    expect(form.text).toContain('id="category_place_1"');
+    expect(form.text).toContain('<select id="main_category"');
     const fields: Record<string, string> = {};
     for (const m of form.text.matchAll(/<input id="([a-z_0-9]+)" name="[^"]+" type="(?:text|url|date|number)" value="([^"]*)"/g)) fields[m[1]!] = m[2]!.replace(/&amp;/g, "&").replace(/&#39;/g, "'");
     for (const m of form.text.matchAll(/<textarea id="([a-z_]+)" name="[^"]+"[^>]*>([^<]*)<\/textarea>/g)) fields[m[1]!] = m[2]!.replace(/&amp;/g, "&").replace(/&#39;/g, "'");
-    const body = new URLSearchParams({ ...fields, csrf: curator.csrf, category_place_2: "2", category_place_5: "1" });
+    const body = new URLSearchParams({ ...fields, csrf: curator.csrf, main_category: "5" });
     body.append("categories", "2");
-    body.append("categories", "5");
+    body.append("categories", "3");
     const saved = await t.desk.handle({ method: "POST", url: "/desk/apps/1/edit", cookie: curator.cookie, origin: "http://127.0.0.1:8080", contentType: FORM, body: Buffer.from(body.toString()) });
     expect(saved.status).toBe(303);
-    expect(new Versions(t.db).draft<AppRecord>("app", 1)!.data.categories).toEqual([5, 2]);
+    expect(new Versions(t.db).draft<AppRecord>("app", 1)!.data.categories).toEqual([5, 2, 3]);
   });
 
   it("lets a curator change an expert's slug and how their review count shows, and an expert neither", async () => {
