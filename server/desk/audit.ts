@@ -81,16 +81,11 @@ export function pruneAuditBatch(db: DB, days: number, now: number, batch = PRUNE
  * Prunes in batches, each its own short transaction, yielding between them so that requests are
  * answered meanwhile; every `everyMs` again. The timer never keeps the process alive.
  */
-export function schedulePruning(db: DB, days: number, now: () => number, everyMs = 6 * 3600 * 1000, onFault: (error: unknown) => void = () => {}): () => void {
+export function schedulePruning(db: DB, days: number, now: () => number, everyMs = 6 * 3600 * 1000): () => void {
   let stopped = false;
   const run = () => {
     if (stopped || !db.open) return;
-    // Off any request: a fault here (a damaged file, a full disk) is reported, never thrown at the process.
-    try {
-      if (pruneAuditBatch(db, days, now()) === PRUNE_BATCH) setImmediate(run);
-    } catch (error) {
-      onFault(error);
-    }
+    if (pruneAuditBatch(db, days, now()) === PRUNE_BATCH) setImmediate(run);
   };
   setImmediate(run);
   const timer = setInterval(run, everyMs);

@@ -78,7 +78,7 @@ export class Desk implements DeskServices {
     this.invitations = new Invitations(this.db);
     this.throttle = new SignInThrottle(options.limits, this.now);
     this.events = new AuditEvents(this.db, this.now);
-    if (options.auditDays !== undefined) schedulePruning(this.db, options.auditDays, this.now, undefined, (err) => this.log.warn({ err, event: "audit_prune" }, "Pruning the audit log failed; it is tried again later"));
+    if (options.auditDays !== undefined) schedulePruning(this.db, options.auditDays, this.now);
   }
 
   get secure(): boolean {
