@@ -123,7 +123,15 @@ export function pick(value: Localized, lang: Language): string {
   return value[lang] ?? value.en;
 }
 
-export class CatalogueError extends Error {}
+/** A refused value; `check` names the rule that refused it, for readers in other languages. */
+export class CatalogueError extends Error {
+  constructor(
+    message: string,
+    readonly check?: { kind: string; slots: Record<string, string | number> },
+  ) {
+    super(message);
+  }
+}
 
 type Json = unknown;
 
@@ -331,8 +339,8 @@ function appFacts(v: Checker, value: Json, at: string): AppFactsEntry {
 
 /** The import's checks one field at a time; each throws CatalogueError naming the field. The desk reuses them. */
 export class Checker {
-  fail(at: string, message: string): never {
-    throw new CatalogueError(`${at} ${message}`);
+  fail(at: string, message: string, kind?: string, slots: Record<string, string | number> = {}): never {
+    throw new CatalogueError(`${at} ${message}`, kind === undefined ? undefined : { kind, slots });
   }
 
   object(value: Json, at: string): Record<string, Json> {
@@ -351,12 +359,14 @@ export class Checker {
   }
 
   text(value: Json, at: string, min: number, max: number): string {
-    if (typeof value !== "string") this.fail(at, "must be a text");
-    if (value.length < min || value.length > max) this.fail(at, `must be ${min} to ${max} characters long`);
+    if (typeof value !== "string") this.fail(at, "must be a text", "text");
+    if (value.length < min || value.length > max) this.fail(at, `must be ${min} to ${max} characters long`, "length", { min, max });
     const control = CONTROL.exec(value);
-    if (control) this.fail(at, `holds the control character U+${control[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, "0")}`);
+    const controlCode = control && `U+${control[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, "0")}`;
+    if (controlCode) this.fail(at, `holds the control character ${controlCode}`, "control", { code: controlCode });
     const lone = LONE_SURROGATE.exec(value);
-    if (lone) this.fail(at, `holds the lone surrogate U+${lone[0].charCodeAt(0).toString(16).toUpperCase()}`);
+    const loneCode = lone && `U+${lone[0].charCodeAt(0).toString(16).toUpperCase()}`;
+    if (loneCode) this.fail(at, `holds the lone surrogate ${loneCode}`, "surrogate", { code: loneCode });
     return value;
   }
 
@@ -366,20 +376,20 @@ export class Checker {
     const out: { en: string; es?: string; ca?: string } = { en: this.text(o.en, at + ".en", min, max) };
     for (const key of Object.keys(o)) {
       if (key === "es" || key === "ca") out[key] = this.text(o[key], `${at}.${key}`, min, max);
-      else if (key !== "en") this.fail(`${at}.${key}`, "is not a language of the catalogue");
+      else if (key !== "en") this.fail(`${at}.${key}`, "is not a language of the catalogue", "language");
     }
     return out;
   }
 
   slug(value: Json, at: string): string {
     const text = this.text(value, at, 1, 100);
-    if (!SLUG.test(text)) this.fail(at, "must be lower-case letters and digits joined by hyphens");
+    if (!SLUG.test(text)) this.fail(at, "must be lower-case letters and digits joined by hyphens", "slug");
     return text;
   }
 
   day(value: Json, at: string): string {
     const text = this.text(value, at, 10, 10);
-    if (!DAY.test(text) || Number.isNaN(Date.parse(text))) this.fail(at, "must be a day written YYYY-MM-DD");
+    if (!DAY.test(text) || Number.isNaN(Date.parse(text))) this.fail(at, "must be a day written YYYY-MM-DD", "day");
     return text;
   }
 
@@ -413,9 +423,9 @@ export class Checker {
     try {
       url = new URL(text);
     } catch {
-      this.fail(at, "must be an http or https address");
+      this.fail(at, "must be an http or https address", "address");
     }
-    if (url.protocol !== "http:" && url.protocol !== "https:") this.fail(at, "must be an http or https address");
+    if (url.protocol !== "http:" && url.protocol !== "https:") this.fail(at, "must be an http or https address", "address");
     return text;
   }
 

@@ -10,6 +10,8 @@ import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
 import { discardButton } from "./record-page.ts";
 import type { Version } from "./versions.ts";
+import { pictureField, screenshotsField } from "./upload-fields.ts";
+import { isDigest } from "../pictures/uploads.ts";
 
 export interface AppListItem {
   id: number;
@@ -17,9 +19,11 @@ export interface AppListItem {
   slug: string;
   published: boolean;
   draft: boolean;
+  /** Published once and taken out since. */
+  unpublished?: boolean;
 }
 
-const stateKey = (published: boolean, draft: boolean): TextKey => (published ? (draft ? "stateBoth" : "statePublished") : "stateDraft");
+const stateKey = (published: boolean, draft: boolean, unpublished = false): TextKey => (published ? (draft ? "stateBoth" : "statePublished") : unpublished ? "stateUnpublished" : "stateDraft");
 
 export function appListPage(view: View, items: AppListItem[], search: string, page: number, more: boolean): Markup {
   const t = (key: TextKey) => text(view.lang, key);
@@ -36,7 +40,7 @@ ${
     ? html`<p>${t("noApps")}</p>`
     : html`<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("apps")}</caption>
 <thead><tr><th scope="col">${t("fieldName")}</th><th scope="col">${t("fieldSlug")}</th><th scope="col">${t("state")}</th></tr></thead>
-<tbody>${items.map((a) => html`<tr><td><a href="/desk/apps/${a.id}">${a.name}</a></td><td>${a.slug}</td><td>${t(stateKey(a.published, a.draft))}</td></tr>`)}</tbody></table></div>`
+<tbody>${items.map((a) => html`<tr><td><a href="/desk/apps/${a.id}">${a.name}</a></td><td>${a.slug}</td><td>${t(stateKey(a.published, a.draft, a.unpublished))}</td></tr>`)}</tbody></table></div>`
 }
 <nav class="desk-pager" aria-label="${t("apps")}">${page > 1 ? html`<a href="${link(page - 1)}">${t("previousPage")}</a>` : ""}${more ? html`<a href="${link(page + 1)}">${t("nextPage")}</a>` : ""}</nav>`,
   );
@@ -65,30 +69,38 @@ export function appFormPage(view: View, action: string, title: string, form: App
   return frame(
     view,
     title,
-    html`<form method="post" action="${action}" class="desk-form desk-edit" novalidate>
+    html`<form method="post" action="${action}" class="desk-form desk-edit" enctype="multipart/form-data" novalidate>
 ${csrfField(view)}
 ${formError(Object.keys(errors).length > 0 ? t("fieldErrors") : undefined)}
 <div class="desk-columns">${LANGUAGES.map((lang) => input(view, `name_${lang}`, inLanguage("fieldName", lang), form, errors, lang === "en" ? {} : { hint: t("sameAsEnglish") }))}</div>
 ${input(view, "slug", t("fieldSlug"), form, errors)}
 ${LANGUAGES.map((lang) => input(view, `description_${lang}`, inLanguage("fieldDescription", lang), form, errors, { area: true, ...(lang === "en" ? {} : { hint: t("sameAsEnglish") }) }))}
 <fieldset class="desk-group${errors.categories ? " has-error" : ""}"${errors.categories ? html` aria-describedby="categories-error"` : ""}><legend>${t("categories")}</legend>
+<div class="desk-field"><label for="main_category">${t("mainCategory")}</label><p class="desk-hint" id="main_category-hint">${t("categoryOrderHint")}</p>
+<select id="main_category" name="main_category" aria-describedby="main_category-hint"><option value="">—</option>${choices.categories.map((c) => html`<option value="${c.id}"${(form.categories as string[] | undefined)?.[0] === String(c.id) ? html` selected` : ""}>${c.name}</option>`)}</select></div>
 ${choices.categories.map((c) => html`<label class="desk-choice"><input type="checkbox" name="categories" value="${c.id}"${chosen.has(String(c.id)) ? html` checked` : ""}> ${c.name}</label>`)}
 ${errors.categories ? html`<p class="desk-error" id="categories-error">${t("categories")}: ${errors.categories}</p>` : ""}</fieldset>
 <fieldset class="desk-group desk-stack${errors.stores ? " has-error" : ""}"><legend>${t("fieldStores")}</legend>
 ${choices.stores.map((s) => input(view, `store_${s.id}`, s.name, form, errors, { type: "url" }))}
 ${errors.stores ? html`<p class="desk-error">${t("fieldStores")}: ${errors.stores}</p>` : ""}</fieldset>
 <div class="desk-columns">${input(view, "released", t("fieldReleased"), form, errors, { type: "date" })}${input(view, "position", t("fieldPosition"), form, errors, { type: "number" })}</div>
+${pictureField(view, "icon_upload", t("fieldIcon"), (form.icon_upload as string | undefined) || undefined, errors.icon_upload)}
+${screenshotsField(view, (form.screenshot_uploads as string[] | undefined) ?? [], errors.screenshot_uploads)}
 <div class="desk-actions"><button type="submit" class="desk-primary">${t("saveDraft")}</button><a href="${action.replace(/\/(edit|new)$/, "")}">${t("cancel")}</a></div>
 </form>`,
   );
 }
 
+/** An uploaded picture as the changes name it: the start of its digest. */
+const shortDigest = (digest: string) => `#${digest.slice(0, 12)}`;
+
 /** A value as a curator reads it. */
 function shown(value: unknown, choices: FormChoices): string {
+  if (isDigest(value)) return shortDigest(value);
   const plain = shownText(value);
   if (plain !== undefined) return plain;
   return (value as unknown[])
-    .map((item: any) => (typeof item === "number" ? (choices.categories.find((c) => c.id === item)?.name ?? `#${item}`) : `${choices.stores.find((s) => s.id === item.store)?.name ?? item.store}: ${item.url}`))
+    .map((item: any) => (isDigest(item) ? shortDigest(item) : typeof item === "number" ? (choices.categories.find((c) => c.id === item)?.name ?? `#${item}`) : `${choices.stores.find((s) => s.id === item.store)?.name ?? item.store}: ${item.url}`))
     .join(", ");
 }
 
@@ -103,6 +115,7 @@ export interface AppPageData {
   history: Version<AppRecord>[];
   collections: { id: number; name: string }[];
   mayPublish: boolean;
+  unpublished?: boolean;
 }
 
 export function appPage(view: View, data: AppPageData, choices: FormChoices): Markup {
@@ -114,11 +127,12 @@ export function appPage(view: View, data: AppPageData, choices: FormChoices): Ma
   return frame(
     view,
     name,
-    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(stateKey(data.published !== undefined, data.draft !== undefined))}</dd>
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(stateKey(data.published !== undefined, data.draft !== undefined, data.unpublished))}</dd>
 <dt>${t("appearsIn")}</dt><dd>${data.collections.length === 0 ? "—" : data.collections.map((c, i) => html`${i > 0 ? ", " : ""}${c.name}`)}</dd></dl>
 <div class="desk-actions"><a class="desk-button-link" href="/desk/apps/${data.id}/edit">${t("edit")}</a>
-${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/apps/${data.id}/publish">${t("publish")}</a>` : ""}
-${data.draft ? discardButton(view, `/desk/apps/${data.id}`) : ""}
+${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/apps/${data.id}/publish">${t(data.unpublished ? "publishAgain" : "publish")}</a>` : ""}
+${data.draft && !data.unpublished ? discardButton(view, `/desk/apps/${data.id}`) : ""}
+${data.published && data.mayPublish ? html`<a class="desk-button-link" href="/desk/apps/${data.id}/unpublish">${t("unpublish")}</a>` : ""}
 <a href="/desk/audit?kind=app&amp;record=${data.id}">${t("audit")}</a></div>
 <section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
 ${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(data.changes).length === 0 ? html`<p>${t("noChanges")}</p>` : appChangesTable(view, data.changes, choices)}

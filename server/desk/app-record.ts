@@ -5,7 +5,8 @@ import type { DB } from "../catalogue/db.ts";
 import { fold } from "../catalogue/fold.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
-import type { TextKey } from "./desk-texts.ts";
+import type { DeskLanguage, TextKey } from "./desk-texts.ts";
+import { checkMessage, say } from "./check-messages.ts";
 
 /** An app as a version holds it: the import file's entry and its place in the home order (from 1). */
 export interface AppRecord extends ApplicationEntry {
@@ -21,15 +22,18 @@ export const APP_FIELDS: readonly { key: keyof AppRecord; label: TextKey }[] = [
   { key: "stores", label: "fieldStores" },
   { key: "released", label: "fieldReleased" },
   { key: "position", label: "fieldPosition" },
+  { key: "icon_upload", label: "fieldIcon" },
+  { key: "screenshot_uploads", label: "fieldScreenshots" },
 ];
 
 const parse = (text: string) => JSON.parse(text) as Localized;
 
 export function liveApp(db: DB, id: number): AppRecord | undefined {
   const row = db.prepare("SELECT * FROM applications WHERE id = ?").get(id) as
-    | { id: number; slug: string; track_name: string; description: string; released: string; screenshots: number; added_at: number }
+    | { id: number; slug: string; track_name: string; description: string; released: string; screenshots: number; added_at: number; icon_upload: string | null }
     | undefined;
   if (!row) return undefined;
+  const shots = db.prepare("SELECT digest FROM application_screenshot_uploads WHERE application_id = ? ORDER BY position").pluck().all(id) as string[];
   const position = (db.prepare("SELECT COUNT(*) FROM applications WHERE position < (SELECT position FROM applications WHERE id = ?)").pluck().get(id) as number) + 1;
   return {
     id: row.id,
@@ -42,6 +46,8 @@ export function liveApp(db: DB, id: number): AppRecord | undefined {
     screenshots: row.screenshots,
     ...(row.added_at > 0 ? { added: new Date(row.added_at).toISOString().replace(".000Z", "Z") } : {}),
     position,
+    ...(row.icon_upload ? { icon_upload: row.icon_upload } : {}),
+    ...(shots.length > 0 ? { screenshot_uploads: shots } : {}),
   };
 }
 
@@ -50,7 +56,7 @@ export type AppForm = Record<string, string | string[]>;
 
 export function formOfApp(app: AppRecord | undefined): AppForm {
   if (!app) return { position: "1", categories: [] };
-  const form: AppForm = { slug: app.slug, released: app.released, position: String(app.position), categories: app.categories.map(String) };
+  const form: AppForm = { slug: app.slug, released: app.released, position: String(app.position), categories: app.categories.map(String), icon_upload: app.icon_upload ?? "", screenshot_uploads: app.screenshot_uploads ?? [] };
   for (const lang of LANGUAGES) {
     form[`name_${lang}`] = typeof app.trackName === "string" ? (lang === "en" ? app.trackName : "") : (app.trackName[lang] ?? "");
     form[`description_${lang}`] = typeof app.description === "string" ? (lang === "en" ? app.description : "") : (app.description[lang] ?? "");
@@ -65,21 +71,32 @@ export interface Read {
   record?: AppRecord;
 }
 
+/** The app's pictures as the form's picture fields read them (see upload-fields.ts). */
+export interface AppPictures {
+  icon: string | undefined;
+  screenshots: string[];
+  errors: Record<string, string>;
+}
+
 /** Reads an app from the desk's form; each field that fails the import's rules gets its message. */
-export function appFromForm(db: DB, id: number, params: Params, base: AppRecord | undefined): Read {
+export function appFromForm(db: DB, id: number, params: Params, base: AppRecord | undefined, pictures?: AppPictures, lang: DeskLanguage = "en"): Read {
   const v = new Checker();
-  const errors: Record<string, string> = {};
+  const errors: Record<string, string> = { ...pictures?.errors };
   const one = (name: string) => (params.get(name) ?? "").replace(/\r\n/g, "\n");
   const check = <T>(name: string, run: () => T): T | undefined => {
     try {
       return run();
     } catch (error) {
       if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = error.message.replace(/^\S*\s/, "");
+      errors[name] = checkMessage(lang, error);
       return undefined;
     }
   };
   const form: AppForm = { slug: one("slug").trim(), released: one("released").trim(), position: one("position").trim(), categories: params.all("categories") };
+  const icon = pictures ? pictures.icon : base?.icon_upload;
+  const screenshots = pictures ? pictures.screenshots : (base?.screenshot_uploads ?? []);
+  form.icon_upload = icon ?? "";
+  form.screenshot_uploads = screenshots;
   const localized = (prefix: string, min: number, max: number): Localized | undefined => {
     const out: { en: string; es?: string; ca?: string } = { en: "" };
     let ok = true;
@@ -102,29 +119,34 @@ export function appFromForm(db: DB, id: number, params: Params, base: AppRecord 
     const drafted = (db.prepare("SELECT data FROM record_versions WHERE kind = 'app' AND state = 'draft' AND record_id <> ?").pluck().all(id) as string[]).some(
       (data) => (JSON.parse(data) as AppRecord).slug === slug,
     );
-    if (taken || drafted) errors.slug = "is already the address of another app";
+    if (taken || drafted) errors.slug = say(lang, "slugTakenApp");
   }
   const released = check("released", () => v.day(form.released, "released"));
-  if (form.released === "") errors.released = "must be a day written YYYY-MM-DD";
+  if (form.released === "") errors.released = say(lang, "day");
   const knownCategories = new Set(db.prepare("SELECT id FROM categories").pluck().all() as number[]);
-  const categories = (form.categories as string[]).map(Number).filter((c) => knownCategories.has(c));
-  if (categories.length === 0) errors.categories = "needs at least one category";
+  // The main category first (chosen with it if it was not ticked), the others in their order.
+  const main = params.get("main_category") ?? "";
+  if (/^\d{1,15}$/.test(main)) form.categories = [main, ...(form.categories as string[]).filter((c) => c !== main)];
+  const categories = [...new Set((form.categories as string[]).map(Number).filter((c) => knownCategories.has(c)))];
+  if (categories.length === 0) errors.categories = say(lang, "needsCategory");
   const stores: { store: number; url: string }[] = [];
   for (const store of db.prepare("SELECT id FROM stores ORDER BY id").pluck().all() as number[]) {
     const url = one(`store_${store}`).trim();
     form[`store_${store}`] = url;
     if (url === "") continue;
     const checked = check(`store_${store}`, () => v.address(url, `store_${store}`));
-    if (checked !== undefined && !checked.startsWith("https://")) errors[`store_${store}`] = "must be an https address";
+    if (checked !== undefined && !checked.startsWith("https://")) errors[`store_${store}`] = say(lang, "https");
     else if (checked !== undefined) stores.push({ store, url: checked });
   }
-  if (stores.length === 0 && !Object.keys(errors).some((k) => k.startsWith("store_"))) errors.stores = "needs at least one store";
+  if (stores.length === 0 && !Object.keys(errors).some((k) => k.startsWith("store_"))) errors.stores = say(lang, "needsStore");
   const count = db.prepare("SELECT COUNT(*) FROM applications").pluck().get() as number;
   const position = /^\d{1,6}$/.test(form.position as string) ? Number(form.position) : 0;
-  if (position < 1 || position > count + 1) errors.position = `must be a whole number from 1 to ${count + 1}`;
+  if (position < 1 || position > count + 1) errors.position = say(lang, "place", { max: count + 1 });
   if (Object.keys(errors).length > 0 || !trackName || !description || !slug || !released) return { form, errors };
   const record: AppRecord = { id, slug, trackName: compact(trackName), description: compact(description), released, categories, stores, screenshots: base?.screenshots ?? 0, position };
   if (base?.added !== undefined) record.added = base.added;
+  if (icon !== undefined) record.icon_upload = icon;
+  if (screenshots.length > 0) record.screenshot_uploads = screenshots;
   return { form, errors, record };
 }
 
@@ -149,14 +171,16 @@ export function appChanges(before: AppRecord | undefined, after: AppRecord): Cha
 export function publishApp(db: DB, app: AppRecord, now: number): void {
   const exists = db.prepare("SELECT 1 FROM applications WHERE id = ?").get(app.id) !== undefined;
   if (exists) {
-    db.prepare("UPDATE applications SET slug = ?, track_name = ?, description = ?, released = ? WHERE id = ?").run(
-      app.slug, JSON.stringify(app.trackName), JSON.stringify(app.description), app.released, app.id,
+    db.prepare("UPDATE applications SET slug = ?, track_name = ?, description = ?, released = ?, icon_upload = ? WHERE id = ?").run(
+      app.slug, JSON.stringify(app.trackName), JSON.stringify(app.description), app.released, app.icon_upload ?? null, app.id,
     );
   } else {
-    db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)").run(
-      app.id, app.slug, JSON.stringify(app.trackName), JSON.stringify(app.description), app.released, app.screenshots, 1e9, now,
+    db.prepare("INSERT INTO applications (id, slug, track_name, description, released, screenshots, position, added_at, icon_upload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)").run(
+      app.id, app.slug, JSON.stringify(app.trackName), JSON.stringify(app.description), app.released, app.screenshots, 1e9, app.added === undefined ? now : Date.parse(app.added), app.icon_upload ?? null,
     );
   }
+  db.prepare("DELETE FROM application_screenshot_uploads WHERE application_id = ?").run(app.id);
+  (app.screenshot_uploads ?? []).forEach((digest, j) => db.prepare("INSERT INTO application_screenshot_uploads (application_id, position, digest) VALUES (?, ?, ?)").run(app.id, j, digest));
   const order = (db.prepare("SELECT id FROM applications WHERE id <> ? ORDER BY position, id").pluck().all(app.id) as number[]);
   order.splice(Math.min(app.position - 1, order.length), 0, app.id);
   const place = db.prepare("UPDATE applications SET position = ? WHERE id = ?");

@@ -9,6 +9,10 @@ import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
 import { discardRoute } from "./discard-route.ts";
+import { bringBack, unpublishApp, wasPublished } from "./app-unpublish.ts";
+import { unpublishPage } from "./record-page.ts";
+import { readPicture, readScreenshots, UPLOAD_ROUTES } from "./upload-fields.ts";
+import type { Changes } from "./desk-events.ts";
 
 const PAGE_ROWS = 25;
 
@@ -36,7 +40,7 @@ function list(call: DeskCall) {
     return { id: a.id, name: pick(draft?.trackName ?? (JSON.parse(a.track_name) as Localized), call.view.lang), slug: draft?.slug ?? a.slug, published: true, draft: draft !== undefined };
   });
   const liveIds = new Set(live.map((a) => a.id));
-  for (const [id, draft] of drafts) if (!liveIds.has(id)) items.unshift({ id, name: pick(draft.trackName, call.view.lang), slug: draft.slug, published: false, draft: true });
+  for (const [id, draft] of drafts) if (!liveIds.has(id)) items.unshift({ id, name: pick(draft.trackName, call.view.lang), slug: draft.slug, published: false, draft: true, unpublished: wasPublished(db, id) });
   const words = fold(search).split(" ").filter(Boolean);
   const found = items.filter((item) => words.every((w) => fold(item.name).includes(w) || item.slug.includes(w)));
   const shown = found.slice((number - 1) * PAGE_ROWS, number * PAGE_ROWS);
@@ -59,6 +63,7 @@ function recordPage(call: DeskCall) {
     history: versions(call).history<AppRecord>("app", id),
     collections,
     mayPublish: allowed(call.staff!, "publish"),
+    unpublished: !published && wasPublished(call.desk.db, id),
   };
   return page(200, appPage(call.view, data, choices(call)));
 }
@@ -73,13 +78,17 @@ function editForm(call: DeskCall, isNew: boolean) {
   return page(200, appFormPage(call.view, isNew ? "/desk/apps/new" : `/desk/apps/${id}/edit`, title, form, {}, choices(call)));
 }
 
-function saveDraft(call: DeskCall, isNew: boolean) {
+async function saveDraft(call: DeskCall, isNew: boolean) {
   const { desk } = call;
   const id = isNew ? nextAppId(desk.db) : idOf(call);
   const published = isNew ? undefined : liveApp(desk.db, id);
   const draft = isNew ? undefined : versions(call).draft<AppRecord>("app", id);
   if (!isNew && !published && !draft) return notFound(call);
-  const read = appFromForm(desk.db, id, call.form, draft?.data ?? published);
+  const base = draft?.data ?? published;
+  const icon = await readPicture(call, "icon_upload", "icon", base?.icon_upload);
+  const shots = await readScreenshots(call, base?.screenshot_uploads ?? []);
+  const pictureErrors = { ...(icon.error ? { icon_upload: icon.error } : {}), ...(shots.error ? { screenshot_uploads: shots.error } : {}) };
+  const read = appFromForm(desk.db, id, call.form, base, { icon: icon.value, screenshots: shots.value, errors: pictureErrors }, call.view.lang);
   if (!read.record) {
     const title = isNew ? call.t("newApp") : `${call.t("edit")}: ${pick((draft?.data ?? published)!.trackName, call.view.lang)}`;
     return page(400, appFormPage(call.view, isNew ? "/desk/apps/new" : `/desk/apps/${id}/edit`, title, read.form, read.errors, choices(call)));
@@ -88,6 +97,8 @@ function saveDraft(call: DeskCall, isNew: boolean) {
   desk.db.transaction(() => {
     versions(call).saveDraft("app", id, record, call.staff!.id, desk.now());
     desk.events.recordChanged(call.staff!.id, "app", id, "draft", appChanges(draft?.data ?? published, record));
+    const uploaded = { ...(icon.uploaded.length ? { icon_upload: [base?.icon_upload ?? null, icon.uploaded[0]] } : {}), ...(shots.uploaded.length ? { screenshot_uploads: [null, shots.uploaded] } : {}) };
+    if (Object.keys(uploaded).length > 0) desk.events.recordChanged(call.staff!.id, "app", id, "upload", uploaded as Changes);
   })();
   desk.notify(call.session, call.t("draftSaved"));
   return redirect(`/desk/apps/${id}`);
@@ -109,11 +120,13 @@ function publish(call: DeskCall) {
     if (!draft) return false;
     if (unpublishable(desk.db, draft.data) !== undefined) return "edit";
     const before = liveApp(desk.db, id);
+    const again = !before && wasPublished(desk.db, id);
     // What was published before the desk first touched the app (an import) is kept as a version too.
     if (before) all.recordPublished("app", id, before, desk.now());
     publishApp(desk.db, draft.data, desk.now());
     all.markPublished("app", id, desk.now());
     desk.events.recordChanged(call.staff!.id, "app", id, "publish", appChanges(before, draft.data));
+    if (again) bringBack(desk.db, call.staff!, id, desk.now());
     return true;
   })();
   if (done === "edit") {
@@ -121,6 +134,20 @@ function publish(call: DeskCall) {
     return redirect(`/desk/apps/${id}/edit`);
   }
   if (done) desk.notify(call.session, call.t("published"));
+  return redirect(`/desk/apps/${id}`);
+}
+
+function confirmUnpublish(call: DeskCall) {
+  const id = idOf(call);
+  const live = liveApp(call.desk.db, id);
+  if (!live) return redirect(`/desk/apps/${id}`);
+  return page(200, unpublishPage(call.view, `/desk/apps/${id}`, pick(live.trackName, call.view.lang)));
+}
+
+function unpublish(call: DeskCall) {
+  const id = idOf(call);
+  const kept = unpublishApp(call.desk.db, call.staff!, id, call.desk.now());
+  if (kept) call.desk.notify(call.session, call.t("unpublished"));
   return redirect(`/desk/apps/${id}`);
 }
 
@@ -149,6 +176,10 @@ export const APP_ROUTES: readonly DeskRoute[] = [
   { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/edit$/, access: "apps", run: (call) => saveDraft(call, false) },
   { method: "GET", pattern: /^\/desk\/apps\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
   { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/publish$/, access: "publish", run: publish },
+  { method: "GET", pattern: /^\/desk\/apps\/(\d{1,15})\/unpublish$/, access: "publish", run: confirmUnpublish },
+  { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/unpublish$/, access: "publish", run: unpublish },
   { method: "POST", pattern: /^\/desk\/apps\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "apps", run: restore },
   discardRoute("apps", "app", "apps"),
+  // The pictures that drafts hold, shown in the forms of every kind (here rather than in the route table's own line).
+  ...UPLOAD_ROUTES,
 ];

@@ -11,6 +11,8 @@ import type { Action } from "./roles.ts";
 import type { Session, Sessions } from "./sessions.ts";
 import type { SignInThrottle } from "./sign-in-throttle.ts";
 import type { Staff, StaffMember } from "./staff.ts";
+import type { UploadStore } from "../pictures/uploads.ts";
+import type { SentFile } from "./multipart.ts";
 
 export interface DeskServices {
   readonly db: DB;
@@ -23,6 +25,8 @@ export interface DeskServices {
   readonly now: () => number;
   /** The server's public root, ending in "/". */
   readonly base: () => string;
+  /** Where uploaded pictures are kept. */
+  readonly uploads: UploadStore;
   readonly cookie: { name: string; set(value: string): string; clear(): string };
   /** A notice for the session's next page (after a redirect). */
   notify(session: Session | undefined, message: string): void;
@@ -35,6 +39,8 @@ export interface DeskCall {
   readonly match: RegExpMatchArray;
   readonly view: View;
   readonly form: Params;
+  /** The form's files by field (a multipart form's only). */
+  readonly files: ReadonlyMap<string, SentFile>;
   readonly session?: Session;
   /** The signed-in member; present on every route that is not public. */
   readonly staff?: StaffMember;

@@ -4,7 +4,9 @@ import type { DB } from "../catalogue/db.ts";
 import { fold } from "../catalogue/fold.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
-import type { TextKey } from "./desk-texts.ts";
+import type { DeskLanguage, TextKey } from "./desk-texts.ts";
+import { checkMessage, say } from "./check-messages.ts";
+import { isLive, slugTaken } from "./new-records.ts";
 
 export interface CategoryRecord extends CategoryEntry {
   /** Place in the categories' order, from 1. */
@@ -38,7 +40,13 @@ export function formOfCategory(c: CategoryRecord): CategoryForm {
   return form;
 }
 
-export function categoryFromForm(db: DB, params: Params, base: CategoryRecord, today: string): { form: CategoryForm; errors: Record<string, string>; record?: CategoryRecord } {
+/** A category not yet written: the last place, made and changed today. */
+export const blankCategory = (db: DB, id: number, today: string): CategoryRecord => ({
+  id, slug: "", name: "", description: "", sourcestore: null, created: today, modified: today,
+  position: (db.prepare("SELECT COUNT(*) FROM categories").pluck().get() as number) + 1,
+});
+
+export function categoryFromForm(db: DB, params: Params, base: CategoryRecord, today: string, lang: DeskLanguage = "en"): { form: CategoryForm; errors: Record<string, string>; record?: CategoryRecord } {
   const v = new Checker();
   const errors: Record<string, string> = {};
   const form: CategoryForm = {};
@@ -48,7 +56,7 @@ export function categoryFromForm(db: DB, params: Params, base: CategoryRecord, t
       return run();
     } catch (error) {
       if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = error.message.replace(/^\S*\s/, "");
+      errors[name] = checkMessage(lang, error);
       return undefined;
     }
   };
@@ -65,11 +73,11 @@ export function categoryFromForm(db: DB, params: Params, base: CategoryRecord, t
   const name = localized("name", 1, 100);
   const description = localized("description", 0, 2000);
   const slug = check("slug", () => v.slug(one("slug").trim(), "slug"));
-  if (slug !== undefined && db.prepare("SELECT 1 FROM categories WHERE slug = ? AND id <> ?").get(slug, base.id)) errors.slug = "is already the address of another category";
-  const count = db.prepare("SELECT COUNT(*) FROM categories").pluck().get() as number;
+  if (slug !== undefined && slugTaken(db, "category", slug, base.id)) errors.slug = say(lang, "slugTakenCategory");
+  const count = (db.prepare("SELECT COUNT(*) FROM categories").pluck().get() as number) + (isLive(db, "category", base.id) ? 0 : 1);
   const positionText = one("position").trim();
   const position = /^\d{1,6}$/.test(positionText) ? Number(positionText) : 0;
-  if (position < 1 || position > count) errors.position = `must be a whole number from 1 to ${count}`;
+  if (position < 1 || position > count) errors.position = say(lang, "place", { max: count });
   if (Object.keys(errors).length > 0 || slug === undefined) return { form, errors };
   return { form, errors, record: { ...base, slug, name, description, position, modified: today } };
 }
@@ -82,6 +90,7 @@ export function categoryChanges(before: CategoryRecord | undefined, after: Categ
 
 /** Writes the category; the search texts of its apps hold its name, so they are written again. */
 export function publishCategory(db: DB, c: CategoryRecord): void {
+  if (!isLive(db, "category", c.id)) db.prepare("INSERT INTO categories (id, slug, name, description, sourcestore, created, modified, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)").run(c.id, c.slug, "\"\"", "\"\"", c.sourcestore ?? null, c.created, c.modified, 1e9);
   db.prepare("UPDATE categories SET slug = ?, name = ?, description = ?, modified = ? WHERE id = ?").run(c.slug, JSON.stringify(c.name), JSON.stringify(c.description), c.modified, c.id);
   const order = db.prepare("SELECT id FROM categories WHERE id <> ? ORDER BY position, id").pluck().all(c.id) as number[];
   order.splice(Math.min(c.position - 1, order.length), 0, c.id);

@@ -1,7 +1,7 @@
 // Categories at the desk: names, descriptions, slug and order, as drafts that a curator publishes.
 import { pick } from "../catalogue/catalogue-file.ts";
 import type { DeskCall, DeskRoute } from "./call.ts";
-import { categoryChanges, categoryFromForm, formOfCategory, liveCategory, publishCategory, type CategoryRecord } from "./category-record.ts";
+import { blankCategory, categoryChanges, categoryFromForm, formOfCategory, liveCategory, publishCategory, type CategoryRecord } from "./category-record.ts";
 import { categoryChangesTable, categoryFormPage, categoryListPage } from "./category-pages.ts";
 import { page, redirect } from "./desk-http.ts";
 import { publishConfirmation, recordPage } from "./record-page.ts";
@@ -9,6 +9,7 @@ import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
 import { discardRoute } from "./discard-route.ts";
+import { nextRecordId, slugTaken } from "./new-records.ts";
 
 const idOf = (call: DeskCall) => Number(call.match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -22,21 +23,24 @@ function list(call: DeskCall) {
     apps: r.apps,
     draft: drafted.has(r.id),
   }));
-  return page(200, categoryListPage(call.view, rows));
+  const live = new Set(rows.map((r) => r.id));
+  const fresh = [...drafted].filter((id) => !live.has(id)).map((id) => ({ id, name: pick(draftOf(call, id)!.name, call.view.lang), apps: 0, draft: true, isNew: true }));
+  return page(200, categoryListPage(call.view, [...fresh, ...rows]));
 }
 
 function show(call: DeskCall) {
   const id = idOf(call);
   const published = liveCategory(call.desk.db, id);
-  if (!published) return notFound(call);
   const draft = draftOf(call, id);
+  if (!published && !draft) return notFound(call);
   return page(
     200,
     recordPage(call.view, {
       path: `/desk/categories/${id}`,
       kind: "category",
       id,
-      name: pick((draft ?? published).name, call.view.lang),
+      name: pick((draft ?? published)!.name, call.view.lang),
+      isNew: !published,
       draft: draft !== undefined,
       changes: draft ? categoryChanges(published, draft) : {},
       changesTable: categoryChangesTable(call.view),
@@ -46,24 +50,28 @@ function show(call: DeskCall) {
   );
 }
 
-function editForm(call: DeskCall) {
-  const id = idOf(call);
-  const record = draftOf(call, id) ?? liveCategory(call.desk.db, id);
+const today = (call: DeskCall) => new Date(call.desk.now()).toISOString().slice(0, 10);
+
+function editForm(call: DeskCall, isNew = false) {
+  const id = isNew ? 0 : idOf(call);
+  const record = isNew ? blankCategory(call.desk.db, 0, today(call)) : (draftOf(call, id) ?? liveCategory(call.desk.db, id));
   if (!record) return notFound(call);
-  return page(200, categoryFormPage(call.view, id, `${call.t("edit")}: ${pick(record.name, call.view.lang)}`, formOfCategory(record), {}));
+  const title = isNew ? call.t("newCategory") : `${call.t("edit")}: ${pick(record.name, call.view.lang)}`;
+  return page(200, categoryFormPage(call.view, isNew ? "new" : id, title, formOfCategory(record), {}));
 }
 
-function saveDraft(call: DeskCall) {
+function saveDraft(call: DeskCall, isNew = false) {
   const { desk } = call;
-  const id = idOf(call);
-  const base = draftOf(call, id) ?? liveCategory(desk.db, id);
+  const id = isNew ? nextRecordId(desk.db, "category") : idOf(call);
+  const base = isNew ? blankCategory(desk.db, id, today(call)) : (draftOf(call, id) ?? liveCategory(desk.db, id));
   if (!base) return notFound(call);
-  const read = categoryFromForm(desk.db, call.form, base, new Date(desk.now()).toISOString().slice(0, 10));
-  if (!read.record) return page(400, categoryFormPage(call.view, id, `${call.t("edit")}: ${pick(base.name, call.view.lang)}`, read.form, read.errors));
+  const read = categoryFromForm(desk.db, call.form, base, today(call), call.view.lang);
+  const title = isNew ? call.t("newCategory") : `${call.t("edit")}: ${pick(base.name, call.view.lang)}`;
+  if (!read.record) return page(400, categoryFormPage(call.view, isNew ? "new" : id, title, read.form, read.errors));
   const record = read.record;
   desk.db.transaction(() => {
     new Versions(desk.db).saveDraft("category", id, record, call.staff!.id, desk.now());
-    desk.events.recordChanged(call.staff!.id, "category", id, "draft", categoryChanges(base, record));
+    desk.events.recordChanged(call.staff!.id, "category", id, "draft", categoryChanges(isNew ? undefined : base, record));
   })();
   desk.notify(call.session, call.t("draftSaved"));
   return redirect(`/desk/categories/${id}`);
@@ -73,7 +81,7 @@ function confirmPublish(call: DeskCall) {
   const id = idOf(call);
   const draft = draftOf(call, id);
   const published = liveCategory(call.desk.db, id);
-  if (!draft || !published) return redirect(`/desk/categories/${id}`);
+  if (!draft) return redirect(`/desk/categories/${id}`);
   return page(200, publishConfirmation(call.view, `/desk/categories/${id}`, pick(draft.name, call.view.lang), categoryChanges(published, draft), categoryChangesTable(call.view)));
 }
 
@@ -84,13 +92,18 @@ function publish(call: DeskCall) {
     const versions = new Versions(desk.db);
     const draft = versions.draft<CategoryRecord>("category", id)?.data;
     const before = liveCategory(desk.db, id);
-    if (!draft || !before) return false;
-    versions.recordPublished("category", id, before, desk.now());
+    if (!draft) return false;
+    if (!before && slugTaken(desk.db, "category", draft.slug, id)) return "edit";
+    if (before) versions.recordPublished("category", id, before, desk.now());
     publishCategory(desk.db, draft);
     versions.markPublished("category", id, desk.now());
     desk.events.recordChanged(call.staff!.id, "category", id, "publish", categoryChanges(before, draft));
     return true;
   })();
+  if (done === "edit") {
+    desk.notify(call.session, call.t("needsEdit"));
+    return redirect(`/desk/categories/${id}/edit`);
+  }
   if (done) desk.notify(call.session, call.t("published"));
   return redirect(`/desk/categories/${id}`);
 }
@@ -112,9 +125,11 @@ function restore(call: DeskCall) {
 
 export const CATEGORY_ROUTES: readonly DeskRoute[] = [
   { method: "GET", pattern: /^\/desk\/categories$/, access: "categories", run: list },
+  { method: "GET", pattern: /^\/desk\/categories\/new$/, access: "categories", run: (call) => editForm(call, true) },
+  { method: "POST", pattern: /^\/desk\/categories\/new$/, access: "categories", run: (call) => saveDraft(call, true) },
   { method: "GET", pattern: /^\/desk\/categories\/(\d{1,15})$/, access: "categories", run: show },
-  { method: "GET", pattern: /^\/desk\/categories\/(\d{1,15})\/edit$/, access: "categories", run: editForm },
-  { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/edit$/, access: "categories", run: saveDraft },
+  { method: "GET", pattern: /^\/desk\/categories\/(\d{1,15})\/edit$/, access: "categories", run: (call) => editForm(call) },
+  { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/edit$/, access: "categories", run: (call) => saveDraft(call) },
   { method: "GET", pattern: /^\/desk\/categories\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
   { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/publish$/, access: "publish", run: publish },
   { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "categories", run: restore },

@@ -9,21 +9,24 @@ import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
 import { discardButton } from "./record-page.ts";
 import type { Version } from "./versions.ts";
+import { pictureField } from "./upload-fields.ts";
+import { isDigest } from "../pictures/uploads.ts";
 
 export type AppNames = Map<number, string>;
 
-const show = (names: AppNames) => (value: unknown) => shownText(value) ?? (value as number[]).map((id, i) => `${i + 1}. ${names.get(id) ?? `#${id}`}`).join(", ");
+const show = (names: AppNames) => (value: unknown) => (isDigest(value) ? `#${value.slice(0, 12)}` : undefined) ?? shownText(value) ?? (value as number[]).map((id, i) => `${i + 1}. ${names.get(id) ?? `#${id}`}`).join(", ");
 export const collectionChangesTable = (view: View, changes: Changes, names: AppNames) =>
   changesTable(view, changes, (key) => COLLECTION_FIELDS.find((f) => f.key === key)?.label ?? "field", show(names));
 
-export function collectionListPage(view: View, rows: { id: number; name: string; apps: number; draft: boolean }[]): Markup {
+export function collectionListPage(view: View, rows: { id: number; name: string; apps: number; draft: boolean; isNew?: boolean }[]): Markup {
   const t = (key: TextKey) => text(view.lang, key);
   return frame(
     view,
     t("collections"),
-    html`<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("collections")}</caption>
+    html`<div class="desk-toolbar"><a class="desk-button-link" href="/desk/collections/new">${t("newCollection")}</a></div>
+<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("collections")}</caption>
 <thead><tr><th scope="col">${t("fieldName")}</th><th scope="col">${t("apps")}</th><th scope="col">${t("state")}</th></tr></thead>
-<tbody>${rows.map((r) => html`<tr><td><a href="/desk/collections/${r.id}">${r.name}</a></td><td>${r.apps}</td><td>${t(r.draft ? "stateBoth" : "statePublished")}</td></tr>`)}</tbody></table></div>`,
+<tbody>${rows.map((r) => html`<tr><td><a href="/desk/collections/${r.id}">${r.name}</a></td><td>${r.apps}</td><td>${t(r.isNew ? "stateDraft" : r.draft ? "stateBoth" : "statePublished")}</td></tr>`)}</tbody></table></div>`,
   );
 }
 
@@ -49,7 +52,7 @@ export function collectionFormPage(view: View, id: number, title: string, form: 
   return frame(
     view,
     title,
-    html`<form method="post" action="/desk/collections/${id}/edit" class="desk-form desk-edit" novalidate>
+    html`<form method="post" action="${id === 0 ? "/desk/collections/new" : `/desk/collections/${id}/edit`}" class="desk-form desk-edit" enctype="multipart/form-data" novalidate>
 ${csrfField(view)}
 ${formError(Object.keys(errors).length > 0 ? t("fieldErrors") : undefined)}
 <div class="desk-columns">${LANGUAGES.map((lang) => textField(view, `name_${lang}`, inLanguage("fieldName", lang), form, errors))}</div>
@@ -63,7 +66,8 @@ ${form.apps.length === 0 ? html`<p>${t("noAppsYet")}</p>` : ""}
 ${errors.apps ? html`<p class="desk-error">${t("apps")}: ${errors.apps}</p>` : ""}
 <div class="desk-inline"><label for="add_app">${t("addApp")}</label><select id="add_app" name="add_app">${addable.map(([app, name]) => html`<option value="${app}">${name}</option>`)}</select><button type="submit" name="add" value="1">${t("add")}</button></div>
 </fieldset>
-<div class="desk-actions"><button type="submit" class="desk-primary" name="save" value="1">${t("saveDraft")}</button><a href="/desk/collections/${id}">${t("cancel")}</a></div>
+${pictureField(view, "picture_upload", t("fieldCollectionPicture"), form.picture, errors.picture_upload)}
+<div class="desk-actions"><button type="submit" class="desk-primary" name="save" value="1">${t("saveDraft")}</button><a href="${id === 0 ? "/desk/collections" : `/desk/collections/${id}`}">${t("cancel")}</a></div>
 </form>
 <script src="/desk/static/desk-order.js" defer></script>`,
   );
@@ -76,6 +80,7 @@ export interface CollectionPageData {
   changes: Changes;
   history: Version<unknown>[];
   mayPublish: boolean;
+  isNew?: boolean;
 }
 
 export function collectionPage(view: View, data: CollectionPageData, names: AppNames): Markup {
@@ -85,7 +90,7 @@ export function collectionPage(view: View, data: CollectionPageData, names: AppN
   return frame(
     view,
     data.name,
-    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.draft ? "stateBoth" : "statePublished")}</dd></dl>
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.isNew ? "stateDraft" : data.draft ? "stateBoth" : "statePublished")}</dd></dl>
 <div class="desk-actions"><a class="desk-button-link" href="/desk/collections/${data.id}/edit">${t("edit")}</a>
 ${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/collections/${data.id}/publish">${t("publish")}</a>` : ""}
 ${data.draft ? discardButton(view, `/desk/collections/${data.id}`) : ""}

@@ -3,7 +3,9 @@ import { CatalogueError, Checker, LANGUAGES, type Localized, type MetacategoryEn
 import type { DB } from "../catalogue/db.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
-import type { TextKey } from "./desk-texts.ts";
+import type { DeskLanguage, TextKey } from "./desk-texts.ts";
+import { checkMessage, say } from "./check-messages.ts";
+import { isLive, slugTaken } from "./new-records.ts";
 
 export type CollectionRecord = MetacategoryEntry;
 
@@ -12,21 +14,27 @@ export const COLLECTION_FIELDS: readonly { key: keyof CollectionRecord; label: T
   { key: "slug", label: "fieldSlug" },
   { key: "slogan", label: "fieldSlogan" },
   { key: "apps", label: "apps" },
+  { key: "picture_upload", label: "fieldCollectionPicture" },
 ];
 
 export function liveCollection(db: DB, id: number): CollectionRecord | undefined {
-  const m = db.prepare("SELECT * FROM metacategories WHERE id = ?").get(id) as { id: number; slug: string; name: string; slogan: string } | undefined;
+  const m = db.prepare("SELECT * FROM metacategories WHERE id = ?").get(id) as { id: number; slug: string; name: string; slogan: string; picture_upload: string | null } | undefined;
   if (!m) return undefined;
   const apps = db.prepare("SELECT application_id FROM metacategory_applications WHERE metacategory_id = ? ORDER BY position").pluck().all(id) as number[];
-  return { id: m.id, slug: m.slug, name: JSON.parse(m.name) as Localized, slogan: JSON.parse(m.slogan) as Localized, apps };
+  return { id: m.id, slug: m.slug, name: JSON.parse(m.name) as Localized, slogan: JSON.parse(m.slogan) as Localized, apps, ...(m.picture_upload ? { picture_upload: m.picture_upload } : {}) };
 }
 
 export interface CollectionForm {
   texts: Record<string, string>;
   apps: number[];
+  /** The uploaded picture's digest, when the collection has one. */
+  picture?: string;
 }
 
 const textOf = (value: Localized, lang: (typeof LANGUAGES)[number]) => (typeof value === "string" ? (lang === "en" ? value : "") : (value[lang] ?? ""));
+
+/** A collection not yet written. */
+export const blankCollection = (id: number): CollectionRecord => ({ id, slug: "", name: "", slogan: "", apps: [] });
 
 export function formOfCollection(c: CollectionRecord): CollectionForm {
   const texts: Record<string, string> = { slug: c.slug };
@@ -34,7 +42,7 @@ export function formOfCollection(c: CollectionRecord): CollectionForm {
     texts[`name_${lang}`] = textOf(c.name, lang);
     texts[`slogan_${lang}`] = textOf(c.slogan, lang);
   }
-  return { texts, apps: [...c.apps] };
+  return { texts, apps: [...c.apps], ...(c.picture_upload ? { picture: c.picture_upload } : {}) };
 }
 
 /**
@@ -65,7 +73,7 @@ export function collectionFormFrom(params: Params): { form: CollectionForm; adju
   return { form: { texts, apps }, adjusted: false };
 }
 
-export function collectionFromForm(db: DB, id: number, form: CollectionForm): { errors: Record<string, string>; record?: CollectionRecord } {
+export function collectionFromForm(db: DB, id: number, form: CollectionForm, lang: DeskLanguage = "en"): { errors: Record<string, string>; record?: CollectionRecord } {
   const v = new Checker();
   const errors: Record<string, string> = {};
   const check = <T>(name: string, run: () => T): T | undefined => {
@@ -73,7 +81,7 @@ export function collectionFromForm(db: DB, id: number, form: CollectionForm): { 
       return run();
     } catch (error) {
       if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = error.message.replace(/^\S*\s/, "");
+      errors[name] = checkMessage(lang, error);
       return undefined;
     }
   };
@@ -90,12 +98,12 @@ export function collectionFromForm(db: DB, id: number, form: CollectionForm): { 
   const name = localized("name", 1, 100);
   const slogan = localized("slogan", 0, 300);
   const slug = check("slug", () => v.slug(form.texts.slug ?? "", "slug"));
-  if (slug !== undefined && db.prepare("SELECT 1 FROM metacategories WHERE slug = ? AND id <> ?").get(slug, id)) errors.slug = "is already the address of another collection";
+  if (slug !== undefined && slugTaken(db, "collection", slug, id)) errors.slug = say(lang, "slugTakenCollection");
   const live = new Set(db.prepare("SELECT id FROM applications").pluck().all() as number[]);
   const missing = form.apps.filter((a) => !live.has(a));
-  if (missing.length > 0) errors.apps = `names apps that are not published: ${missing.join(", ")}`;
+  if (missing.length > 0) errors.apps = say(lang, "appsNotPublished", { ids: missing.join(", ") });
   if (Object.keys(errors).length > 0 || slug === undefined) return { errors };
-  return { errors, record: { id, slug, name, slogan, apps: form.apps } };
+  return { errors, record: { id, slug, name, slogan, apps: form.apps, ...(form.picture ? { picture_upload: form.picture } : {}) } };
 }
 
 export function collectionChanges(before: CollectionRecord | undefined, after: CollectionRecord): Changes {
@@ -105,7 +113,9 @@ export function collectionChanges(before: CollectionRecord | undefined, after: C
 }
 
 export function publishCollection(db: DB, c: CollectionRecord): void {
-  db.prepare("UPDATE metacategories SET slug = ?, name = ?, slogan = ? WHERE id = ?").run(c.slug, JSON.stringify(c.name), JSON.stringify(c.slogan), c.id);
+  // A new collection comes last in the order.
+  if (!isLive(db, "collection", c.id)) db.prepare("INSERT INTO metacategories (id, slug, name, slogan, position) VALUES (?, ?, '\"\"', '\"\"', (SELECT COALESCE(MAX(position), -1) + 1 FROM metacategories))").run(c.id, c.slug);
+  db.prepare("UPDATE metacategories SET slug = ?, name = ?, slogan = ?, picture_upload = ? WHERE id = ?").run(c.slug, JSON.stringify(c.name), JSON.stringify(c.slogan), c.picture_upload ?? null, c.id);
   db.prepare("DELETE FROM metacategory_applications WHERE metacategory_id = ?").run(c.id);
   const insert = db.prepare("INSERT INTO metacategory_applications (metacategory_id, application_id, position) VALUES (?, ?, ?)");
   c.apps.forEach((app, i) => insert.run(c.id, app, i));

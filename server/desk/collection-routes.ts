@@ -1,13 +1,15 @@
 // Collections at the desk: texts and the apps in order, as drafts that a curator publishes.
 import { pick, type Localized } from "../catalogue/catalogue-file.ts";
 import type { DeskCall, DeskRoute } from "./call.ts";
-import { collectionChanges, collectionFormFrom, collectionFromForm, formOfCollection, liveCollection, publishCollection, type CollectionRecord } from "./collection-record.ts";
+import { blankCollection, collectionChanges, collectionFormFrom, collectionFromForm, formOfCollection, liveCollection, publishCollection, type CollectionRecord } from "./collection-record.ts";
 import { collectionFormPage, collectionListPage, collectionPage, collectionPublishPage, type AppNames } from "./collection-pages.ts";
 import { page, redirect } from "./desk-http.ts";
 import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
 import { discardRoute } from "./discard-route.ts";
+import { nextRecordId, slugTaken } from "./new-records.ts";
+import { readPicture } from "./upload-fields.ts";
 
 const idOf = (call: DeskCall) => Number(call.match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -33,47 +35,61 @@ function list(call: DeskCall) {
     const c = liveCollection(call.desk.db, id)!;
     return { id, name: nameOf(call, c), apps: c.apps.length, draft: drafted.has(id) };
   });
-  return page(200, collectionListPage(call.view, rows));
+  const fresh = [...drafted].filter((id) => !ids.includes(id)).map((id) => {
+    const c = new Versions(call.desk.db).draft<CollectionRecord>("collection", id)!.data;
+    return { id, name: nameOf(call, c), apps: c.apps.length, draft: true, isNew: true };
+  });
+  return page(200, collectionListPage(call.view, [...fresh, ...rows]));
 }
 
 function recordPage(call: DeskCall) {
   const { published, draft } = current(call);
-  if (!published) return notFound(call);
+  const shown = draft ?? published;
+  if (!shown) return notFound(call);
   const versions = new Versions(call.desk.db);
-  const draftVersion = versions.draft<CollectionRecord>("collection", published.id);
+  const draftVersion = versions.draft<CollectionRecord>("collection", shown.id);
   const data = {
-    id: published.id,
-    name: nameOf(call, draft ?? published),
+    id: shown.id,
+    name: nameOf(call, shown),
     ...(draftVersion ? { draft: draftVersion } : {}),
     changes: draft ? collectionChanges(published, draft) : {},
-    history: versions.history("collection", published.id),
+    history: versions.history("collection", shown.id),
     mayPublish: allowed(call.staff!, "publish"),
+    isNew: !published,
   };
   return page(200, collectionPage(call.view, data, appNames(call)));
 }
 
-function editForm(call: DeskCall) {
-  const { published, draft } = current(call);
-  const record = draft ?? published;
+function editForm(call: DeskCall, isNew = false) {
+  const { published, draft } = isNew ? {} : current(call);
+  const record = isNew ? blankCollection(0) : (draft ?? published);
   if (!record) return notFound(call);
-  return page(200, collectionFormPage(call.view, record.id, `${call.t("edit")}: ${nameOf(call, record)}`, formOfCollection(record), {}, appNames(call)));
+  return page(200, collectionFormPage(call.view, record.id, isNew ? call.t("newCollection") : `${call.t("edit")}: ${nameOf(call, record)}`, formOfCollection(record), {}, appNames(call)));
 }
 
-function saveDraft(call: DeskCall) {
+async function saveDraft(call: DeskCall, isNew = false) {
   const { desk } = call;
-  const { published, draft } = current(call);
-  const base = draft ?? published;
+  const { published, draft } = isNew ? {} : current(call);
+  const fresh = isNew ? blankCollection(nextRecordId(desk.db, "collection")) : undefined;
+  const base = fresh ?? draft ?? published;
   if (!base) return notFound(call);
-  const title = `${call.t("edit")}: ${nameOf(call, base)}`;
+  // The form of a new collection posts to /new until its draft is saved.
+  const formId = isNew ? 0 : base.id;
+  const title = isNew ? call.t("newCollection") : `${call.t("edit")}: ${nameOf(call, base)}`;
   const { form, adjusted } = collectionFormFrom(call.form);
+  // Read on a round trip too, so a file chosen before a move is kept by its digest.
+  const picture = await readPicture(call, "picture_upload", "collection", base.picture_upload);
+  if (picture.value !== undefined) form.picture = picture.value;
+  const pictureErrors: Record<string, string> = picture.error ? { picture_upload: picture.error } : {};
   // A move, a removal or an addition without the script: the form again, nothing saved yet.
-  if (adjusted) return page(200, collectionFormPage(call.view, base.id, title, form, {}, appNames(call)));
-  const read = collectionFromForm(desk.db, base.id, form);
-  if (!read.record) return page(400, collectionFormPage(call.view, base.id, title, form, read.errors, appNames(call)));
+  if (adjusted) return page(200, collectionFormPage(call.view, formId, title, form, pictureErrors, appNames(call)));
+  const read = collectionFromForm(desk.db, base.id, form, call.view.lang);
+  if (!read.record || picture.error) return page(400, collectionFormPage(call.view, formId, title, form, { ...read.errors, ...pictureErrors }, appNames(call)));
   const record = read.record;
   desk.db.transaction(() => {
     new Versions(desk.db).saveDraft("collection", record.id, record, call.staff!.id, desk.now());
-    desk.events.recordChanged(call.staff!.id, "collection", record.id, "draft", collectionChanges(base, record));
+    desk.events.recordChanged(call.staff!.id, "collection", record.id, "draft", collectionChanges(fresh ? undefined : base, record));
+    if (picture.uploaded.length > 0) desk.events.recordChanged(call.staff!.id, "collection", record.id, "upload", { picture_upload: [base.picture_upload ?? null, picture.uploaded[0]] });
   })();
   desk.notify(call.session, call.t("draftSaved"));
   return redirect(`/desk/collections/${record.id}`);
@@ -81,8 +97,8 @@ function saveDraft(call: DeskCall) {
 
 function confirmPublish(call: DeskCall) {
   const { published, draft } = current(call);
-  if (!published || !draft) return redirect(`/desk/collections/${idOf(call)}`);
-  return page(200, collectionPublishPage(call.view, published.id, nameOf(call, draft), collectionChanges(published, draft), appNames(call)));
+  if (!draft) return redirect(`/desk/collections/${idOf(call)}`);
+  return page(200, collectionPublishPage(call.view, draft.id, nameOf(call, draft), collectionChanges(published, draft), appNames(call)));
 }
 
 function publish(call: DeskCall) {
@@ -92,11 +108,12 @@ function publish(call: DeskCall) {
     const versions = new Versions(desk.db);
     const draft = versions.draft<CollectionRecord>("collection", id)?.data;
     const before = liveCollection(desk.db, id);
-    if (!draft || !before) return false;
+    if (!draft) return false;
+    if (!before && slugTaken(desk.db, "collection", draft.slug, id)) return false;
     // An app may have gone from the catalogue since the draft was saved.
     const live = new Set(desk.db.prepare("SELECT id FROM applications").pluck().all() as number[]);
     const record = { ...draft, apps: draft.apps.filter((a) => live.has(a)) };
-    versions.recordPublished("collection", id, before, desk.now());
+    if (before) versions.recordPublished("collection", id, before, desk.now());
     publishCollection(desk.db, record);
     versions.markPublished("collection", id, desk.now());
     desk.events.recordChanged(call.staff!.id, "collection", id, "publish", collectionChanges(before, record));
@@ -123,8 +140,10 @@ function restore(call: DeskCall) {
 
 export const COLLECTION_ROUTES: readonly DeskRoute[] = [
   { method: "GET", pattern: /^\/desk\/collections$/, access: "collections", run: list },
+  { method: "GET", pattern: /^\/desk\/collections\/new$/, access: "collections", run: (call) => editForm(call, true) },
+  { method: "POST", pattern: /^\/desk\/collections\/new$/, access: "collections", run: (call) => saveDraft(call, true) },
   { method: "GET", pattern: /^\/desk\/collections\/(\d{1,15})$/, access: "collections", run: recordPage },
-  { method: "GET", pattern: /^\/desk\/collections\/(\d{1,15})\/edit$/, access: "collections", run: editForm },
+  { method: "GET", pattern: /^\/desk\/collections\/(\d{1,15})\/edit$/, access: "collections", run: (call) => editForm(call) },
   { method: "POST", pattern: /^\/desk\/collections\/(\d{1,15})\/edit$/, access: "collections", run: saveDraft },
   { method: "GET", pattern: /^\/desk\/collections\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
   { method: "POST", pattern: /^\/desk\/collections\/(\d{1,15})\/publish$/, access: "publish", run: publish },

@@ -11,6 +11,8 @@ export interface DeskRequest {
   acceptLanguage?: string;
   clientAddress?: string;
   body?: Buffer;
+  /** The body passed the desk's bound and was not kept. */
+  bodyTooLarge?: boolean;
 }
 
 export interface DeskResponse {

@@ -1,6 +1,8 @@
 // The curator's desk at /desk/: one dispatcher reads the route table, checks the session, the
 // form token, the origin and the role's right to the route's action, then runs the route.
+import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { deriveInline } from "../accounts/auth.ts";
@@ -22,6 +24,9 @@ import { SignInThrottle, type SignInLimits } from "./sign-in-throttle.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { silentLog, type Log } from "../ops/log.ts";
 import { Staff } from "./staff.ts";
+import { UploadStore } from "../pictures/uploads.ts";
+import { isMultipart, parseMultipart, type SentFile } from "./multipart.ts";
+import { tooLargePage } from "./upload-fields.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const STYLE = readFileSync(path.join(here, "desk.css"), "utf8");
@@ -41,6 +46,8 @@ export interface DeskOptions {
   now?: () => number;
   /** Where faults are logged; nowhere when absent. */
   log?: Log;
+  /** Where uploaded pictures are kept (the API's store); a new temporary folder when absent. */
+  uploads?: UploadStore;
 }
 
 export const isDeskPath = (pathname: string) => pathname === "/desk" || pathname.startsWith("/desk/");
@@ -56,6 +63,7 @@ export class Desk implements DeskServices {
   readonly derive: Derive;
   readonly now: () => number;
   readonly base: () => string;
+  readonly uploads: UploadStore;
   private readonly notices = new Map<string, string>();
 
   constructor(options: DeskOptions) {
@@ -64,6 +72,7 @@ export class Desk implements DeskServices {
     this.derive = options.derive ?? deriveInline;
     this.now = options.now ?? (() => Date.now());
     this.base = options.base;
+    this.uploads = options.uploads ?? new UploadStore(path.join(tmpdir(), `zelvio-desk-uploads-${process.pid}-${randomBytes(6).toString("hex")}`));
     this.staff = new Staff(this.db);
     this.sessions = new Sessions(this.db);
     this.invitations = new Invitations(this.db);
@@ -111,10 +120,17 @@ export class Desk implements DeskServices {
       const staff = session ? this.staff.byId(session.staffId) : undefined;
       if (staff) view = { lang: staff.language, staff, csrf: session!.csrf, path: pathname, notice: this.takeNotice(session!) };
       let form = new Params([], "form body");
+      let files: ReadonlyMap<string, SentFile> = new Map();
       if (method === "POST") {
         // A form of another page (or none at all) never changes anything here.
         if (!this.sameOrigin(request.origin)) return this.refused(view, 403);
-        form = parseForm(request.body ?? Buffer.alloc(0), request.contentType);
+        // Nothing of a body past the bound was kept, its form token neither: it changes nothing.
+        if (request.bodyTooLarge) return tooLargePage(view);
+        if (isMultipart(request.contentType)) {
+          const sent = await parseMultipart(request.body ?? Buffer.alloc(0), request.contentType as string);
+          form = new Params(sent.pairs, "form body");
+          files = sent.files;
+        } else form = parseForm(request.body ?? Buffer.alloc(0), request.contentType);
         if (route.access !== "public" || session) {
           if (!session || !sameSecret(form.get("csrf"), session.csrf)) return this.refused(view, 403);
         }
@@ -130,6 +146,7 @@ export class Desk implements DeskServices {
         match: pathname.match(route.pattern) as RegExpMatchArray,
         view,
         form,
+        files,
         ...(session ? { session } : {}),
         ...(staff ? { staff } : {}),
         t: (key, slots) => text(view.lang, key, slots),

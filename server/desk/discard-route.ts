@@ -3,6 +3,8 @@ import type { Action } from "./roles.ts";
 import type { DeskRoute } from "./call.ts";
 import { redirect } from "./desk-http.ts";
 import { Versions, type VersionKind } from "./versions.ts";
+import { wasPublished } from "./app-unpublish.ts";
+import { isLive } from "./new-records.ts";
 
 export function discardRoute(path: string, kind: VersionKind, access: Action, expert?: (match: RegExpMatchArray) => number): DeskRoute {
   return {
@@ -16,13 +18,15 @@ export function discardRoute(path: string, kind: VersionKind, access: Action, ex
       const versions = new Versions(desk.db);
       const draft = versions.draft(kind, id);
       if (!draft) return redirect(`/desk/${path}/${id}`);
+      // An unpublished app's draft is all it has to be published again by: kept.
+      if (kind === "app" && !desk.db.prepare("SELECT 1 FROM applications WHERE id = ?").get(id) && wasPublished(desk.db, id)) return redirect(`/desk/${path}/${id}`);
       desk.db.transaction(() => {
         versions.discardDraft(kind, id);
         desk.events.recordChanged(call.staff!.id, kind, id, "discard", { draft: [draft.id, null] });
       })();
       desk.notify(call.session, call.t("draftDiscarded"));
-      // A new app that was never published is gone with its draft; records of other kinds are always published.
-      const gone = kind === "app" && desk.db.prepare("SELECT 1 FROM applications WHERE id = ?").get(id) === undefined;
+      // A new record that was never published is gone with its draft.
+      const gone = !isLive(desk.db, kind, id);
       return redirect(gone ? `/desk/${path}` : `/desk/${path}/${id}`);
     },
   };

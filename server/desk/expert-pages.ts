@@ -3,28 +3,32 @@ import { LANGUAGES } from "../catalogue/catalogue-file.ts";
 import { changesTable, shownText } from "./changes-table.ts";
 import type { Changes } from "./desk-events.ts";
 import { LANGUAGE_NAMES, text, type TextKey } from "./desk-texts.ts";
-import { EXPERT_FIELDS, type ExpertForm, type ExpertRecord } from "./expert-record.ts";
+import { EXPERT_FIELDS, REVIEW_COUNT_FORMS, type ExpertForm, type ExpertRecord } from "./expert-record.ts";
 import { csrfField, field, formError, frame, type View } from "./layout.ts";
 import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
 import { discardButton } from "./record-page.ts";
 import type { Version } from "./versions.ts";
+import { pictureField } from "./upload-fields.ts";
+import { isDigest } from "../pictures/uploads.ts";
 
 const fullName = (e: ExpertRecord) => `${e.first_name} ${e.last_name}`.trim();
-const table = (view: View, changes: Changes) => changesTable(view, changes, (key) => EXPERT_FIELDS.find((f) => f.key === key)?.label ?? "field", (v) => shownText(v) ?? JSON.stringify(v));
+const table = (view: View, changes: Changes) => changesTable(view, changes, (key) => EXPERT_FIELDS.find((f) => f.key === key)?.label ?? "field", (v) => (isDigest(v) ? `#${v.slice(0, 12)}` : undefined) ?? shownText(v) ?? JSON.stringify(v));
 
-export function expertListPage(view: View, experts: { record: ExpertRecord; draft: boolean }[]): Markup {
+export function expertListPage(view: View, experts: { record: ExpertRecord; draft: boolean; isNew?: boolean }[]): Markup {
   const t = (key: TextKey) => text(view.lang, key);
   return frame(
     view,
     t("experts"),
-    html`<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("experts")}</caption>
+    html`<div class="desk-toolbar"><a class="desk-button-link" href="/desk/experts/new">${t("newExpert")}</a></div>
+<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("experts")}</caption>
 <thead><tr><th scope="col">${t("fieldName")}</th><th scope="col">${t("fieldOrganization")}</th><th scope="col">${t("state")}</th></tr></thead>
-<tbody>${experts.map(({ record, draft }) => html`<tr><td><a href="/desk/experts/${record.id}">${fullName(record)}</a></td><td>${record.organization_name ?? ""}</td><td>${t(draft ? "stateBoth" : "statePublished")}</td></tr>`)}</tbody></table></div>`,
+<tbody>${experts.map(({ record, draft, isNew }) => html`<tr><td><a href="/desk/experts/${record.id}">${fullName(record)}</a></td><td>${record.organization_name ?? ""}</td><td>${t(isNew ? "stateDraft" : draft ? "stateBoth" : "statePublished")}</td></tr>`)}</tbody></table></div>`,
   );
 }
 
-export function expertFormPage(view: View, id: number, title: string, form: ExpertForm, errors: Record<string, string>): Markup {
+export function expertFormPage(view: View, id: number, title: string, form: ExpertForm, errors: Record<string, string>, curating = false): Markup {
+  const action = id === 0 ? "/desk/experts/new" : `/desk/experts/${id}/edit`;
   const t = (key: TextKey) => text(view.lang, key);
   const f = (name: string, label: string, type = "text") => field({ id: name, label, type, value: form[name] ?? "", ...(errors[name] ? { error: `${label}: ${errors[name]}` } : {}) });
   const area = (lang: (typeof LANGUAGES)[number]) => {
@@ -37,21 +41,27 @@ export function expertFormPage(view: View, id: number, title: string, form: Expe
   return frame(
     view,
     title,
-    html`<form method="post" action="/desk/experts/${id}/edit" class="desk-form desk-edit" novalidate>
+    html`<form method="post" action="${action}" class="desk-form desk-edit" enctype="multipart/form-data" novalidate>
 ${csrfField(view)}
 ${formError(Object.keys(errors).length > 0 ? t("fieldErrors") : undefined)}
 <div class="desk-columns">${f("first_name", t("fieldFirstName"))}${f("last_name", t("fieldLastName"))}</div>
 ${f("organization_name", t("fieldOrganization"))}
+${curating ? html`<div class="desk-columns">${f("slug", t("fieldSlug"))}<div class="desk-field${errors.total_reviews ? " has-error" : ""}"><label for="total_reviews">${t("fieldReviewCount")}</label>
+<select id="total_reviews" name="total_reviews">${REVIEW_COUNT_FORMS.map((value) => html`<option value="${value}"${form.total_reviews === value ? html` selected` : ""}>${t(`reviewCount_${value}`)}</option>`)}</select>
+${errors.total_reviews ? html`<p class="desk-error">${t("fieldReviewCount")}: ${errors.total_reviews}</p>` : ""}</div></div>` : ""}
 ${LANGUAGES.map(area)}
 <div class="desk-columns">${f("blog", t("fieldBlog"), "url")}${f("facebook", t("fieldFacebook"), "url")}</div>
 <div class="desk-columns">${f("twitter", t("fieldTwitter"), "url")}${f("linkedin", t("fieldLinkedin"), "url")}</div>
-<div class="desk-actions"><button type="submit" class="desk-primary">${t("saveDraft")}</button><a href="/desk/experts/${id}">${t("cancel")}</a></div>
+${pictureField(view, "picture_upload", t("fieldPortrait"), form.picture_upload || undefined, errors.picture_upload)}
+<div class="desk-actions"><button type="submit" class="desk-primary">${t("saveDraft")}</button><a href="${id === 0 ? "/desk/experts" : `/desk/experts/${id}`}">${t("cancel")}</a></div>
 </form>`,
   );
 }
 
 export interface ExpertPageData {
+  /** The record on show: the published one, or a new expert's draft. */
   published: ExpertRecord;
+  isNew?: boolean;
   draft?: Version<ExpertRecord>;
   history: Version<ExpertRecord>[];
   reviews: { id: number; app: string }[];
@@ -66,7 +76,7 @@ export function expertPage(view: View, data: ExpertPageData, changes: Changes): 
   return frame(
     view,
     fullName(data.draft?.data ?? data.published),
-    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.draft ? "stateBoth" : "statePublished")}</dd>
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.isNew ? "stateDraft" : data.draft ? "stateBoth" : "statePublished")}</dd>
 <dt>${t("reviewsBy")}</dt><dd>${data.reviews.length === 0 ? t("noReviews") : data.reviews.map((r, i) => html`${i > 0 ? ", " : ""}${r.app}`)}</dd></dl>
 <div class="desk-actions"><a class="desk-button-link" href="/desk/experts/${id}/edit">${t("edit")}</a>
 ${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/experts/${id}/publish">${t("publish")}</a>` : ""}

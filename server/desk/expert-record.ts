@@ -4,7 +4,9 @@ import { CatalogueError, Checker, LANGUAGES, type ExpertEntry, type Localized } 
 import type { DB } from "../catalogue/db.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
-import type { TextKey } from "./desk-texts.ts";
+import type { DeskLanguage, TextKey } from "./desk-texts.ts";
+import { checkMessage, say } from "./check-messages.ts";
+import { isLive, slugTaken } from "./new-records.ts";
 
 export type ExpertRecord = ExpertEntry;
 
@@ -12,6 +14,8 @@ const LINKS = ["blog", "facebook", "twitter", "linkedin"] as const;
 
 export const EXPERT_FIELDS: readonly { key: keyof ExpertRecord; label: TextKey }[] = [
   { key: "first_name", label: "fieldFirstName" },
+  { key: "slug", label: "fieldSlug" },
+  { key: "total_reviews", label: "fieldReviewCount" },
   { key: "last_name", label: "fieldLastName" },
   { key: "organization_name", label: "fieldOrganization" },
   { key: "description", label: "fieldDescription" },
@@ -19,6 +23,7 @@ export const EXPERT_FIELDS: readonly { key: keyof ExpertRecord; label: TextKey }
   { key: "facebook", label: "fieldFacebook" },
   { key: "twitter", label: "fieldTwitter" },
   { key: "linkedin", label: "fieldLinkedin" },
+  { key: "picture_upload", label: "fieldPortrait" },
 ];
 
 export function liveExpert(db: DB, id: number): ExpertRecord | undefined {
@@ -30,6 +35,7 @@ export function liveExpert(db: DB, id: number): ExpertRecord | undefined {
   for (const key of LINKS) if (e[key] !== null) out[key] = e[key];
   if (e.total_reviews !== "count") out.total_reviews = e.total_reviews;
   out.motivations = JSON.parse(e.motivations) as Localized[];
+  if (e.picture_upload) out.picture_upload = e.picture_upload;
   return out;
 }
 
@@ -42,10 +48,22 @@ export function formOfExpert(e: ExpertRecord): ExpertForm {
     form[`description_${lang}`] = d === undefined ? "" : typeof d === "string" ? (lang === "en" ? d : "") : (d[lang] ?? "");
   }
   for (const key of LINKS) form[key] = e[key] ?? "";
+  form.picture_upload = e.picture_upload ?? "";
+  form.slug = e.slug;
+  form.total_reviews = e.total_reviews ?? "count";
   return form;
 }
 
-export function expertFromForm(params: Params, base: ExpertRecord): { form: ExpertForm; errors: Record<string, string>; record?: ExpertRecord } {
+/** An expert not yet written: no portrait until one is uploaded. */
+export const blankExpert = (id: number): ExpertRecord => ({ id, slug: "", first_name: "", last_name: "", picture: false, motivations: [] });
+
+export const REVIEW_COUNT_FORMS = ["count", "absent", "blank"] as const;
+
+/**
+ * Reads an expert from the form. `curating`: the reader is a curator or admin, who also sets the
+ * slug and how the review count shows; an expert's own form leaves those as they are.
+ */
+export function expertFromForm(db: DB, params: Params, base: ExpertRecord, curating: boolean, lang: DeskLanguage = "en"): { form: ExpertForm; errors: Record<string, string>; record?: ExpertRecord } {
   const v = new Checker();
   const errors: Record<string, string> = {};
   const form: ExpertForm = {};
@@ -55,7 +73,7 @@ export function expertFromForm(params: Params, base: ExpertRecord): { form: Expe
       return run();
     } catch (error) {
       if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = error.message.replace(/^\S*\s/, "");
+      errors[name] = checkMessage(lang, error);
       return undefined;
     }
   };
@@ -81,8 +99,19 @@ export function expertFromForm(params: Params, base: ExpertRecord): { form: Expe
     delete record[key];
     if (url === "") continue;
     const checked = check(key, () => v.address(url, key));
-    if (checked !== undefined && !checked.startsWith("https://")) errors[key] = "must be an https address";
+    if (checked !== undefined && !checked.startsWith("https://")) errors[key] = say(lang, "https");
     else if (checked !== undefined) record[key] = checked;
+  }
+  form.slug = base.slug;
+  form.total_reviews = base.total_reviews ?? "count";
+  if (curating && params.has("slug")) {
+    const slug = check("slug", () => v.slug(one("slug").trim(), "slug"));
+    if (slug !== undefined && slugTaken(db, "expert", slug, base.id)) errors.slug = say(lang, "slugTakenExpert");
+    else if (slug !== undefined) record.slug = slug;
+    const count = one("total_reviews");
+    if (!(REVIEW_COUNT_FORMS as readonly string[]).includes(count)) errors.total_reviews = say(lang, "reviewCount");
+    delete record.total_reviews;
+    if (count === "absent" || count === "blank") record.total_reviews = count;
   }
   return Object.keys(errors).length > 0 ? { form, errors } : { form, errors, record };
 }
@@ -96,8 +125,13 @@ export function expertChanges(before: ExpertRecord | undefined, after: ExpertRec
 }
 
 export function publishExpert(db: DB, e: ExpertRecord): void {
-  db.prepare("UPDATE experts SET first_name = ?, last_name = ?, organization_name = ?, description = ?, blog = ?, facebook = ?, twitter = ?, linkedin = ? WHERE id = ?").run(
-    e.first_name, e.last_name, e.organization_name ?? null, e.description === undefined ? null : JSON.stringify(e.description),
-    e.blog ?? null, e.facebook ?? null, e.twitter ?? null, e.linkedin ?? null, e.id,
+  if (!isLive(db, "expert", e.id)) {
+    db.prepare("INSERT INTO experts (id, slug, first_name, last_name, picture, total_reviews, motivations, position) VALUES (?, ?, '', '', ?, 'count', ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM experts))").run(
+      e.id, e.slug, e.picture ? 1 : 0, JSON.stringify(e.motivations ?? []),
+    );
+  }
+  db.prepare("UPDATE experts SET slug = ?, total_reviews = ?, first_name = ?, last_name = ?, organization_name = ?, description = ?, blog = ?, facebook = ?, twitter = ?, linkedin = ?, picture_upload = ? WHERE id = ?").run(
+    e.slug, e.total_reviews ?? "count", e.first_name, e.last_name, e.organization_name ?? null, e.description === undefined ? null : JSON.stringify(e.description),
+    e.blog ?? null, e.facebook ?? null, e.twitter ?? null, e.linkedin ?? null, e.picture_upload ?? null, e.id,
   );
 }

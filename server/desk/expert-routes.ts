@@ -2,12 +2,14 @@
 import { pick, type Localized } from "../catalogue/catalogue-file.ts";
 import type { DeskCall, DeskRoute } from "./call.ts";
 import { page, redirect } from "./desk-http.ts";
-import { expertChanges, expertFromForm, formOfExpert, liveExpert, publishExpert, type ExpertRecord } from "./expert-record.ts";
+import { blankExpert, expertChanges, expertFromForm, formOfExpert, liveExpert, publishExpert, type ExpertRecord } from "./expert-record.ts";
 import { expertFormPage, expertListPage, expertPage, expertPublishPage } from "./expert-pages.ts";
 import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
 import { discardRoute } from "./discard-route.ts";
+import { readPicture } from "./upload-fields.ts";
+import { nextRecordId, slugTaken } from "./new-records.ts";
 
 const idOf = (match: RegExpMatchArray) => Number(match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -15,20 +17,22 @@ const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("no
 function list(call: DeskCall) {
   const drafted = new Versions(call.desk.db).drafted("expert");
   const ids = call.desk.db.prepare("SELECT id FROM experts ORDER BY position").pluck().all() as number[];
-  return page(200, expertListPage(call.view, ids.map((id) => ({ record: liveExpert(call.desk.db, id)!, draft: drafted.has(id) }))));
+  const fresh = [...drafted].filter((id) => !ids.includes(id)).map((id) => ({ record: new Versions(call.desk.db).draft<ExpertRecord>("expert", id)!.data, draft: true, isNew: true }));
+  return page(200, expertListPage(call.view, [...fresh, ...ids.map((id) => ({ record: liveExpert(call.desk.db, id)!, draft: drafted.has(id) }))]));
 }
 
 function recordPage(call: DeskCall) {
   const id = idOf(call.match);
-  const published = liveExpert(call.desk.db, id);
-  if (!published) return notFound(call);
+  const live = liveExpert(call.desk.db, id);
   const versions = new Versions(call.desk.db);
   const draft = versions.draft<ExpertRecord>("expert", id);
+  const published = live ?? draft?.data;
+  if (!published) return notFound(call);
   const reviews = (call.desk.db.prepare("SELECT r.id, a.track_name FROM reviews r JOIN applications a ON a.id = r.application_id WHERE r.expert_id = ? ORDER BY r.created DESC").all(id) as { id: number; track_name: string }[]).map(
     (r) => ({ id: r.id, app: pick(JSON.parse(r.track_name) as Localized, call.view.lang) }),
   );
-  const data = { published, ...(draft ? { draft } : {}), history: versions.history<ExpertRecord>("expert", id), reviews, mayPublish: allowed(call.staff!, "publish") };
-  return page(200, expertPage(call.view, data, draft ? expertChanges(published, draft.data) : {}));
+  const data = { published, isNew: !live, ...(draft ? { draft } : {}), history: versions.history<ExpertRecord>("expert", id), reviews, mayPublish: allowed(call.staff!, "publish") };
+  return page(200, expertPage(call.view, data, draft ? expertChanges(live, draft.data) : {}));
 }
 
 function current(call: DeskCall): ExpertRecord | undefined {
@@ -36,22 +40,33 @@ function current(call: DeskCall): ExpertRecord | undefined {
   return new Versions(call.desk.db).draft<ExpertRecord>("expert", id)?.data ?? liveExpert(call.desk.db, id);
 }
 
+function newForm(call: DeskCall) {
+  return page(200, expertFormPage(call.view, 0, call.t("newExpert"), formOfExpert(blankExpert(0)), {}, true));
+}
+
 function editForm(call: DeskCall) {
   const record = current(call);
   if (!record) return notFound(call);
-  return page(200, expertFormPage(call.view, record.id, `${call.t("edit")}: ${record.first_name} ${record.last_name}`, formOfExpert(record), {}));
+  return page(200, expertFormPage(call.view, record.id, `${call.t("edit")}: ${record.first_name} ${record.last_name}`, formOfExpert(record), {}, allowed(call.staff!, "experts")));
 }
 
-function saveDraft(call: DeskCall) {
+async function saveDraft(call: DeskCall, isNew = false) {
   const { desk } = call;
-  const base = current(call);
+  const base = isNew ? blankExpert(nextRecordId(desk.db, "expert")) : current(call);
   if (!base) return notFound(call);
-  const read = expertFromForm(call.form, base);
-  if (!read.record) return page(400, expertFormPage(call.view, base.id, `${call.t("edit")}: ${base.first_name} ${base.last_name}`, read.form, read.errors));
-  const record = read.record;
+  const formId = isNew ? 0 : base.id;
+  const portrait = await readPicture(call, "picture_upload", "portrait", base.picture_upload);
+  const read = expertFromForm(desk.db, call.form, base, allowed(call.staff!, "experts"), call.view.lang);
+  read.form.picture_upload = portrait.value ?? "";
+  if (portrait.error) read.errors.picture_upload = portrait.error;
+  if (!read.record || portrait.error) return page(400, expertFormPage(call.view, formId, isNew ? call.t("newExpert") : `${call.t("edit")}: ${base.first_name} ${base.last_name}`, read.form, read.errors, allowed(call.staff!, "experts")));
+  const record: ExpertRecord = { ...read.record };
+  delete record.picture_upload;
+  if (portrait.value !== undefined) record.picture_upload = portrait.value;
   desk.db.transaction(() => {
     new Versions(desk.db).saveDraft("expert", record.id, record, call.staff!.id, desk.now());
-    desk.events.recordChanged(call.staff!.id, "expert", record.id, "draft", expertChanges(base, record));
+    desk.events.recordChanged(call.staff!.id, "expert", record.id, "draft", expertChanges(isNew ? undefined : base, record));
+    if (portrait.uploaded.length > 0) desk.events.recordChanged(call.staff!.id, "expert", record.id, "upload", { picture_upload: [base.picture_upload ?? null, portrait.uploaded[0]] });
   })();
   desk.notify(call.session, call.t("draftSaved"));
   return redirect(`/desk/experts/${record.id}`);
@@ -61,7 +76,7 @@ function confirmPublish(call: DeskCall) {
   const id = idOf(call.match);
   const draft = new Versions(call.desk.db).draft<ExpertRecord>("expert", id);
   const published = liveExpert(call.desk.db, id);
-  if (!draft || !published) return redirect(`/desk/experts/${id}`);
+  if (!draft) return redirect(`/desk/experts/${id}`);
   return page(200, expertPublishPage(call.view, draft.data, expertChanges(published, draft.data)));
 }
 
@@ -72,8 +87,9 @@ function publish(call: DeskCall) {
     const versions = new Versions(desk.db);
     const draft = versions.draft<ExpertRecord>("expert", id);
     const before = liveExpert(desk.db, id);
-    if (!draft || !before) return false;
-    versions.recordPublished("expert", id, before, desk.now());
+    if (!draft) return false;
+    if (!before && slugTaken(desk.db, "expert", draft.data.slug, id)) return false;
+    if (before) versions.recordPublished("expert", id, before, desk.now());
     publishExpert(desk.db, draft.data);
     versions.markPublished("expert", id, desk.now());
     desk.events.recordChanged(call.staff!.id, "expert", id, "publish", expertChanges(before, draft.data));
@@ -100,9 +116,11 @@ function restore(call: DeskCall) {
 
 export const EXPERT_ROUTES: readonly DeskRoute[] = [
   { method: "GET", pattern: /^\/desk\/experts$/, access: "experts", run: list },
+  { method: "GET", pattern: /^\/desk\/experts\/new$/, access: "experts", run: newForm },
+  { method: "POST", pattern: /^\/desk\/experts\/new$/, access: "experts", run: (call) => saveDraft(call, true) },
   { method: "GET", pattern: /^\/desk\/experts\/(\d{1,15})$/, access: "own-expert", expert: idOf, run: recordPage },
   { method: "GET", pattern: /^\/desk\/experts\/(\d{1,15})\/edit$/, access: "own-expert", expert: idOf, run: editForm },
-  { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/edit$/, access: "own-expert", expert: idOf, run: saveDraft },
+  { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/edit$/, access: "own-expert", expert: idOf, run: (call) => saveDraft(call) },
   { method: "GET", pattern: /^\/desk\/experts\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
   { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/publish$/, access: "publish", run: publish },
   { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "own-expert", expert: idOf, run: restore },

@@ -19,6 +19,8 @@ export interface RecordPageData {
   history: Version<unknown>[];
   mayPublish: boolean;
   facts?: Value;
+  /** A draft of a record never published. */
+  isNew?: boolean;
 }
 
 export function recordPage(view: View, data: RecordPageData): Markup {
@@ -28,7 +30,7 @@ export function recordPage(view: View, data: RecordPageData): Markup {
   return frame(
     view,
     data.name,
-    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.draft ? "stateBoth" : "statePublished")}</dd>${data.facts}</dl>
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.isNew ? "stateDraft" : data.draft ? "stateBoth" : "statePublished")}</dd>${data.facts}</dl>
 <div class="desk-actions"><a class="desk-button-link" href="${data.path}/edit">${t("edit")}</a>
 ${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="${data.path}/publish">${t("publish")}</a>` : ""}
 ${data.draft ? discardButton(view, data.path) : ""}
@@ -53,5 +55,16 @@ export function publishConfirmation(view: View, path: string, name: string, chan
     html`<p>${t("publishIntro")}</p>
 ${Object.keys(changes).length === 0 ? html`<p>${t("noChanges")}</p>` : table(changes)}
 <form method="post" action="${path}/publish" class="desk-actions desk-gap">${csrfField(view)}<button type="submit" class="desk-primary">${t("publish")}</button><a href="${path}">${t("cancel")}</a></form>`,
+  );
+}
+
+/** The confirmation before a record leaves the catalogue; its versions stay. */
+export function unpublishPage(view: View, path: string, name: string): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  return frame(
+    view,
+    text(view.lang, "unpublishTitle", { name }),
+    html`<p>${t("unpublishIntro")}</p>
+<form method="post" action="${path}/unpublish" class="desk-actions desk-gap">${csrfField(view)}<button type="submit" class="desk-danger">${t("unpublish")}</button><a href="${path}">${t("cancel")}</a></form>`,
   );
 }

@@ -323,7 +323,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const readiness: Readiness = { db, dbPath: options.dbPath, schemaVersion: SCHEMA_VERSION, appBuilt: () => appBuilt, stopping: () => graceful.stopping };
   const shareImageDir = options.shareImageDir ?? (options.dbPath === ":memory:" ? undefined : path.join(path.dirname(options.dbPath), "share-images"));
   const shareImages = new ShareImageStore({ dir: shareImageDir, settings: { throttle: limits.throttle, ...options.shareImages }, exists: shareRecordExists(api) });
-  const desk = new Desk({ db, derive: hashes.derive, limits, auditDays: limits.auditDays, base: () => api.publicBase, log });
+  const desk = new Desk({ db, derive: hashes.derive, limits, auditDays: limits.auditDays, base: () => api.publicBase, log, uploads: api.uploads });
   const listener = createListener(api, files, { log, trustProxy: limits.trustProxy, readiness, stop: graceful, shareImages, desk, ...(metrics ? { observe: (line) => metrics.observe(line) } : {}) });
   const server = createServer(
     {

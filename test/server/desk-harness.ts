@@ -6,6 +6,7 @@ import type { DeskResponse } from "../../server/desk/desk-http.ts";
 import { hashStaffPassword } from "../../server/desk/passwords.ts";
 import type { Role } from "../../server/desk/roles.ts";
 import type { SignInLimits } from "../../server/desk/sign-in-throttle.ts";
+import type { UploadStore } from "../../server/pictures/uploads.ts";
 
 export const ORIGIN = "http://127.0.0.1:8080";
 export const PASSWORD = "a long enough staff phrase";
@@ -65,6 +66,26 @@ export class DeskClient {
     );
   }
 
+  /** Posts a form with files as a browser does (multipart/form-data), with the page's token and origin. */
+  async postFiles(url: string, fields: Record<string, string | string[]>, files: Record<string, { bytes: Buffer; name: string; type?: string }>): Promise<Answer> {
+    const form = new FormData();
+    form.set("csrf", this.csrf);
+    for (const [name, value] of Object.entries(fields)) for (const one of [value].flat()) form.append(name, one);
+    for (const [name, file] of Object.entries(files)) form.append(name, new Blob([new Uint8Array(file.bytes)], { type: file.type ?? "application/octet-stream" }), file.name);
+    const request = new Request("http://desk.invalid/", { method: "POST", body: form });
+    return this.remember(
+      await this.desk.handle({
+        method: "POST",
+        url,
+        cookie: this.cookie,
+        clientAddress: this.address,
+        contentType: request.headers.get("content-type") ?? "",
+        body: Buffer.from(await request.arrayBuffer()),
+        origin: ORIGIN,
+      }),
+    );
+  }
+
   async signIn(email: string, password = PASSWORD): Promise<Answer> {
     return this.post("/desk/sign-in", { email, password });
   }
@@ -81,7 +102,7 @@ export interface TestDesk {
 
 export const THROTTLED: SignInLimits = { throttle: true, grantFailures: 3, grantFailuresPerAddress: 50, grantLockMs: 30_000, grantLockMaxMs: 900_000 };
 
-export function testDesk(options: { limits?: SignInLimits; now?: () => number } = {}): TestDesk {
+export function testDesk(options: { limits?: SignInLimits; now?: () => number; uploads?: UploadStore } = {}): TestDesk {
   const db = openDatabase(":memory:");
   const desk = new Desk({ db, base: () => ORIGIN + "/", ...options });
   return {
