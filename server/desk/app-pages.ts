@@ -9,42 +9,10 @@ import { csrfField, formError, frame, type View } from "./layout.ts";
 import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
 import { discardButton } from "./record-page.ts";
+import { stateKey } from "./record-list.ts";
 import type { Version } from "./versions.ts";
 import { pictureField, screenshotsField } from "./upload-fields.ts";
 import { isDigest } from "../pictures/uploads.ts";
-
-export interface AppListItem {
-  id: number;
-  name: string;
-  slug: string;
-  published: boolean;
-  draft: boolean;
-  /** Published once and taken out since. */
-  unpublished?: boolean;
-}
-
-const stateKey = (published: boolean, draft: boolean, unpublished = false): TextKey => (published ? (draft ? "stateBoth" : "statePublished") : unpublished ? "stateUnpublished" : "stateDraft");
-
-export function appListPage(view: View, items: AppListItem[], search: string, page: number, more: boolean): Markup {
-  const t = (key: TextKey) => text(view.lang, key);
-  const link = (p: number) => `/desk/apps?${new URLSearchParams({ ...(search ? { q: search } : {}), ...(p > 1 ? { page: String(p) } : {}) }).toString()}`;
-  return frame(
-    view,
-    t("apps"),
-    html`<div class="desk-toolbar"><form method="get" action="/desk/apps" class="desk-filters" role="search">
-<div class="desk-field"><label for="q">${t("searchApps")}</label><input id="q" name="q" type="search" value="${search}"></div>
-<button type="submit">${t("search")}</button></form>
-<a class="desk-button-link" href="/desk/apps/new">${t("newApp")}</a></div>
-${
-  items.length === 0
-    ? html`<p>${t("noApps")}</p>`
-    : html`<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("apps")}</caption>
-<thead><tr><th scope="col">${t("fieldName")}</th><th scope="col">${t("fieldSlug")}</th><th scope="col">${t("state")}</th></tr></thead>
-<tbody>${items.map((a) => html`<tr><td><a href="/desk/apps/${a.id}">${a.name}</a></td><td>${a.slug}</td><td>${t(stateKey(a.published, a.draft, a.unpublished))}</td></tr>`)}</tbody></table></div>`
-}
-<nav class="desk-pager" aria-label="${t("apps")}">${page > 1 ? html`<a href="${link(page - 1)}">${t("previousPage")}</a>` : ""}${more ? html`<a href="${link(page + 1)}">${t("nextPage")}</a>` : ""}</nav>`,
-  );
-}
 
 export interface FormChoices {
   categories: { id: number; name: string }[];

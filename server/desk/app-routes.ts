@@ -1,8 +1,8 @@
 // Apps at the desk: every edit is a draft; publishing writes it to what the app and share pages read.
 import { pick, type Localized } from "../catalogue/catalogue-file.ts";
-import { fold } from "../catalogue/fold.ts";
 import { appChanges, appFromForm, formOfApp, liveApp, nextAppId, publishApp, unpublishable, type AppRecord } from "./app-record.ts";
-import { appFormPage, appListPage, appPage, publishPage, type AppListItem, type FormChoices } from "./app-pages.ts";
+import { appFormPage, appPage, publishPage, type FormChoices } from "./app-pages.ts";
+import { listPage, stateKey, type ListKind, type ListRow } from "./record-list.ts";
 import type { DeskCall, DeskRoute } from "./call.ts";
 import { page, redirect } from "./desk-http.ts";
 import { allowed } from "./roles.ts";
@@ -13,8 +13,6 @@ import { bringBack, unpublishApp, wasPublished } from "./app-unpublish.ts";
 import { unpublishPage } from "./record-page.ts";
 import { readPicture, readScreenshots, UPLOAD_ROUTES } from "./upload-fields.ts";
 import type { Changes } from "./desk-events.ts";
-
-const PAGE_ROWS = 25;
 
 function choices(call: DeskCall): FormChoices {
   const db = call.desk.db;
@@ -28,23 +26,20 @@ const versions = (call: DeskCall) => new Versions(call.desk.db);
 const idOf = (call: DeskCall) => Number(call.match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
 
+const APP_LIST: ListKind = { path: "/desk/apps", title: "apps", searchLabel: "searchApps", newLabel: "newApp", empty: "noApps", columns: ["fieldSlug"] };
+
 function list(call: DeskCall) {
-  const query = new URLSearchParams(call.request.url.split("?")[1] ?? "");
-  const search = (query.get("q") ?? "").slice(0, 200);
-  const number = /^\d{1,6}$/.test(query.get("page") ?? "") ? Math.max(1, Number(query.get("page"))) : 1;
   const db = call.desk.db;
   const drafts = new Map((db.prepare("SELECT record_id, data FROM record_versions WHERE kind = 'app' AND state = 'draft'").all() as { record_id: number; data: string }[]).map((r) => [r.record_id, JSON.parse(r.data) as AppRecord]));
   const live = db.prepare("SELECT id, slug, track_name FROM applications ORDER BY position").all() as { id: number; slug: string; track_name: string }[];
-  const items: AppListItem[] = live.map((a) => {
+  const row = (id: number, name: string, slug: string, state: ListRow["state"]): ListRow => ({ id, name, slug, state, cells: [slug] });
+  const rows = live.map((a) => {
     const draft = drafts.get(a.id);
-    return { id: a.id, name: pick(draft?.trackName ?? (JSON.parse(a.track_name) as Localized), call.view.lang), slug: draft?.slug ?? a.slug, published: true, draft: draft !== undefined };
+    return row(a.id, pick(draft?.trackName ?? (JSON.parse(a.track_name) as Localized), call.view.lang), draft?.slug ?? a.slug, stateKey(true, draft !== undefined));
   });
   const liveIds = new Set(live.map((a) => a.id));
-  for (const [id, draft] of drafts) if (!liveIds.has(id)) items.unshift({ id, name: pick(draft.trackName, call.view.lang), slug: draft.slug, published: false, draft: true, unpublished: wasPublished(db, id) });
-  const words = fold(search).split(" ").filter(Boolean);
-  const found = items.filter((item) => words.every((w) => fold(item.name).includes(w) || item.slug.includes(w)));
-  const shown = found.slice((number - 1) * PAGE_ROWS, number * PAGE_ROWS);
-  return page(200, appListPage(call.view, shown, search, number, found.length > number * PAGE_ROWS));
+  for (const [id, draft] of drafts) if (!liveIds.has(id)) rows.unshift(row(id, pick(draft.trackName, call.view.lang), draft.slug, stateKey(false, true, wasPublished(db, id))));
+  return listPage(call, APP_LIST, rows);
 }
 
 function recordPage(call: DeskCall) {

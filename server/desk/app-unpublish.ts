@@ -46,8 +46,7 @@ export function unpublishApp(db: DB, staff: StaffMember, id: number, now: number
 }
 
 /** Whether an app not in the catalogue was published once (and so is unpublished, not new). */
-export const wasPublished = (db: DB, id: number) =>
-  db.prepare("SELECT 1 FROM record_versions WHERE kind = 'app' AND record_id = ? AND state IN ('published', 'superseded')").get(id) !== undefined;
+export const wasPublished = (db: DB, id: number) => new Versions(db).wasPublished("app", id);
 
 /**
  * After an app is published again (in the same transaction): what its last unpublishing kept, as

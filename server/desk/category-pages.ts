@@ -10,18 +10,6 @@ import { html, type Markup } from "./templates.ts";
 export const categoryChangesTable = (view: View) => (changes: Changes) =>
   changesTable(view, changes, (key) => CATEGORY_FIELDS.find((f) => f.key === key)?.label ?? "field", (v) => shownText(v) ?? JSON.stringify(v));
 
-export function categoryListPage(view: View, rows: { id: number; name: string; apps: number; draft: boolean; isNew?: boolean }[]): Markup {
-  const t = (key: TextKey) => text(view.lang, key);
-  return frame(
-    view,
-    t("categories"),
-    html`<div class="desk-toolbar"><a class="desk-button-link" href="/desk/categories/new">${t("newCategory")}</a></div>
-<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("categories")}</caption>
-<thead><tr><th scope="col">${t("fieldName")}</th><th scope="col">${t("apps")}</th><th scope="col">${t("state")}</th></tr></thead>
-<tbody>${rows.map((r) => html`<tr><td><a href="/desk/categories/${r.id}">${r.name}</a></td><td>${r.apps}</td><td>${t(r.isNew ? "stateDraft" : r.draft ? "stateBoth" : "statePublished")}</td></tr>`)}</tbody></table></div>`,
-  );
-}
-
 export function categoryFormPage(view: View, id: number | "new", title: string, form: CategoryForm, errors: Record<string, string>): Markup {
   const t = (key: TextKey) => text(view.lang, key);
   const f = (name: string, label: string, type = "text") => field({ id: name, label, type, value: form[name] ?? "", ...(errors[name] ? { error: `${label}: ${errors[name]}` } : {}) });

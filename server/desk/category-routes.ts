@@ -2,7 +2,8 @@
 import { pick } from "../catalogue/catalogue-file.ts";
 import type { DeskCall, DeskRoute } from "./call.ts";
 import { blankCategory, categoryChanges, categoryFromForm, formOfCategory, liveCategory, publishCategory, type CategoryRecord } from "./category-record.ts";
-import { categoryChangesTable, categoryFormPage, categoryListPage } from "./category-pages.ts";
+import { categoryChangesTable, categoryFormPage } from "./category-pages.ts";
+import { listPage, stateKey, type ListKind, type ListRow } from "./record-list.ts";
 import { page, redirect } from "./desk-http.ts";
 import { publishConfirmation, recordPage } from "./record-page.ts";
 import { allowed } from "./roles.ts";
@@ -15,17 +16,18 @@ const idOf = (call: DeskCall) => Number(call.match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
 const draftOf = (call: DeskCall, id: number) => new Versions(call.desk.db).draft<CategoryRecord>("category", id)?.data;
 
+const CATEGORY_LIST: ListKind = { path: "/desk/categories", title: "categories", searchLabel: "searchCategories", newLabel: "newCategory", empty: "noMatch", columns: ["fieldSlug", "apps"] };
+
 function list(call: DeskCall) {
-  const drafted = new Versions(call.desk.db).drafted("category");
-  const rows = (call.desk.db.prepare("SELECT c.id, (SELECT COUNT(*) FROM application_categories ac WHERE ac.category_id = c.id) AS apps FROM categories c ORDER BY c.position").all() as { id: number; apps: number }[]).map((r) => ({
-    id: r.id,
-    name: pick(liveCategory(call.desk.db, r.id)!.name, call.view.lang),
-    apps: r.apps,
-    draft: drafted.has(r.id),
-  }));
+  const versions = new Versions(call.desk.db);
+  const drafted = versions.drafted("category");
+  const row = (id: number, c: CategoryRecord, apps: number, state: ListRow["state"]): ListRow => ({ id, name: pick(c.name, call.view.lang), slug: c.slug, state, cells: [c.slug, apps] });
+  const rows = (call.desk.db.prepare("SELECT c.id, (SELECT COUNT(*) FROM application_categories ac WHERE ac.category_id = c.id) AS apps FROM categories c ORDER BY c.position").all() as { id: number; apps: number }[]).map((r) =>
+    row(r.id, draftOf(call, r.id) ?? liveCategory(call.desk.db, r.id)!, r.apps, stateKey(true, drafted.has(r.id))),
+  );
   const live = new Set(rows.map((r) => r.id));
-  const fresh = [...drafted].filter((id) => !live.has(id)).map((id) => ({ id, name: pick(draftOf(call, id)!.name, call.view.lang), apps: 0, draft: true, isNew: true }));
-  return page(200, categoryListPage(call.view, [...fresh, ...rows]));
+  const fresh = [...drafted].filter((id) => !live.has(id)).map((id) => row(id, draftOf(call, id)!, 0, stateKey(false, true, versions.wasPublished("category", id))));
+  return listPage(call, CATEGORY_LIST, [...fresh, ...rows]);
 }
 
 function show(call: DeskCall) {

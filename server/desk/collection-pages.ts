@@ -18,18 +18,6 @@ const show = (names: AppNames) => (value: unknown) => (isDigest(value) ? `#${val
 export const collectionChangesTable = (view: View, changes: Changes, names: AppNames) =>
   changesTable(view, changes, (key) => COLLECTION_FIELDS.find((f) => f.key === key)?.label ?? "field", show(names));
 
-export function collectionListPage(view: View, rows: { id: number; name: string; apps: number; draft: boolean; isNew?: boolean }[]): Markup {
-  const t = (key: TextKey) => text(view.lang, key);
-  return frame(
-    view,
-    t("collections"),
-    html`<div class="desk-toolbar"><a class="desk-button-link" href="/desk/collections/new">${t("newCollection")}</a></div>
-<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("collections")}</caption>
-<thead><tr><th scope="col">${t("fieldName")}</th><th scope="col">${t("apps")}</th><th scope="col">${t("state")}</th></tr></thead>
-<tbody>${rows.map((r) => html`<tr><td><a href="/desk/collections/${r.id}">${r.name}</a></td><td>${r.apps}</td><td>${t(r.isNew ? "stateDraft" : r.draft ? "stateBoth" : "statePublished")}</td></tr>`)}</tbody></table></div>`,
-  );
-}
-
 function textField(view: View, name: string, label: string, form: CollectionForm, errors: Record<string, string>): Markup {
   const error = errors[name];
   return html`<div class="desk-field${error ? " has-error" : ""}"><label for="${name}">${label}</label><input id="${name}" name="${name}" type="text" value="${form.texts[name] ?? ""}"${

@@ -2,7 +2,8 @@
 import { pick, type Localized } from "../catalogue/catalogue-file.ts";
 import type { DeskCall, DeskRoute } from "./call.ts";
 import { blankCollection, collectionChanges, collectionFormFrom, collectionFromForm, formOfCollection, liveCollection, publishCollection, type CollectionRecord } from "./collection-record.ts";
-import { collectionFormPage, collectionListPage, collectionPage, collectionPublishPage, type AppNames } from "./collection-pages.ts";
+import { listPage, stateKey, type ListKind, type ListRow } from "./record-list.ts";
+import { collectionFormPage, collectionPage, collectionPublishPage, type AppNames } from "./collection-pages.ts";
 import { page, redirect } from "./desk-http.ts";
 import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
@@ -28,18 +29,16 @@ function current(call: DeskCall): { published?: CollectionRecord; draft?: Collec
   return { ...(published ? { published } : {}), ...(draft ? { draft } : {}) };
 }
 
+const COLLECTION_LIST: ListKind = { path: "/desk/collections", title: "collections", searchLabel: "searchCollections", newLabel: "newCollection", empty: "noMatch", columns: ["fieldSlug", "apps"] };
+
 function list(call: DeskCall) {
-  const drafted = new Versions(call.desk.db).drafted("collection");
+  const versions = new Versions(call.desk.db);
+  const drafted = versions.drafted("collection");
+  const row = (c: CollectionRecord, state: ListRow["state"]): ListRow => ({ id: c.id, name: nameOf(call, c), slug: c.slug, state, cells: [c.slug, c.apps.length] });
   const ids = call.desk.db.prepare("SELECT id FROM metacategories ORDER BY position").pluck().all() as number[];
-  const rows = ids.map((id) => {
-    const c = liveCollection(call.desk.db, id)!;
-    return { id, name: nameOf(call, c), apps: c.apps.length, draft: drafted.has(id) };
-  });
-  const fresh = [...drafted].filter((id) => !ids.includes(id)).map((id) => {
-    const c = new Versions(call.desk.db).draft<CollectionRecord>("collection", id)!.data;
-    return { id, name: nameOf(call, c), apps: c.apps.length, draft: true, isNew: true };
-  });
-  return page(200, collectionListPage(call.view, [...fresh, ...rows]));
+  const rows = ids.map((id) => row(versions.draft<CollectionRecord>("collection", id)?.data ?? liveCollection(call.desk.db, id)!, stateKey(true, drafted.has(id))));
+  const fresh = [...drafted].filter((id) => !ids.includes(id)).map((id) => row(versions.draft<CollectionRecord>("collection", id)!.data, stateKey(false, true, versions.wasPublished("collection", id))));
+  return listPage(call, COLLECTION_LIST, [...fresh, ...rows]);
 }
 
 function recordPage(call: DeskCall) {

@@ -15,18 +15,6 @@ import { isDigest } from "../pictures/uploads.ts";
 const fullName = (e: ExpertRecord) => `${e.first_name} ${e.last_name}`.trim();
 const table = (view: View, changes: Changes) => changesTable(view, changes, (key) => EXPERT_FIELDS.find((f) => f.key === key)?.label ?? "field", (v) => (isDigest(v) ? `#${v.slice(0, 12)}` : undefined) ?? shownText(v) ?? JSON.stringify(v));
 
-export function expertListPage(view: View, experts: { record: ExpertRecord; draft: boolean; isNew?: boolean }[]): Markup {
-  const t = (key: TextKey) => text(view.lang, key);
-  return frame(
-    view,
-    t("experts"),
-    html`<div class="desk-toolbar"><a class="desk-button-link" href="/desk/experts/new">${t("newExpert")}</a></div>
-<div class="desk-table-wrap"><table><caption class="desk-visually-hidden">${t("experts")}</caption>
-<thead><tr><th scope="col">${t("fieldName")}</th><th scope="col">${t("fieldOrganization")}</th><th scope="col">${t("state")}</th></tr></thead>
-<tbody>${experts.map(({ record, draft, isNew }) => html`<tr><td><a href="/desk/experts/${record.id}">${fullName(record)}</a></td><td>${record.organization_name ?? ""}</td><td>${t(isNew ? "stateDraft" : draft ? "stateBoth" : "statePublished")}</td></tr>`)}</tbody></table></div>`,
-  );
-}
-
 export function expertFormPage(view: View, id: number, title: string, form: ExpertForm, errors: Record<string, string>, curating = false): Markup {
   const action = id === 0 ? "/desk/experts/new" : `/desk/experts/${id}/edit`;
   const t = (key: TextKey) => text(view.lang, key);

@@ -3,7 +3,8 @@ import { pick, type Localized } from "../catalogue/catalogue-file.ts";
 import type { DeskCall, DeskRoute } from "./call.ts";
 import { page, redirect } from "./desk-http.ts";
 import { blankExpert, expertChanges, expertFromForm, formOfExpert, liveExpert, publishExpert, type ExpertRecord } from "./expert-record.ts";
-import { expertFormPage, expertListPage, expertPage, expertPublishPage } from "./expert-pages.ts";
+import { expertFormPage, expertPage, expertPublishPage } from "./expert-pages.ts";
+import { listPage, stateKey, type ListKind, type ListRow } from "./record-list.ts";
 import { allowed } from "./roles.ts";
 import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
@@ -14,11 +15,16 @@ import { nextRecordId, slugTaken } from "./new-records.ts";
 const idOf = (match: RegExpMatchArray) => Number(match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
 
+const EXPERT_LIST: ListKind = { path: "/desk/experts", title: "experts", searchLabel: "searchExperts", newLabel: "newExpert", empty: "noMatch", columns: ["fieldOrganization"] };
+
 function list(call: DeskCall) {
-  const drafted = new Versions(call.desk.db).drafted("expert");
+  const versions = new Versions(call.desk.db);
+  const drafted = versions.drafted("expert");
+  const row = (e: ExpertRecord, state: ListRow["state"]): ListRow => ({ id: e.id, name: `${e.first_name} ${e.last_name}`.trim(), slug: e.slug, state, cells: [e.organization_name ?? ""] });
   const ids = call.desk.db.prepare("SELECT id FROM experts ORDER BY position").pluck().all() as number[];
-  const fresh = [...drafted].filter((id) => !ids.includes(id)).map((id) => ({ record: new Versions(call.desk.db).draft<ExpertRecord>("expert", id)!.data, draft: true, isNew: true }));
-  return page(200, expertListPage(call.view, [...fresh, ...ids.map((id) => ({ record: liveExpert(call.desk.db, id)!, draft: drafted.has(id) }))]));
+  const rows = ids.map((id) => row(versions.draft<ExpertRecord>("expert", id)?.data ?? liveExpert(call.desk.db, id)!, stateKey(true, drafted.has(id))));
+  const fresh = [...drafted].filter((id) => !ids.includes(id)).map((id) => row(versions.draft<ExpertRecord>("expert", id)!.data, stateKey(false, true, versions.wasPublished("expert", id))));
+  return listPage(call, EXPERT_LIST, [...fresh, ...rows]);
 }
 
 function recordPage(call: DeskCall) {

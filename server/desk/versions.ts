@@ -87,6 +87,11 @@ export class Versions {
     if (!known) this.db.prepare("INSERT INTO record_versions (kind, record_id, data, state, created_at, published_at) VALUES (?, ?, ?, 'published', ?, ?)").run(kind, recordId, JSON.stringify(data), now, now);
   }
 
+  /** Whether a record not in the catalogue was published once (and so is unpublished, not new). */
+  wasPublished(kind: VersionKind, recordId: number): boolean {
+    return this.db.prepare("SELECT 1 FROM record_versions WHERE kind = ? AND record_id = ? AND state IN ('published', 'superseded')").get(kind, recordId) !== undefined;
+  }
+
   discardDraft(kind: VersionKind, recordId: number): void {
     this.db.prepare("DELETE FROM record_versions WHERE kind = ? AND record_id = ? AND state = 'draft'").run(kind, recordId);
   }
