@@ -12,11 +12,11 @@ import type { StaffMember } from "./staff.ts";
 import { Versions } from "./versions.ts";
 
 /** The reviews' steps at the desk, their audit rows written as every review step's are. */
-function reviewDesk(db: DB, now: number): ReviewDesk {
+export function reviewDesk(db: DB, now: number): ReviewDesk {
   return { db, now: () => now, audit: deskAuditWriter(() => now) };
 }
 
-const actorOf = (staff: StaffMember) => ({ staffId: staff.id, role: staff.role, ...(staff.expertId !== null ? { expertId: staff.expertId } : {}) });
+export const actorOf = (staff: StaffMember) => ({ staffId: staff.id, role: staff.role, ...(staff.expertId !== null ? { expertId: staff.expertId } : {}) });
 
 /**
  * Unpublishes a published app in one transaction: the version it showed is recorded, becomes its
@@ -59,7 +59,8 @@ export function bringBack(db: DB, staff: StaffMember, id: number, now: number): 
   const changes = JSON.parse(row) as { reviews_kept?: [unknown, unknown]; collections_kept?: [unknown, unknown] };
   const kept = changes.reviews_kept?.[1];
   const desk = reviewDesk(db, now);
-  const waiting = db.prepare("SELECT 1 FROM review_drafts WHERE id = ? AND application_id = ? AND status = 'unpublished'").pluck();
+  // A review whose expert has left the catalogue since waits for the expert's return.
+  const waiting = db.prepare("SELECT 1 FROM review_drafts WHERE id = ? AND application_id = ? AND status = 'unpublished' AND expert_id IN (SELECT id FROM experts)").pluck();
   if (Array.isArray(kept)) for (const draftId of kept) if (typeof draftId === "number" && waiting.get(draftId, id)) publishDraft(desk, actorOf(staff), draftId);
   const places = changes.collections_kept?.[1];
   if (!Array.isArray(places)) return;

@@ -96,7 +96,11 @@ export function publishCategory(db: DB, c: CategoryRecord): void {
   order.splice(Math.min(c.position - 1, order.length), 0, c.id);
   const place = db.prepare("UPDATE categories SET position = ? WHERE id = ?");
   order.forEach((id, i) => place.run(i, id));
-  const apps = db.prepare("SELECT application_id FROM application_categories WHERE category_id = ?").pluck().all(c.id) as number[];
+  refreshSearchTexts(db, db.prepare("SELECT application_id FROM application_categories WHERE category_id = ?").pluck().all(c.id) as number[]);
+}
+
+/** The search texts of these apps follow their categories' names as they now stand. */
+export function refreshSearchTexts(db: DB, apps: number[]): void {
   const names = db.prepare("SELECT c.name FROM application_categories ac JOIN categories c ON c.id = ac.category_id WHERE ac.application_id = ? ORDER BY ac.position").pluck();
   const description = db.prepare("SELECT description FROM applications WHERE id = ?").pluck();
   const update = db.prepare("UPDATE application_search SET body = ? WHERE application_id = ? AND lang = ?");

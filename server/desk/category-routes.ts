@@ -11,6 +11,8 @@ import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
 import { discardRoute } from "./discard-route.ts";
 import { nextRecordId, slugTaken } from "./new-records.ts";
+import { bringBackRecord } from "./record-unpublish.ts";
+import { unpublishRoutes } from "./unpublish-route.ts";
 
 const idOf = (call: DeskCall) => Number(call.match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -43,6 +45,7 @@ function show(call: DeskCall) {
       id,
       name: pick((draft ?? published)!.name, call.view.lang),
       isNew: !published,
+      unpublished: !published && new Versions(call.desk.db).wasPublished("category", id),
       draft: draft !== undefined,
       changes: draft ? categoryChanges(published, draft) : {},
       changesTable: categoryChangesTable(call.view),
@@ -96,10 +99,12 @@ function publish(call: DeskCall) {
     const before = liveCategory(desk.db, id);
     if (!draft) return false;
     if (!before && slugTaken(desk.db, "category", draft.slug, id)) return "edit";
+    const again = !before && versions.wasPublished("category", id);
     if (before) versions.recordPublished("category", id, before, desk.now());
     publishCategory(desk.db, draft);
     versions.markPublished("category", id, desk.now());
     desk.events.recordChanged(call.staff!.id, "category", id, "publish", categoryChanges(before, draft));
+    if (again) bringBackRecord(desk.db, call.staff!, "category", id, desk.now());
     return true;
   })();
   if (done === "edit") {
@@ -135,5 +140,9 @@ export const CATEGORY_ROUTES: readonly DeskRoute[] = [
   { method: "GET", pattern: /^\/desk\/categories\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
   { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/publish$/, access: "publish", run: publish },
   { method: "POST", pattern: /^\/desk\/categories\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "categories", run: restore },
+  ...unpublishRoutes("categories", "category", (call, id) => {
+    const live = liveCategory(call.desk.db, id);
+    return live && pick(live.name, call.view.lang);
+  }),
   discardRoute("categories", "category", "categories"),
 ];

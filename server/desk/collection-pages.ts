@@ -7,7 +7,8 @@ import { LANGUAGE_NAMES, text, type TextKey } from "./desk-texts.ts";
 import { csrfField, formError, frame, type View } from "./layout.ts";
 import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
-import { discardButton } from "./record-page.ts";
+import { recordActions } from "./record-page.ts";
+import { stateKey } from "./record-list.ts";
 import type { Version } from "./versions.ts";
 import { pictureField } from "./upload-fields.ts";
 import { isDigest } from "../pictures/uploads.ts";
@@ -69,6 +70,7 @@ export interface CollectionPageData {
   history: Version<unknown>[];
   mayPublish: boolean;
   isNew?: boolean;
+  unpublished?: boolean;
 }
 
 export function collectionPage(view: View, data: CollectionPageData, names: AppNames): Markup {
@@ -78,10 +80,9 @@ export function collectionPage(view: View, data: CollectionPageData, names: AppN
   return frame(
     view,
     data.name,
-    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.isNew ? "stateDraft" : data.draft ? "stateBoth" : "statePublished")}</dd></dl>
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(stateKey(!data.isNew, data.draft !== undefined, data.unpublished))}</dd></dl>
 <div class="desk-actions"><a class="desk-button-link" href="/desk/collections/${data.id}/edit">${t("edit")}</a>
-${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/collections/${data.id}/publish">${t("publish")}</a>` : ""}
-${data.draft ? discardButton(view, `/desk/collections/${data.id}`) : ""}
+${recordActions(view, `/desk/collections/${data.id}`, { live: !data.isNew, draft: data.draft !== undefined, unpublished: data.unpublished === true, mayPublish: data.mayPublish })}
 <a href="/desk/audit?kind=collection&amp;record=${data.id}">${t("audit")}</a></div>
 <section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
 ${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(data.changes).length === 0 ? html`<p>${t("noChanges")}</p>` : collectionChangesTable(view, data.changes, names)}</section>

@@ -10,6 +10,8 @@ import { messagePage } from "./sign-in-pages.ts";
 import { Versions } from "./versions.ts";
 import { discardRoute } from "./discard-route.ts";
 import { nextRecordId, slugTaken } from "./new-records.ts";
+import { bringBackRecord } from "./record-unpublish.ts";
+import { unpublishRoutes } from "./unpublish-route.ts";
 import { readPicture } from "./upload-fields.ts";
 
 const idOf = (call: DeskCall) => Number(call.match[1]);
@@ -55,6 +57,7 @@ function recordPage(call: DeskCall) {
     history: versions.history("collection", shown.id),
     mayPublish: allowed(call.staff!, "publish"),
     isNew: !published,
+    unpublished: !published && versions.wasPublished("collection", shown.id),
   };
   return page(200, collectionPage(call.view, data, appNames(call)));
 }
@@ -112,10 +115,12 @@ function publish(call: DeskCall) {
     // An app may have gone from the catalogue since the draft was saved.
     const live = new Set(desk.db.prepare("SELECT id FROM applications").pluck().all() as number[]);
     const record = { ...draft, apps: draft.apps.filter((a) => live.has(a)) };
+    const again = !before && versions.wasPublished("collection", id);
     if (before) versions.recordPublished("collection", id, before, desk.now());
     publishCollection(desk.db, record);
     versions.markPublished("collection", id, desk.now());
     desk.events.recordChanged(call.staff!.id, "collection", id, "publish", collectionChanges(before, record));
+    if (again) bringBackRecord(desk.db, call.staff!, "collection", id, desk.now());
     return true;
   })();
   if (done) desk.notify(call.session, call.t("published"));
@@ -147,5 +152,9 @@ export const COLLECTION_ROUTES: readonly DeskRoute[] = [
   { method: "GET", pattern: /^\/desk\/collections\/(\d{1,15})\/publish$/, access: "publish", run: confirmPublish },
   { method: "POST", pattern: /^\/desk\/collections\/(\d{1,15})\/publish$/, access: "publish", run: publish },
   { method: "POST", pattern: /^\/desk\/collections\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "collections", run: restore },
+  ...unpublishRoutes("collections", "collection", (call, id) => {
+    const live = liveCollection(call.desk.db, id);
+    return live && nameOf(call, live);
+  }),
   discardRoute("collections", "collection", "collections"),
 ];

@@ -3,7 +3,6 @@ import type { Action } from "./roles.ts";
 import type { DeskRoute } from "./call.ts";
 import { redirect } from "./desk-http.ts";
 import { Versions, type VersionKind } from "./versions.ts";
-import { wasPublished } from "./app-unpublish.ts";
 import { isLive } from "./new-records.ts";
 
 export function discardRoute(path: string, kind: VersionKind, access: Action, expert?: (match: RegExpMatchArray) => number): DeskRoute {
@@ -18,8 +17,8 @@ export function discardRoute(path: string, kind: VersionKind, access: Action, ex
       const versions = new Versions(desk.db);
       const draft = versions.draft(kind, id);
       if (!draft) return redirect(`/desk/${path}/${id}`);
-      // An unpublished app's draft is all it has to be published again by: kept.
-      if (kind === "app" && !desk.db.prepare("SELECT 1 FROM applications WHERE id = ?").get(id) && wasPublished(desk.db, id)) return redirect(`/desk/${path}/${id}`);
+      // An unpublished record's draft is all it has to be published again by: kept.
+      if (!isLive(desk.db, kind, id) && versions.wasPublished(kind, id)) return redirect(`/desk/${path}/${id}`);
       desk.db.transaction(() => {
         versions.discardDraft(kind, id);
         desk.events.recordChanged(call.staff!.id, kind, id, "discard", { draft: [draft.id, null] });

@@ -7,7 +7,8 @@ import { EXPERT_FIELDS, REVIEW_COUNT_FORMS, type ExpertForm, type ExpertRecord }
 import { csrfField, field, formError, frame, type View } from "./layout.ts";
 import { when } from "./staff-pages.ts";
 import { html, type Markup } from "./templates.ts";
-import { discardButton } from "./record-page.ts";
+import { recordActions } from "./record-page.ts";
+import { stateKey } from "./record-list.ts";
 import type { Version } from "./versions.ts";
 import { pictureField } from "./upload-fields.ts";
 import { isDigest } from "../pictures/uploads.ts";
@@ -54,6 +55,7 @@ export interface ExpertPageData {
   history: Version<ExpertRecord>[];
   reviews: { id: number; app: string }[];
   mayPublish: boolean;
+  unpublished?: boolean;
 }
 
 export function expertPage(view: View, data: ExpertPageData, changes: Changes): Markup {
@@ -64,11 +66,10 @@ export function expertPage(view: View, data: ExpertPageData, changes: Changes): 
   return frame(
     view,
     fullName(data.draft?.data ?? data.published),
-    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.isNew ? "stateDraft" : data.draft ? "stateBoth" : "statePublished")}</dd>
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(stateKey(!data.isNew, data.draft !== undefined, data.unpublished))}</dd>
 <dt>${t("reviewsBy")}</dt><dd>${data.reviews.length === 0 ? t("noReviews") : data.reviews.map((r, i) => html`${i > 0 ? ", " : ""}${r.app}`)}</dd></dl>
 <div class="desk-actions"><a class="desk-button-link" href="/desk/experts/${id}/edit">${t("edit")}</a>
-${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="/desk/experts/${id}/publish">${t("publish")}</a>` : ""}
-${data.draft ? discardButton(view, `/desk/experts/${id}`) : ""}</div>
+${recordActions(view, `/desk/experts/${id}`, { live: !data.isNew, draft: data.draft !== undefined, unpublished: data.unpublished === true, mayPublish: data.mayPublish })}</div>
 <section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
 ${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(changes).length === 0 ? html`<p>${t("noChanges")}</p>` : table(view, changes)}</section>
 <section class="desk-panel" aria-labelledby="versions-title"><h2 id="versions-title">${t("versions")}</h2>

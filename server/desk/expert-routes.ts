@@ -11,6 +11,8 @@ import { Versions } from "./versions.ts";
 import { discardRoute } from "./discard-route.ts";
 import { readPicture } from "./upload-fields.ts";
 import { nextRecordId, slugTaken } from "./new-records.ts";
+import { bringBackRecord } from "./record-unpublish.ts";
+import { unpublishRoutes } from "./unpublish-route.ts";
 
 const idOf = (match: RegExpMatchArray) => Number(match[1]);
 const notFound = (call: DeskCall) => page(404, messagePage(call.view, call.t("notFound"), call.t("notFound")));
@@ -37,7 +39,7 @@ function recordPage(call: DeskCall) {
   const reviews = (call.desk.db.prepare("SELECT r.id, a.track_name FROM reviews r JOIN applications a ON a.id = r.application_id WHERE r.expert_id = ? ORDER BY r.created DESC").all(id) as { id: number; track_name: string }[]).map(
     (r) => ({ id: r.id, app: pick(JSON.parse(r.track_name) as Localized, call.view.lang) }),
   );
-  const data = { published, isNew: !live, ...(draft ? { draft } : {}), history: versions.history<ExpertRecord>("expert", id), reviews, mayPublish: allowed(call.staff!, "publish") };
+  const data = { published, isNew: !live, unpublished: !live && versions.wasPublished("expert", id), ...(draft ? { draft } : {}), history: versions.history<ExpertRecord>("expert", id), reviews, mayPublish: allowed(call.staff!, "publish") };
   return page(200, expertPage(call.view, data, draft ? expertChanges(live, draft.data) : {}));
 }
 
@@ -95,10 +97,12 @@ function publish(call: DeskCall) {
     const before = liveExpert(desk.db, id);
     if (!draft) return false;
     if (!before && slugTaken(desk.db, "expert", draft.data.slug, id)) return false;
+    const again = !before && versions.wasPublished("expert", id);
     if (before) versions.recordPublished("expert", id, before, desk.now());
     publishExpert(desk.db, draft.data);
     versions.markPublished("expert", id, desk.now());
     desk.events.recordChanged(call.staff!.id, "expert", id, "publish", expertChanges(before, draft.data));
+    if (again) bringBackRecord(desk.db, call.staff!, "expert", id, desk.now());
     return true;
   })();
   if (done) desk.notify(call.session, call.t("published"));
@@ -131,4 +135,8 @@ export const EXPERT_ROUTES: readonly DeskRoute[] = [
   { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/publish$/, access: "publish", run: publish },
   { method: "POST", pattern: /^\/desk\/experts\/(\d{1,15})\/versions\/(\d{1,15})\/restore$/, access: "own-expert", expert: idOf, run: restore },
   discardRoute("experts", "expert", "own-expert", idOf),
+  ...unpublishRoutes("experts", "expert", (call, id) => {
+    const live = liveExpert(call.desk.db, id);
+    return live && `${live.first_name} ${live.last_name}`.trim();
+  }),
 ];

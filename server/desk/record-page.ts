@@ -6,6 +6,7 @@ import { csrfField, frame, type View } from "./layout.ts";
 import { when } from "./staff-pages.ts";
 import { html, type Markup, type Value } from "./templates.ts";
 import type { Version } from "./versions.ts";
+import { stateKey } from "./record-list.ts";
 
 export interface RecordPageData {
   /** The record's own address at the desk, e.g. "/desk/categories/3". */
@@ -19,8 +20,10 @@ export interface RecordPageData {
   history: Version<unknown>[];
   mayPublish: boolean;
   facts?: Value;
-  /** A draft of a record never published. */
+  /** Not in the catalogue: a draft of a record never published, or one unpublished. */
   isNew?: boolean;
+  /** Published once and taken out since. */
+  unpublished?: boolean;
 }
 
 export function recordPage(view: View, data: RecordPageData): Markup {
@@ -30,10 +33,9 @@ export function recordPage(view: View, data: RecordPageData): Markup {
   return frame(
     view,
     data.name,
-    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(data.isNew ? "stateDraft" : data.draft ? "stateBoth" : "statePublished")}</dd>${data.facts}</dl>
+    html`<dl class="desk-facts"><dt>${t("state")}</dt><dd>${t(stateKey(!data.isNew, data.draft, data.unpublished))}</dd>${data.facts}</dl>
 <div class="desk-actions"><a class="desk-button-link" href="${data.path}/edit">${t("edit")}</a>
-${data.draft && data.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="${data.path}/publish">${t("publish")}</a>` : ""}
-${data.draft ? discardButton(view, data.path) : ""}
+${recordActions(view, data.path, { live: !data.isNew, draft: data.draft, unpublished: data.unpublished === true, mayPublish: data.mayPublish })}
 <a href="/desk/audit?kind=${data.kind}&amp;record=${data.id}">${t("audit")}</a></div>
 <section class="desk-panel desk-gap" aria-labelledby="changes-title"><h2 id="changes-title">${t("draftChanges")}</h2>
 ${!data.draft ? html`<p>${t("noDraft")}</p>` : Object.keys(data.changes).length === 0 ? html`<p>${t("noChanges")}</p>` : data.changesTable(data.changes)}</section>
@@ -42,6 +44,14 @@ ${data.history.length === 0 ? html`<p>—</p>` : html`<div class="desk-table-wra
 <thead><tr><th scope="col">${t("version")}</th><th scope="col">${t("state")}</th><th scope="col">${t("when")}</th><th scope="col">${t("actions")}</th></tr></thead>
 <tbody>${data.history.map((v) => html`<tr><td>${v.id}</td><td>${t(`version_${v.state}`)}</td><td>${when(v.publishedAt ?? v.createdAt, view)}</td><td>${v.state === "superseded" || (v.state === "published" && data.draft) ? restore(v) : ""}</td></tr>`)}</tbody></table></div>`}</section>`,
   );
+}
+
+/** A record's state, the Publish (again) and Unpublish links and the Discard button, alike for every kind. */
+export function recordActions(view: View, path: string, state: { live: boolean; draft: boolean; unpublished: boolean; mayPublish: boolean }): Markup {
+  const t = (key: TextKey) => text(view.lang, key);
+  return html`${state.draft && state.mayPublish ? html`<a class="desk-button-link desk-primary-link" href="${path}/publish">${t(state.unpublished ? "publishAgain" : "publish")}</a>` : ""}
+${state.draft && !state.unpublished ? discardButton(view, path) : ""}
+${state.live && state.mayPublish ? html`<a class="desk-button-link" href="${path}/unpublish">${t("unpublish")}</a>` : ""}`;
 }
 
 export const discardButton = (view: View, path: string) =>

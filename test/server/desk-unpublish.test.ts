@@ -78,3 +78,89 @@ describe("unpublishing an app", () => {
     expect((await read("/api/applications/1.json")).status).toBe(200);
   });
 });
+
+/** Per kind: a published record with what depends on it, and what a reader outside the desk sees of it. */
+const KINDS = {
+  categories: {
+    kind: "category",
+    // One whose apps have other categories too: they keep those.
+    pick: () => t.db.prepare("SELECT ac.category_id FROM application_categories ac WHERE EXISTS (SELECT 1 FROM application_categories o WHERE o.application_id = ac.application_id AND o.category_id <> ac.category_id) LIMIT 1").pluck().get() as number,
+    seen: async (id: number) => {
+      const apps = t.db.prepare("SELECT application_id FROM application_categories WHERE category_id = ?").pluck().all(id) as number[];
+      return {
+        detail: (await read(`/api/categories/${id}.json`)).status,
+        listed: (await read("/api/categories.json")).json.categories.some((c: any) => c.Category.id === id),
+        links: t.db.prepare("SELECT application_id, category_id, position FROM application_categories ORDER BY application_id, category_id").all(),
+        search: t.db.prepare("SELECT body FROM application_search ORDER BY application_id, lang").pluck().all(),
+        appsKeepOthers: apps.every((app) => (t.db.prepare("SELECT COUNT(*) FROM application_categories WHERE application_id = ?").pluck().get(app) as number) > 0),
+      };
+    },
+  },
+  collections: {
+    kind: "collection",
+    pick: () => t.db.prepare("SELECT metacategory_id FROM metacategory_applications GROUP BY metacategory_id ORDER BY COUNT(*) DESC LIMIT 1").pluck().get() as number,
+    seen: async (id: number) => ({
+      detail: (await read(`/api/metacategories/${id}.json`)).status,
+      listed: (await read("/api/metacategories.json?rows=50")).json.metacategories.some((c: any) => c.Metacategory.id === id),
+      tiles: t.db.prepare("SELECT application_id, position FROM metacategory_applications WHERE metacategory_id = ? ORDER BY position").all(id),
+      order: t.db.prepare("SELECT id FROM metacategories ORDER BY position").pluck().all(),
+    }),
+  },
+  experts: {
+    kind: "expert",
+    pick: () => t.db.prepare("SELECT expert_id FROM reviews GROUP BY expert_id ORDER BY COUNT(*) DESC LIMIT 1").pluck().get() as number,
+    seen: async (id: number) => {
+      const slug = t.db.prepare("SELECT json_extract(data, '$.slug') FROM record_versions WHERE kind = 'expert' AND record_id = ? ORDER BY id DESC LIMIT 1").pluck().get(id) ?? t.db.prepare("SELECT slug FROM experts WHERE id = ?").pluck().get(id);
+      return {
+        detail: (await read(`/api/experts/${id}.json`)).status,
+        listed: (await read("/api/experts.json?rows=50")).json.experts.some((e: any) => e.Expert.id === id),
+        share: sharePage(api, { method: "GET", url: `/expert/${slug}/${id}`, host: "127.0.0.1" })!.status,
+        reviews: t.db.prepare("SELECT id FROM reviews WHERE expert_id = ? ORDER BY id").pluck().all(id),
+        order: t.db.prepare("SELECT id FROM experts ORDER BY position").pluck().all(),
+      };
+    },
+  },
+} as const;
+
+describe.each(Object.entries(KINDS))("unpublishing one of the %s", (path, rules) => {
+  it("takes it out of everything public after a confirmation, and publishing it again brings it back as it was", async () => {
+    const id = rules.pick();
+    expect(id).toBeGreaterThan(0);
+    const before = await rules.seen(id);
+    expect(before).toMatchObject({ detail: 200, listed: true });
+
+    const confirm = await curator.get(`/desk/${path}/${id}/unpublish`);
+    expect(confirm.status).toBe(200);
+    expect(confirm.text).toContain("It leaves the phone app, the share pages, the New list and the digests at once.");
+    expect((await curator.post(`/desk/${path}/${id}/unpublish`, {})).location).toBe(`/desk/${path}/${id}`);
+    const after = await rules.seen(id);
+    expect(after).toMatchObject({ detail: 404, listed: false });
+    if ("share" in after) expect(after.share).toBe(404);
+    if ("reviews" in after) expect(after.reviews).toEqual([]);
+    if ("tiles" in after) expect(after.tiles).toEqual([]);
+    if ("appsKeepOthers" in after) {
+      expect(after.appsKeepOthers).toBe(true);
+      // Its apps are no longer found by its name.
+      expect(after.search).not.toEqual((before as { search: unknown }).search);
+    }
+    expect((await curator.get(`/desk/${path}/${id}`)).text).toContain("<dd>unpublished</dd>");
+    // Its draft is all it has to come back by: discarding it is refused.
+    await curator.post(`/desk/${path}/${id}/discard`, {});
+    expect(t.db.prepare("SELECT COUNT(*) FROM record_versions WHERE kind = ? AND record_id = ? AND state = 'draft'").pluck().get(rules.kind, id)).toBe(1);
+    const row = readAudit(t.db, { kind: rules.kind, recordId: id }).find((r) => r.action === "unpublish");
+    expect(row).toMatchObject({ actor: "curator@calvora.example", changes: { published: [true, false] } });
+
+    expect((await curator.get(`/desk/${path}/${id}/publish`)).status).toBe(200);
+    await curator.post(`/desk/${path}/${id}/publish`, {});
+    expect(await rules.seen(id)).toEqual(before);
+  });
+
+  it("is a curator's action: an expert is refused and nothing changes", async () => {
+    const id = rules.pick();
+    const expert = t.client("192.0.2.31");
+    await expert.signIn("expert@calvora.example");
+    await expert.get("/desk/");
+    expect((await expert.post(`/desk/${path}/${id}/unpublish`, {})).status).toBe(403);
+    expect((await rules.seen(id)).detail).toBe(200);
+  });
+});
