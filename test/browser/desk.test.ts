@@ -116,7 +116,17 @@ describe("the desk", () => {
     expect(await page.locator(".desk-notice").textContent()).toMatch(/valid 72 hours and once: http:\/\/127\.0\.0\.1:\d+\/desk\/invite\//);
     expect(await page.locator("tbody").textContent()).toContain(HOSTILE);
     expect(await page.locator("main img").count()).toBe(0);
-    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account", "desk/apps", "desk/apps/new", "desk/apps/1", "desk/apps/1/edit", "desk/experts", "desk/experts/1", "desk/experts/1/edit", "desk/collections", "desk/collections/1", "desk/collections/1/edit", "desk/categories", "desk/categories/1", "desk/categories/1/edit"]) {
+    // A draft of one record of each kind, so that its publish confirmation shows its changes; thrown away after.
+    const records = ["desk/apps/1", "desk/experts/1", "desk/collections/1", "desk/categories/1"];
+    for (const record of records) {
+      await page.goto(`${server.url}${record}/edit`);
+      const field = page.locator(record.includes("experts") ? "#first_name" : "#name_en");
+      await field.fill(`${await field.inputValue()} (new)`);
+      await page.getByRole("button", { name: "Save the draft" }).click();
+      await page.waitForURL(new RegExp(`/${record}$`));
+    }
+    const confirmations = records.flatMap((record) => [`${record}/publish`, `${record}/unpublish`]);
+    for (const pathName of ["desk/", "desk/staff", "desk/audit", "desk/account", "desk/apps", "desk/apps/new", "desk/apps/1", "desk/apps/1/edit", "desk/experts", "desk/experts/1", "desk/experts/1/edit", "desk/collections", "desk/collections/1", "desk/collections/1/edit", "desk/categories", "desk/categories/1", "desk/categories/1/edit", ...confirmations]) {
       await page.goto(server.url + pathName);
       for (const scheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme: scheme });
@@ -124,6 +134,11 @@ describe("the desk", () => {
       }
     }
     expect(await page.locator("main").textContent()).toBeTruthy();
+    for (const record of records) {
+      await page.goto(server.url + record);
+      await page.getByRole("button", { name: "Discard the draft" }).click();
+      await page.waitForURL(new RegExp(`/${record}$`));
+    }
     await page.goto(server.url + "desk/audit");
     expect(await page.locator("tbody").textContent()).toContain("invite");
     await page.getByRole("button", { name: "Sign out" }).click();
@@ -136,18 +151,34 @@ describe("the desk", () => {
     await context.close();
   });
 
-  it("a curator adds an app and publishes it: the phone app's New list and the share page show its hostile name as text", async () => {
+  it("a curator adds an app with a hostile text in every field and publishes it: the desk, the phone app's New list and the share pages show it as text", async () => {
     const address = invite("pau@calvora.example", "--role", "curator", "--name", "Pau");
     const { context, page, problems } = await desktop();
     await takeInvitation(page, address, "ferries leave at nine sharp");
     await page.getByRole("link", { name: "Apps", exact: true }).click();
     await page.getByRole("link", { name: "New app" }).click();
     const name = `Quillon ${HOSTILE}`;
+    // The hostile text in every text field: refused where the field has a form of its own, and kept as typed.
+    const textFields = ["#name_en", "#name_es", "#name_ca", "#slug", "#description_en", "#description_es", "#description_ca", "#store_2", "#store_3"];
+    // A day and a number field take no such text from the keyboard; a forged form can send it.
+    const typedFields = ["#released", "#position"];
+    for (const field of textFields) await page.locator(field).fill(HOSTILE);
+    for (const field of typedFields) await page.locator(field).evaluate((input: HTMLInputElement, value) => ((input.type = "text"), (input.value = value)), HOSTILE);
+    await page.getByLabel("Transport & mobility").check();
+    await page.getByRole("button", { name: "Save the draft" }).click();
+    await page.locator(".desk-error").first().waitFor();
+    for (const field of textFields) expect(await page.locator(field).inputValue(), field).toBe(HOSTILE);
+    for (const field of typedFields) expect(await page.locator(field).getAttribute("value"), field).toBe(HOSTILE);
+    expect(await page.locator("main").textContent()).toContain(HOSTILE);
+    expect(await page.locator("main img").count()).toBe(0);
     await page.getByLabel("Name (English)").fill(name);
+    for (const lang of ["es", "ca"]) await page.locator(`#name_${lang}`).fill(`${lang} ${HOSTILE}`);
     await page.getByLabel("Address name (slug)").fill("quillon-ferries");
     await page.getByLabel("Description (English)").fill(`Ferries. ${HOSTILE}`);
-    await page.getByLabel("Transport & mobility").check();
-    await page.getByLabel("Android app store").fill("https://apps.example/android/quillon");
+    for (const lang of ["es", "ca"]) await page.locator(`#description_${lang}`).fill(`${lang}: ${HOSTILE}`);
+    await page.locator("#store_2").fill(`https://apps.example/store-2/quillon?${HOSTILE}`);
+    await page.locator("#store_3").fill(`https://apps.example/store-3/quillon#${HOSTILE}`);
+    await page.locator("#position").fill("1");
     await page.getByLabel("Release day").fill("2026-12-01");
     await page.getByRole("button", { name: "Save the draft" }).click();
     await page.waitForURL(/\/desk\/apps\/\d+$/);
@@ -174,8 +205,22 @@ describe("the desk", () => {
 
     await page.goto(`${server.url}app/quillon-ferries/${id}`);
     expect(await page.locator("h1").textContent()).toContain(name);
+    expect(await page.locator("body").textContent()).toContain(`Ferries. ${HOSTILE}`);
     expect(await page.locator("img[src='x']").count()).toBe(0);
-    expect(problems).toEqual([]);
+    // Each language's texts, as a reader of that language gets the page.
+    for (const lang of ["es", "ca"]) {
+      const reader = await browser.newContext({ locale: lang });
+      const shared = await reader.newPage();
+      const seen = watchProblems(shared, { dialogs: true });
+      await shared.goto(`${server.url}app/quillon-ferries/${id}`);
+      expect(await shared.locator("h1").textContent()).toContain(`${lang} ${HOSTILE}`);
+      expect(await shared.locator("body").textContent()).toContain(`${lang}: ${HOSTILE}`);
+      expect(await shared.locator("img[src='x']").count()).toBe(0);
+      expect(seen).toEqual([]);
+      await reader.close();
+    }
+    // The one refused form, and nothing else.
+    expect(problems).toEqual(["console: Failed to load resource: the server responded with a status of 400 (Bad Request)"]);
     await context.close();
   });
 
