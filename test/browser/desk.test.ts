@@ -200,6 +200,11 @@ describe("the desk", () => {
     expect(await first.getAttribute("identifier")).toBe(String(id));
     expect(await first.textContent()).toContain(name);
     expect(await phone.page.locator("#newapps img[src='x']").count()).toBe(0);
+    await first.locator("a.cell-link").click();
+    await phone.page.locator("#appdetail").waitFor();
+    await settled(phone.page);
+    expect(await phone.page.locator("#appdetail").textContent()).toContain(`Ferries. ${HOSTILE}`);
+    expect(await phone.page.locator("img[src='x']").count()).toBe(0);
     expect(phone.problems).toEqual([]);
     await phone.context.close();
 
