@@ -69,12 +69,13 @@ ${Object.keys(changes).length === 0 ? html`<p>${t("noChanges")}</p>` : table(cha
 }
 
 /** The confirmation before a record leaves the catalogue; its versions stay. */
-export function unpublishPage(view: View, path: string, name: string): Markup {
+export function unpublishPage(view: View, path: string, name: string, kind?: "category" | "collection" | "expert"): Markup {
   const t = (key: TextKey) => text(view.lang, key);
   return frame(
     view,
     text(view.lang, "unpublishTitle", { name }),
     html`<p>${t("unpublishIntro")}</p>
+${kind ? html`<p>${t(`unpublishIntro_${kind}`)}</p>` : ""}
 <form method="post" action="${path}/unpublish" class="desk-actions desk-gap">${csrfField(view)}<button type="submit" class="desk-danger">${t("unpublish")}</button><a href="${path}">${t("cancel")}</a></form>`,
   );
 }

@@ -15,7 +15,7 @@ export function unpublishRoutes(path: string, kind: UnpublishKind, name: (call: 
       access: "publish",
       run: (call) => {
         const shown = name(call, Number(call.match[1]));
-        return shown === undefined ? redirect(address(call)) : page(200, unpublishPage(call.view, address(call), shown));
+        return shown === undefined ? redirect(address(call)) : page(200, unpublishPage(call.view, address(call), shown, kind));
       },
     },
     {

@@ -132,6 +132,7 @@ describe.each(Object.entries(KINDS))("unpublishing one of the %s", (path, rules)
     const confirm = await curator.get(`/desk/${path}/${id}/unpublish`);
     expect(confirm.status).toBe(200);
     expect(confirm.text).toContain("It leaves the phone app, the share pages, the New list and the digests at once.");
+    expect(confirm.text).toContain({ category: "Its apps stay, in their other categories", collection: "its tiles leave with it", expert: "Their published reviews are unpublished with them" }[rules.kind]);
     expect((await curator.post(`/desk/${path}/${id}/unpublish`, {})).location).toBe(`/desk/${path}/${id}`);
     const after = await rules.seen(id);
     expect(after).toMatchObject({ detail: 404, listed: false });
