@@ -77,6 +77,9 @@ export function publishDraft(desk: ReviewDesk, actor: Actor, draftId: number): {
   return db.transaction(() => {
     const draft = findDraft(db, draftId);
     if (draft.status !== "submitted" && draft.status !== "unpublished") throw new ReviewRefusal("wrong_state", "Only a submitted review can be published.");
+    // A review shows an app and an expert: both must be in the catalogue (one may have been unpublished).
+    const inCatalogue = db.prepare("SELECT (SELECT COUNT(*) FROM applications WHERE id = ?) + (SELECT COUNT(*) FROM experts WHERE id = ?)").pluck().get(draft.applicationId, draft.expertId) as number;
+    if (inCatalogue < 2) throw new ReviewRefusal("wrong_state", "The review's app or expert is not published: publish it again first.");
     const set = questionSet(db, draft.questionSet) as QuestionSet;
     const now = nowOf(desk);
     // The review it revises, unless an import has since given that id to another expert's or app's review.

@@ -165,3 +165,18 @@ describe.each(Object.entries(KINDS))("unpublishing one of the %s", (path, rules)
     expect((await rules.seen(id)).detail).toBe(200);
   });
 });
+
+describe("an unpublished expert's reviews", () => {
+  it("cannot be published on their own while the expert is out of the catalogue: refused with a reason, nothing changes", async () => {
+    const expert = KINDS.experts.pick();
+    await curator.get(`/desk/experts/${expert}/unpublish`);
+    await curator.post(`/desk/experts/${expert}/unpublish`, {});
+    const draft = t.db.prepare("SELECT id FROM review_drafts WHERE expert_id = ? AND status = 'unpublished' LIMIT 1").pluck().get(expert) as number;
+    await curator.get(`/desk/reviews/drafts/${draft}`);
+    const answer = await curator.post(`/desk/reviews/drafts/${draft}/publish`, {});
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain("The review&#39;s app or expert is not published: publish it again first.");
+    expect(t.db.prepare("SELECT COUNT(*) FROM reviews WHERE expert_id = ?").pluck().get(expert)).toBe(0);
+    expect(t.db.prepare("SELECT status FROM review_drafts WHERE id = ?").pluck().get(draft)).toBe("unpublished");
+  });
+});
