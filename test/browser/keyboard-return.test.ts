@@ -51,6 +51,28 @@ describe("back to the cell that was opened", () => {
     }
   });
 
+  it("the Android back key pressed before the opened screen has painted", async () => {
+    const { context, page } = await openApp(session.browser, session.server.url);
+    try {
+      await homeCells(page).first().waitFor();
+      await settled(page);
+      // Back in the very task that draws the app: no frame of it is ever painted.
+      await page.evaluate(() => {
+        const observer = new MutationObserver(() => {
+          if (!document.getElementById("appdetail")) return;
+          observer.disconnect();
+          (window as any).__phoneShell.pressBack();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      await page.locator("#homeapps > li.app-cell[identifier='3']").tap();
+      await page.waitForFunction(() => location.hash === "#home" || location.hash === "");
+      await focusedIs(page, cellLink);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("a cell no longer drawn leaves the focus on the title", async () => {
     const context = await phoneContext(session.browser);
     const { page } = await openApp(session.browser, session.server.url, "", { context });

@@ -9,6 +9,11 @@ import { desktopSize } from "../helpers/looks.ts";
 const session = sharedApp();
 const field = "#zvo-search-searchfield-input";
 const attribute = (page: Page, name: string) => page.locator(field).getAttribute(name);
+/** The answer to the suggestions of `text`, and a frame for the app to draw it. */
+const suggestionsFor = (page: Page, text: string) =>
+  page
+    .waitForResponse((response) => new URL(response.url()).searchParams.get("autocomplete") === text)
+    .then(() => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))));
 const focused = (page: Page) => page.evaluate(() => [document.activeElement?.id ?? "", document.activeElement?.className ?? "", document.activeElement?.textContent ?? ""]);
 
 describe("search, by keyboard on a desktop", () => {
@@ -30,8 +35,11 @@ describe("search, by keyboard on a desktop", () => {
       expect(await page.locator(field).getAttribute("aria-describedby")).toBe("zvo-search-hint");
 
       // Suggestions: the arrows choose, the field names the chosen one, Escape closes.
+      // Each keystroke may draw its own suggestions: the options read are those of the last text.
+      const last = suggestionsFor(page, "calvora");
       await page.keyboard.type("lvora");
       expect(await page.locator("#zvo-search-hint").textContent()).toBe("");
+      await last;
       await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute("aria-expanded") === "true", field);
       const options = page.locator("#zvo-search-results-container-autocomplete [role='option']");
       expect(await options.count()).toBeGreaterThan(1);
@@ -49,7 +57,9 @@ describe("search, by keyboard on a desktop", () => {
       expect((await focused(page))[0]).toBe("zvo-search-searchfield-input");
 
       // Typing opens them again; Enter on a chosen one opens its app.
+      const shorter = suggestionsFor(page, "calvor");
       await page.keyboard.press("Backspace");
+      await shorter;
       await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute("aria-expanded") === "true", field);
       await page.keyboard.press("ArrowDown");
       const chosen = await options.first().evaluate((option) => option.closest("li")?.getAttribute("identifier"));

@@ -49,6 +49,8 @@ function renderActivate(control: HTMLElement): void {
 
 /** A `screenShown` waits for the paint. */
 var renderAccessShowDue = false;
+/** The cell to give the focus back to, taken as the screen was entered (see screenShownAfterPaint). */
+var renderAccessBack: string | null = null;
 
 const renderAccess = renderScreens({
   /**
@@ -73,6 +75,9 @@ const renderAccess = renderScreens({
 
   /** `screenShown` once the coming frame has painted, once however often it is asked for meanwhile. */
   screenShownAfterPaint(): void {
+    // Taken at each entry, not after the paint: a Back within that frame must still find the cell
+    // that was opened, which the entry of the screen it opened keeps.
+    renderAccessBack = this.takeReturn();
     if (renderAccessShowDue) return;
     renderAccessShowDue = true;
     dom.afterPaint(() => {
@@ -85,7 +90,8 @@ const renderAccess = renderScreens({
   screenShown(): void {
     this.nameThePage();
     this.ensureRail();
-    const back = this.takeReturn();
+    const back = renderAccessBack;
+    renderAccessBack = null;
     if (renderHistoryMemory.focusedScreen === this.screenNumber) return;
     // The same screen drawn again by the app itself (a retry, a new language) leaves the focus where it is.
     const again = renderHistoryMemory.focusedFragment === location.hash && !renderHistoryMemory.personMoved;
