@@ -14,7 +14,7 @@ import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../../server/http/app.ts";
 import { builtApp, launchBrowser, watchProblems } from "../helpers/browser.ts";
 import { openApp, settled } from "../helpers/app.ts";
-import { axeViolations, invite, takeInvitation } from "../helpers/desk-pages.ts";
+import { axeViolations, invite, takeInvitation } from "../helpers/desk-browser.ts";
 
 const HOSTILE = "<svg onload=alert(1)>";
 const APP = 54; // no reviews in the seed

@@ -4,17 +4,16 @@
  * the administrators' pages, stored text shown as text everywhere, and the accessibility check on
  * every desk page in both schemes.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
 import { startServer, type RunningServer } from "../../server/http/app.ts";
-import { staffCommand } from "../../server/desk/staff-cli.ts";
-import { builtApp, launchBrowser, repoRoot, watchProblems } from "../helpers/browser.ts";
+import { builtApp, launchBrowser, watchProblems } from "../helpers/browser.ts";
+import { axeViolations, desktop as deskWindow, invite as inviteBy, takeInvitation } from "../helpers/desk-browser.ts";
 import { openApp, settled } from "../helpers/app.ts";
 
-const axeSource = readFileSync(path.join(repoRoot, "node_modules/axe-core/axe.min.js"), "utf8");
 const HOSTILE = "<img src=x onerror=alert(1)>";
 let browser: Browser;
 let server: RunningServer;
@@ -33,45 +32,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Runs `npm run catalogue -- staff ...` in process; answers the invitation address it printed. */
-function invite(...args: string[]): string {
-  const printed: string[] = [];
-  const log = vi.spyOn(console, "log").mockImplementation((line: string) => void printed.push(line));
-  try {
-    expect(staffCommand(["add", ...args], dbPath, { ZELVIO_PUBLIC_URL: server.url })).toBe(0);
-  } finally {
-    log.mockRestore();
-  }
-  return /http:\S+\/desk\/invite\/\S+/.exec(printed.join("\n"))![0];
-}
-
-async function desktop(scheme: "light" | "dark" = "light") {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: scheme, locale: "en-GB" });
-  const page = await context.newPage();
-  return { context, page, problems: watchProblems(page, { dialogs: true }) };
-}
-
-async function takeInvitation(page: Page, address: string, password: string) {
-  await page.goto(address);
-  await page.getByLabel("New password").fill(password);
-  await page.getByLabel("Repeat the password").fill(password);
-  await page.getByRole("button", { name: "Save the password and sign in" }).click();
-  await page.waitForURL(/\/desk\/$/);
-}
-
-/** Serious and critical violations, by rule and element, and any break in the headings or landmarks. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    type Violation = { id: string; impact: string; nodes: Array<{ target: string[] }> };
-    const axe = (window as any).axe;
-    const wcag = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21aa"] }, resultTypes: ["violations"] });
-    const structure = await axe.run(document, { runOnly: { type: "rule", values: ["heading-order", "landmark-one-main", "region"] }, resultTypes: ["violations"] });
-    return [...(wcag.violations as Violation[]).filter((v) => v.impact === "serious" || v.impact === "critical"), ...(structure.violations as Violation[])].map(
-      (v) => v.id + " " + v.nodes.map((node) => node.target.join(" ")).join(", "),
-    );
-  });
-}
+/** The shared desk helpers, bound to this file's server and browser. */
+const invite = (...args: string[]) => inviteBy(dbPath, server.url, ...args);
+const desktop = (scheme: "light" | "dark" = "light") => deskWindow(browser, scheme);
 
 describe("the desk", () => {
   it("a curator invited by the command sets a password, signs in, signs out and back in; a second use of the address is refused", async () => {
