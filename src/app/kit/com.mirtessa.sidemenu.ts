@@ -76,7 +76,32 @@ class SideMenu {
       if (event.key === "Escape" && this.isOpen()) this.closeSideMenu();
     });
     this.syncAccess();
-    sideMenuRailQuery?.addEventListener?.("change", () => this.syncAccess());
+    this.placeTabBar();
+    sideMenuRailQuery?.addEventListener?.("change", () => {
+      this.syncAccess();
+      this.placeTabBar();
+    });
+  }
+
+  /**
+   * The rail shows the tabs as its first rows, so there the bar stands before the panel in the
+   * markup too and the keyboard meets it first, as the eye does; narrowed, it goes back after the
+   * content, where the phone's bar belongs. A tab that had the focus keeps it.
+   */
+  placeTabBar(): void {
+    const bar = document.getElementById("tabbar");
+    const panel = this.panel();
+    if (!bar || !panel) return;
+    const content = document.getElementById("content");
+    const focused = document.activeElement instanceof HTMLElement && bar.contains(document.activeElement) ? document.activeElement : null;
+    if (sideMenuIsRail()) {
+      if (bar.nextElementSibling === panel) return;
+      panel.before(bar);
+    } else {
+      if (!content || content.nextElementSibling === bar) return;
+      content.after(bar);
+    }
+    focused?.focus({ preventScroll: true });
   }
 
   openSideMenu(): void {

@@ -69,6 +69,8 @@ class TabBar {
       if (option.active === true) document.getElementById(option.identifier)?.classList.add("active");
     });
     this.syncSelection();
+    // A bar drawn after the side menu takes the place the menu's layout gives it.
+    if (typeof SideMenu !== "undefined") SideMenu.getInstance()?.placeTabBar();
   }
 
   tabElement(option: TabBarOption, index: number, count: number): HTMLElement {
