@@ -27,6 +27,10 @@ describe("the desktop layout at 1280 x 800", () => {
       const tops = await page.locator("#homeapps > li.app-cell").evaluateAll((all) => all.map((cell) => Math.round(cell.getBoundingClientRect().top)));
       expect(tops.filter((top) => top === tops[0]).length).toBeGreaterThanOrEqual(2);
 
+      // The last setting shows in full without scrolling the rail.
+      const last = await box(page, "#sidemenu .sidemenu-config-cell:last-child");
+      expect([last.bottom <= desktopSize.height, await page.locator("#sidemenucategoriescontainer").evaluate((list) => list.scrollTop)]).toEqual([true, 0]);
+
       // Every setting is a click away in the rail, and the page stays usable beside it.
       for (const [identifier, route] of [["notifications", "#profile_notifications"], ["language", "#profile_language"], ["about", "#about"]] as const) {
         const cell = page.locator(`#sidemenu .sidemenu-config-cell[identifier='${identifier}']`);
