@@ -1,12 +1,12 @@
 // Apps as the desk edits them: the record read from the published tables, read from a form with the
 // import's checks field by field, compared field by field, and written to the published tables.
-import { CatalogueError, Checker, LANGUAGES, pick, type ApplicationEntry, type Localized } from "../catalogue/catalogue-file.ts";
+import { Checker, LANGUAGES, pick, type ApplicationEntry, type Localized } from "../catalogue/catalogue-file.ts";
 import type { DB } from "../catalogue/db.ts";
 import { fold } from "../catalogue/fold.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
 import type { DeskLanguage, TextKey } from "./desk-texts.ts";
-import { checkMessage, say } from "./check-messages.ts";
+import { fieldCheck, say } from "./check-messages.ts";
 
 /** An app as a version holds it: the import file's entry and its place in the home order (from 1). */
 export interface AppRecord extends ApplicationEntry {
@@ -83,15 +83,7 @@ export function appFromForm(db: DB, id: number, params: Params, base: AppRecord 
   const v = new Checker();
   const errors: Record<string, string> = { ...pictures?.errors };
   const one = (name: string) => (params.get(name) ?? "").replace(/\r\n/g, "\n");
-  const check = <T>(name: string, run: () => T): T | undefined => {
-    try {
-      return run();
-    } catch (error) {
-      if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = checkMessage(lang, error);
-      return undefined;
-    }
-  };
+  const check = fieldCheck(errors, lang);
   const form: AppForm = { slug: one("slug").trim(), released: one("released").trim(), position: one("position").trim(), categories: params.all("categories") };
   const icon = pictures ? pictures.icon : base?.icon_upload;
   const screenshots = pictures ? pictures.screenshots : (base?.screenshot_uploads ?? []);

@@ -1,11 +1,11 @@
 // Categories as the desk edits them: name and description in three languages, slug, place in the order.
-import { CatalogueError, Checker, LANGUAGES, pick, type CategoryEntry, type Localized } from "../catalogue/catalogue-file.ts";
+import { Checker, LANGUAGES, pick, type CategoryEntry, type Localized } from "../catalogue/catalogue-file.ts";
 import type { DB } from "../catalogue/db.ts";
 import { fold } from "../catalogue/fold.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
 import type { DeskLanguage, TextKey } from "./desk-texts.ts";
-import { checkMessage, say } from "./check-messages.ts";
+import { fieldCheck, localizedField, say } from "./check-messages.ts";
 import { isLive, slugTaken } from "./new-records.ts";
 
 export interface CategoryRecord extends CategoryEntry {
@@ -51,25 +51,8 @@ export function categoryFromForm(db: DB, params: Params, base: CategoryRecord, t
   const errors: Record<string, string> = {};
   const form: CategoryForm = {};
   const one = (name: string) => (form[name] = (params.get(name) ?? "").replace(/\r\n/g, "\n"));
-  const check = <T>(name: string, run: () => T): T | undefined => {
-    try {
-      return run();
-    } catch (error) {
-      if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = checkMessage(lang, error);
-      return undefined;
-    }
-  };
-  const localized = (prefix: string, min: number, max: number): Localized => {
-    const out: { en: string; es?: string; ca?: string } = { en: "" };
-    for (const lang of LANGUAGES) {
-      const value = one(`${prefix}_${lang}`);
-      if (lang !== "en" && value === "") continue;
-      const checked = check(`${prefix}_${lang}`, () => v.text(value, `${prefix}_${lang}`, min, max));
-      if (checked !== undefined) out[lang] = checked;
-    }
-    return out.es === undefined && out.ca === undefined ? out.en : out;
-  };
+  const check = fieldCheck(errors, lang);
+  const localized = (prefix: string, min: number, max: number) => localizedField(v, check, one, prefix, min, max);
   const name = localized("name", 1, 100);
   const description = localized("description", 0, 2000);
   const slug = check("slug", () => v.slug(one("slug").trim(), "slug"));

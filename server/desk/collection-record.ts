@@ -1,10 +1,10 @@
 // Collections as the desk edits them: names and slogan in three languages, slug, and the apps in order.
-import { CatalogueError, Checker, LANGUAGES, type Localized, type MetacategoryEntry } from "../catalogue/catalogue-file.ts";
+import { Checker, LANGUAGES, type Localized, type MetacategoryEntry } from "../catalogue/catalogue-file.ts";
 import type { DB } from "../catalogue/db.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
 import type { DeskLanguage, TextKey } from "./desk-texts.ts";
-import { checkMessage, say } from "./check-messages.ts";
+import { fieldCheck, localizedField, say } from "./check-messages.ts";
 import { isLive, slugTaken } from "./new-records.ts";
 
 export type CollectionRecord = MetacategoryEntry;
@@ -76,25 +76,8 @@ export function collectionFormFrom(params: Params): { form: CollectionForm; adju
 export function collectionFromForm(db: DB, id: number, form: CollectionForm, lang: DeskLanguage = "en"): { errors: Record<string, string>; record?: CollectionRecord } {
   const v = new Checker();
   const errors: Record<string, string> = {};
-  const check = <T>(name: string, run: () => T): T | undefined => {
-    try {
-      return run();
-    } catch (error) {
-      if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = checkMessage(lang, error);
-      return undefined;
-    }
-  };
-  const localized = (prefix: string, min: number, max: number): Localized => {
-    const out: { en: string; es?: string; ca?: string } = { en: "" };
-    for (const lang of LANGUAGES) {
-      const value = form.texts[`${prefix}_${lang}`] ?? "";
-      if (lang !== "en" && value === "") continue;
-      const checked = check(`${prefix}_${lang}`, () => v.text(value, `${prefix}_${lang}`, min, max));
-      if (checked !== undefined) out[lang] = checked;
-    }
-    return out.es === undefined && out.ca === undefined ? out.en : out;
-  };
+  const check = fieldCheck(errors, lang);
+  const localized = (prefix: string, min: number, max: number) => localizedField(v, check, (name) => form.texts[name] ?? "", prefix, min, max);
   const name = localized("name", 1, 100);
   const slogan = localized("slogan", 0, 300);
   const slug = check("slug", () => v.slug(form.texts.slug ?? "", "slug"));

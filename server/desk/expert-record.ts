@@ -1,11 +1,11 @@
 // Experts as the desk edits them: texts and links of the profile, with the import's checks field by
 // field. Slug, picture and the review count's form stay as published.
-import { CatalogueError, Checker, LANGUAGES, type ExpertEntry, type Localized } from "../catalogue/catalogue-file.ts";
+import { Checker, LANGUAGES, type ExpertEntry, type Localized } from "../catalogue/catalogue-file.ts";
 import type { DB } from "../catalogue/db.ts";
 import type { Params } from "../http/http.ts";
 import type { Changes } from "./desk-events.ts";
 import type { DeskLanguage, TextKey } from "./desk-texts.ts";
-import { checkMessage, say } from "./check-messages.ts";
+import { fieldCheck, say } from "./check-messages.ts";
 import { isLive, slugTaken } from "./new-records.ts";
 
 export type ExpertRecord = ExpertEntry;
@@ -68,15 +68,7 @@ export function expertFromForm(db: DB, params: Params, base: ExpertRecord, curat
   const errors: Record<string, string> = {};
   const form: ExpertForm = {};
   const one = (name: string) => (form[name] = (params.get(name) ?? "").replace(/\r\n/g, "\n"));
-  const check = <T>(name: string, run: () => T): T | undefined => {
-    try {
-      return run();
-    } catch (error) {
-      if (!(error instanceof CatalogueError)) throw error;
-      errors[name] = checkMessage(lang, error);
-      return undefined;
-    }
-  };
+  const check = fieldCheck(errors, lang);
   const record: ExpertRecord = { ...base };
   const first = check("first_name", () => v.text(one("first_name").trim(), "first_name", 1, 100));
   const last = check("last_name", () => v.text(one("last_name").trim(), "last_name", 0, 100));

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Api } from "../../server/http/api.ts";
 import { sharePage } from "../../server/share/share-pages.ts";
 import { readAudit } from "../../server/desk/audit.ts";
-import { testDesk, type DeskClient, type TestDesk } from "./desk-harness.ts";
+import { deviceToken, testDesk, type DeskClient, type TestDesk } from "./desk-harness.ts";
 
 let t: TestDesk;
 let api: Api;
@@ -12,12 +12,6 @@ let curator: DeskClient;
 let token: string;
 
 const FORM = "application/x-www-form-urlencoded";
-async function deviceToken(): Promise<string> {
-  const body = (text: string) => Buffer.from(text);
-  await api.handle({ method: "POST", url: "/users/add", contentType: FORM, body: body("username=device1&password=secret1") });
-  const granted = await api.handle({ method: "POST", url: "/oauth/token", contentType: FORM, body: body("username=device1&password=secret1") });
-  return JSON.parse(String(granted!.body)).access_token;
-}
 const read = async (url: string) => {
   const answer = await api.handle({ method: "GET", url: `${url}${url.includes("?") ? "&" : "?"}access_token=${token}` });
   return { status: answer!.status, json: JSON.parse(String(answer!.body)) };
@@ -42,7 +36,7 @@ const APP = {
 beforeEach(async () => {
   t = testDesk();
   api = new Api({ db: t.db, tokenTtlSeconds: 3600 });
-  token = await deviceToken();
+  token = await deviceToken(api);
   await t.member("curator");
   curator = t.client();
   await curator.signIn("curator@calvora.example");

@@ -7,6 +7,7 @@ import { hashStaffPassword } from "../../server/desk/passwords.ts";
 import type { Role } from "../../server/desk/roles.ts";
 import type { SignInLimits } from "../../server/desk/sign-in-throttle.ts";
 import type { UploadStore } from "../../server/pictures/uploads.ts";
+import type { Api } from "../../server/http/api.ts";
 
 export const ORIGIN = "http://127.0.0.1:8080";
 export const PASSWORD = "a long enough staff phrase";
@@ -116,4 +117,12 @@ export function testDesk(options: { limits?: SignInLimits; now?: () => number; u
     },
     close: () => db.close(),
   };
+}
+
+/** A device account registered and signed in through the API, as the phone app does: its access token. */
+export async function deviceToken(api: Api): Promise<string> {
+  const form = { method: "POST", contentType: "application/x-www-form-urlencoded", body: Buffer.from("username=device1&password=secret1") };
+  await api.handle({ ...form, url: "/users/add" });
+  const granted = await api.handle({ ...form, url: "/oauth/token" });
+  return JSON.parse(String(granted!.body)).access_token;
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Api } from "../../server/http/api.ts";
 import { Versions } from "../../server/desk/versions.ts";
 import type { AppRecord } from "../../server/desk/app-record.ts";
-import { testDesk, type DeskClient, type TestDesk } from "./desk-harness.ts";
+import { deviceToken, testDesk, type DeskClient, type TestDesk } from "./desk-harness.ts";
 
 let t: TestDesk;
 let api: Api;
@@ -15,9 +15,7 @@ const FORM = "application/x-www-form-urlencoded";
 beforeEach(async () => {
   t = testDesk();
   api = new Api({ db: t.db, tokenTtlSeconds: 3600 });
-  const body = (text: string) => Buffer.from(text);
-  await api.handle({ method: "POST", url: "/users/add", contentType: FORM, body: body("username=device1&password=secret1") });
-  token = JSON.parse(String((await api.handle({ method: "POST", url: "/oauth/token", contentType: FORM, body: body("username=device1&password=secret1") }))!.body)).access_token;
+  token = await deviceToken(api);
   await t.member("curator");
   curator = t.client();
   await curator.signIn("curator@calvora.example");

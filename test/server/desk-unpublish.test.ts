@@ -4,20 +4,17 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Api } from "../../server/http/api.ts";
 import { sharePage } from "../../server/share/share-pages.ts";
 import { readAudit } from "../../server/desk/audit.ts";
-import { testDesk, type DeskClient, type TestDesk } from "./desk-harness.ts";
+import { deviceToken, testDesk, type DeskClient, type TestDesk } from "./desk-harness.ts";
 
 let t: TestDesk;
 let api: Api;
 let curator: DeskClient;
 let token: string;
 
-const FORM = "application/x-www-form-urlencoded";
 beforeEach(async () => {
   t = testDesk();
   api = new Api({ db: t.db, tokenTtlSeconds: 3600 });
-  const body = (text: string) => Buffer.from(text);
-  await api.handle({ method: "POST", url: "/users/add", contentType: FORM, body: body("username=device1&password=secret1") });
-  token = JSON.parse(String((await api.handle({ method: "POST", url: "/oauth/token", contentType: FORM, body: body("username=device1&password=secret1") }))!.body)).access_token;
+  token = await deviceToken(api);
   await t.member("curator");
   await t.member("expert", "expert@calvora.example");
   curator = t.client();
