@@ -35,6 +35,24 @@ describe("an app up close, in the browser", () => {
     expect(await hash(page)).toBe("#app_1");
     expect(await page.locator(".app-name").textContent()).toBe("Calvora Bus");
     expect(await page.locator("ul.segmented-control > li").allTextContents()).toEqual(["3 Reviews", "Details", "Screenshots"]);
+    // The control sits in the middle of its container, as wide on either side: on a tablet-wide
+    // window it is narrower than its container (wider still, every section is on show without it).
+    const sides = () =>
+      page.evaluate(() => {
+        const list = document.querySelector("ul.segmented-control")!.getBoundingClientRect();
+        const box = document.querySelector("ul.segmented-control")!.parentElement!;
+        const room = box.getBoundingClientRect();
+        const style = getComputedStyle(box);
+        return [list.left - room.left - parseFloat(style.paddingLeft) - parseFloat(style.borderLeftWidth), room.right - list.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth)].map(Math.round);
+      });
+    const narrow = page.viewportSize()!;
+    await page.setViewportSize({ width: 820, height: 900 });
+    const [left, right] = await sides();
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBe(right);
+    await page.setViewportSize(narrow);
+    const [phoneLeft, phoneRight] = await sides();
+    expect(phoneLeft).toBe(phoneRight);
     expect(await page.locator("li.app-review").count()).toBe(3);
 
     // The three options, each showing its own section.

@@ -4,7 +4,7 @@
 // its paint, for the next visit to show at once.
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { homeCells, openApp, settled } from "../helpers/app.ts";
+import { hash, homeCells, openApp, settled } from "../helpers/app.ts";
 import { sharedApp } from "../helpers/shared-app.ts";
 
 const app = sharedApp();
@@ -100,9 +100,18 @@ describe("a screen entered without its answer stored", () => {
     const { context, page, problems } = await home(1000);
     try {
       await homeCells(page).first().tap();
-      // At once: the cell pressed, the home list still there and out of reach of taps.
+      // At once: the cell pressed, the home list still there and out of reach of taps and keys.
       await page.locator("#homeapps > li.app-cell.pressed").waitFor();
-      expect(await page.locator("#homeapps").getAttribute("inert")).toBe("");
+      const opened = await hash(page);
+      const held = await page.evaluate(() => {
+        const cells = Array.from(document.querySelectorAll<HTMLElement>("#homeapps > li.app-cell"));
+        if (cells.length < 3 || document.querySelector("#viewport .skeleton")) return false;
+        cells[1]!.querySelector<HTMLElement>("a.cell-link")!.click();
+        cells[2]!.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+        return true;
+      });
+      expect(held).toBe(true);
+      expect(await hash(page)).toBe(opened);
       await page.locator("#viewport .skeleton").waitFor();
       await page.locator("#appdetail .app-name").waitFor({ timeout: 5000 });
       const seen = await frames(page);

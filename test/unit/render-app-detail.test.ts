@@ -102,6 +102,19 @@ describe("app detail header", () => {
     expect(texts("ul.segmented-control > li")).toEqual(["3 Valoraciones", "Detalles", "Capturas"]);
   });
 
+  it("scores and days follow a change of language, each format made once per language", () => {
+    open();
+    page.run("window.made = 0; const Made = Intl.NumberFormat; Intl.NumberFormat = function (...args) { window.made++; return new Made(...args); }");
+    const shownIn = (code: string) => {
+      page.run(`lang.setLanguage("${code}")`);
+      return page.run('[renderScoreText(9.5), renderScoreText(8), renderDay("2026-11-20")]');
+    };
+    expect(shownIn("en")).toEqual(["9.5", "8.0", "November 20, 2026"]);
+    expect(shownIn("es")).toEqual(["9,5", "8,0", "20 de noviembre de 2026"]);
+    expect(shownIn("en")).toEqual(["9.5", "8.0", "November 20, 2026"]);
+    expect(page.run("window.made")).toBe(2);
+  });
+
   it("answers without review or icon lists show an empty icon place, a blank count and never undefined", () => {
     showApp(appDetail({}, {}, ["Review", "Icon", "Screenshot", "Store"]));
     expect(page.$("#appicon")?.getAttribute("src")).toBe("");

@@ -11,9 +11,9 @@ function open(options: Parameters<typeof renderPage>[0] = {}): RenderPage {
 }
 
 /** The markup of one cell, drawn into a scratch list and answered as that element. */
-function cell(entry: unknown, operation = "displayingAppInList"): HTMLElement {
+function cell(entry: unknown, operation = "displayingAppInList", index = 0): HTMLElement {
   page.window.__entry = entry;
-  page.run(`document.body.insertAdjacentHTML("beforeend", "<ul id='scratch'></ul>"); dom.append("#scratch", render.${operation}(0, __entry))`);
+  page.run(`document.body.insertAdjacentHTML("beforeend", "<ul id='scratch'></ul>"); dom.append("#scratch", render.${operation}(${index}, __entry))`);
   const drawn = page.$("#scratch > li");
   if (!drawn) throw new Error("no cell drawn");
   page.run('document.getElementById("scratch").remove()');
@@ -92,6 +92,15 @@ describe("app list cell", () => {
     const entry = appEntry(3);
     entry.Icon.push({ path: "http://127.0.0.1:9/other/", filename: "x.png" });
     expect(cell(entry).querySelector("img")?.getAttribute("src")).toBe("http://127.0.0.1:9/media/icons/3.png");
+  });
+
+  it.each([
+    [0, "eager"],
+    [7, "eager"],
+    [8, "lazy"],
+  ])("the icon of the cell at %s of its page loads %s", (index, loading) => {
+    open();
+    expect(cell(appEntry(3), "displayingAppInList", index).querySelector("img")?.getAttribute("loading")).toBe(loading);
   });
 
   it("the search suggestion shows the name and the first category, or none", () => {

@@ -104,11 +104,10 @@ describe("segmented control", () => {
     expect(page.run("new SCCorvane() instanceof SegmentedControl")).toBe(true);
   });
 
-  it("draws 33% items with their positions and centres the list in its parent in the coming frame", () => {
+  it("draws 33% items with their positions, placed to be centred by the style sheet without a measure", () => {
     controlPage();
-    const clock = page.useFakeTimers();
     const parent = page.document.getElementById("content") as HTMLElement;
-    page.run("Element.prototype.getBoundingClientRect = function () { return this.id === 'content' ? { width: 360, top: 0 } : { width: 300, top: 0 }; }");
+    page.run("window.measured = 0; Element.prototype.getBoundingClientRect = function () { window.measured++; return { width: 0, top: 0 }; }");
     page.run("control.render('#content')");
     const list = parent.querySelector("ul.segmented-control") as HTMLElement;
     expect(Array.from(list.children).map((item) => [item.id, (item as HTMLElement).style.width, item.querySelector("a")?.getAttribute("arraypos")])).toEqual([
@@ -116,10 +115,7 @@ describe("segmented control", () => {
       ["appdetails", "33%", "1"],
       ["screenshots", "33%", "2"],
     ]);
-    expect(list.style.marginLeft).toBe("");
-    clock.tick(20);
-    expect([list.style.marginLeft, list.style.position, parent.style.textAlign]).toEqual(["30px", "relative", "left"]);
-    clock.uninstall();
+    expect([list.style.position, parent.style.textAlign, page.run("window.measured")]).toEqual(["relative", "left", 0]);
   });
 
   it("draws at the end of the body without a container", () => {

@@ -6,17 +6,26 @@
 // ----- App lists
 
 /**
- * {0} "cell"; {1} app id; {2} name; {3} icon address; {4} rating block or nothing; {5} category lines.
- * Icons load as their cells near the screen: a list paints its text first, and a long list fetches
- * only what can be seen. The names are headings of the level below the screen's title, so that a
- * screen reader moving by level finds none skipped.
+ * {0} "cell"; {1} app id; {2} name; {3} icon address; {4} rating block or nothing; {5} category lines;
+ * {6} how the icon loads (`templateIconLoading`). The names are headings of the level below the
+ * screen's title, so that a screen reader moving by level finds none skipped.
  */
 const templateAppsList =
   '<li id="{0}" class="app-cell" identifier="{1}">' +
-  '<img class="cell-icon" src="{3}" alt="" width="60" height="60" loading="lazy" decoding="async">' +
+  '<img class="cell-icon" src="{3}" alt="" width="60" height="60" {6}>' +
   '<div class="cell-info"><h3 class="cell-name" aria-level="2"><a class="cell-link" href="#app_{1}">{2}</a></h3>{5}</div>' +
   "{4}" +
   "</li>";
+
+/**
+ * How a list cell's icon loads: the first cells of a page, on screen as it is drawn, at once with
+ * their text; the others as they near the screen, so that a long list fetches only what is seen.
+ */
+function templateIconLoading(index: number): string {
+  return (index < templateEagerIcons ? 'loading="eager"' : 'loading="lazy"') + ' decoding="async"';
+}
+/** About a phone screen's worth of cells. */
+const templateEagerIcons = 8;
 
 /** {0} average score; {1} colour class; {2} number of reviews; {3} reviews label. */
 const templateAppsListReview =

@@ -56,7 +56,11 @@ var SegmentedControl = class SegmentedControl {
       list.appendChild(item);
     });
     this.syncPressed();
-    centerHorizontalInNextFrame(list);
+    // Centred in its parent by the style sheet's automatic side margins, which place it as a
+    // measured centring would (half the room left on either side, none when it is the wider), without
+    // laying the page out in the task or frame that draws it.
+    list.style.position = "relative";
+    parent.style.textAlign = "left";
   }
 
   setActive(identifier: string): void {

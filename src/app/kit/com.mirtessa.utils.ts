@@ -226,15 +226,6 @@ function centerHorizontal(target: Locator): void {
   if (write) write();
 }
 
-/**
- * The same centring in the coming frame, measured with that frame's other fits: a control drawn
- * inside a task then costs no layout of its own before the frame's.
- */
-function centerHorizontalInNextFrame(target: Locator): void {
-  const element = dom.first(target);
-  if (element) utilsFitInNextFrame(element, () => (element.isConnected ? utilsMeasureCentre(element) : undefined));
-}
-
 /** Measures an element and its parent; answers the write that centres the element. */
 function utilsMeasureCentre(element: HTMLElement | null): (() => void) | void {
   const parent = element?.parentElement;

@@ -114,11 +114,13 @@ const renderAppDetailScreen = renderScreens({
 
     viewport.insertAdjacentHTML(
       "beforeend",
-      formatTemplate(templateAppDetail, [this.appHeaderMarkup(detail, n), this.appDescriptionMarkup(application.description, detail.Facts), this.appReviewsMarkup(reviews), this.appScreensMarkup(detail.Screenshot)]),
+      formatTemplate(templateAppDetail, [
+        this.appHeaderMarkup(detail, n),
+        this.appDescriptionMarkup(application.description, detail.Facts),
+        this.appReviewsMarkup(reviews, detail.Consensus),
+        this.appScreensMarkup(detail.Screenshot),
+      ]),
     );
-    // The experts' consensus note, when one is published, closes the reviews section.
-    const consensus = renderConsensusMarkup(detail.Consensus);
-    if (consensus) document.getElementById("appreviews")?.insertAdjacentHTML("beforeend", consensus);
 
     const control = new SCCorvane();
     const choose = (option: string): void => {
@@ -185,8 +187,10 @@ const renderAppDetailScreen = renderScreens({
     return formatTemplate(templateAppDescription, [templateText(description), this.appFactsMarkup(facts as RenderAppFacts | undefined)]);
   },
 
-  appReviewsMarkup(reviews: RenderDetailReview[]): string {
-    if (reviews.length === 0) return formatTemplate(templateAppReviews, [formatTemplate(templateDetailMessage, [messages.text("NO_VALORATIONS")])]);
+  /** The reviews section; the experts' consensus note, when one is published, closes it. */
+  appReviewsMarkup(reviews: RenderDetailReview[], consensus?: unknown): string {
+    const note = renderConsensusMarkup(consensus);
+    if (reviews.length === 0) return formatTemplate(templateAppReviews, [formatTemplate(templateDetailMessage, [messages.text("NO_VALORATIONS")]) + note]);
     const cells = reviews
       .map((review) => {
         const entry = review || ({} as Partial<RenderDetailReview>);
@@ -205,7 +209,7 @@ const renderAppDetailScreen = renderScreens({
         ]);
       })
       .join("");
-    return formatTemplate(templateAppReviews, [formatTemplate(templateAppReviewList, [cells])]);
+    return formatTemplate(templateAppReviews, [formatTemplate(templateAppReviewList, [cells]) + note]);
   },
 
   /** Bars of max(8, count × 60 / m) pixels, m the largest of 1 and the three counts. */

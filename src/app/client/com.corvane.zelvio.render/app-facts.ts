@@ -15,14 +15,14 @@ function renderScoreText(score: unknown): string {
   if (score === undefined || score === null || (typeof score === "string" && score.trim() === "")) return "";
   const value = Number(score);
   if (!Number.isFinite(value)) return templateText(score);
-  return new Intl.NumberFormat(apptexts.language(), { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(value);
+  const format = renderFormat("score");
+  return format ? format.format(value) : value.toFixed(1);
 }
 
 /** A language code named in the language on show ("ca" reads "catalán" in es); unknown codes stay as given. */
 function renderLanguageName(code: string): string {
   try {
-    const names = new Intl.DisplayNames([apptexts.language()], { type: "language", fallback: "code" });
-    return names.of(code) ?? code;
+    return renderFormat("languageName")?.of(code) ?? code;
   } catch {
     return code;
   }
@@ -30,11 +30,8 @@ function renderLanguageName(code: string): string {
 
 /** A list joined as the language on show joins one ("A, B and C", "A, B y C", "A, B i C"). */
 function renderJoinList(items: string[]): string {
-  // The page's type library predates the list format; every browser the app supports has it.
-  const ListFormat = (Intl as unknown as { ListFormat?: new (language: string, options: object) => { format(items: string[]): string } }).ListFormat;
   try {
-    if (ListFormat) return new ListFormat(apptexts.language(), { style: "long", type: "conjunction" }).format(items);
-    return items.join(", ");
+    return renderFormat("list")?.format(items) ?? items.join(", ");
   } catch {
     return items.join(", ");
   }
@@ -45,8 +42,9 @@ function renderDay(value: unknown): string {
   const match = typeof value === "string" ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim()) : null;
   if (!match) return "";
   const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  if (Number.isNaN(day.getTime())) return "";
-  return new Intl.DateTimeFormat(apptexts.language(), { dateStyle: "long", timeZone: "UTC" }).format(day);
+  const format = renderFormat("day");
+  if (Number.isNaN(day.getTime()) || !format) return "";
+  return format.format(day);
 }
 
 /** A text member that holds something to show. */

@@ -21,7 +21,7 @@ const renderHomeScreen = renderScreens({
   },
 
   /** The markup of one app list cell. */
-  displayingAppInList(_index: number, entry: RenderAppListEntry): string {
+  displayingAppInList(index: number, entry: RenderAppListEntry): string {
     const application = (entry && entry.Application) || ({} as Partial<RenderAppListEntry["Application"]>);
     const icons = entry && Array.isArray(entry.Icon) ? entry.Icon : [];
     const icon = icons[0];
@@ -44,7 +44,7 @@ const renderHomeScreen = renderScreens({
       .slice(0, 2)
       .map((category) => formatTemplate(templateAppsListCategory, [templateText(category ? category.name : "")]))
       .join("");
-    return formatTemplate(templateAppsList, ["cell", templateText(application.id), templateText(application.trackName), iconAddress, rating, lines]);
+    return formatTemplate(templateAppsList, ["cell", templateText(application.id), templateText(application.trackName), iconAddress, rating, lines, templateIconLoading(index)]);
   },
 
   /** The markup of one search-suggestion cell. */

@@ -54,8 +54,6 @@ const renderSkeletonScreen = renderScreens({
       this.drawSkeleton(viewport, kind);
       return;
     }
-    // The screen left is no longer the person's to use while the new one comes.
-    for (const child of kept) child.setAttribute("inert", "");
     viewport.setAttribute("aria-busy", "true");
     const screen = this.screenNumber;
     const timer = setTimeout(() => {
@@ -76,7 +74,6 @@ const renderSkeletonScreen = renderScreens({
     if (!due) return;
     renderSkeletonDue = null;
     clearTimeout(due.timer);
-    for (const child of due.kept) child.removeAttribute("inert");
     document.getElementById("viewport")?.removeAttribute("aria-busy");
   },
 
@@ -95,6 +92,21 @@ const renderSkeletonScreen = renderScreens({
     for (const frame of Array.from(document.querySelectorAll(".start-skeleton"))) frame.remove();
   },
 });
+
+/**
+ * The screen left is no longer the person's to use while the new one comes: its taps, clicks and
+ * activation keys go nowhere. Held here rather than by making it inert, which would restyle every
+ * element of it in the very frame that shows the tap.
+ */
+function renderHoldScreenLeft(event: Event): void {
+  const due = renderSkeletonDue;
+  const target = event.target;
+  if (!due || !(target instanceof Node) || !due.kept.some((child) => child.contains(target))) return;
+  if (event instanceof KeyboardEvent && event.key !== "Enter" && event.key !== " ") return;
+  event.stopPropagation();
+  if (event.cancelable) event.preventDefault();
+}
+for (const type of ["touchend", "click", "keydown"]) document.addEventListener(type, renderHoldScreenLeft, true);
 
 type RenderSkeletonScreen = typeof renderSkeletonScreen;
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the merge that puts these operations on RCorvane
