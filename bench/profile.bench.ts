@@ -26,9 +26,32 @@ interface Profile {
   timeDeltas: number[];
 }
 
-const cases = [
-  { name: "app detail from home", ready: "#appdetail", answer: /\/api\/applications\/\d+\.json/, act: (page: Page) => page.locator("#homeapps > li.app-cell").first().tap() },
-  { name: "tab Top", ready: "#topapps", answer: /filter=top/, act: (page: Page) => page.locator("#tabtop").tap() },
+interface Case {
+  name: string;
+  ready: string;
+  /** The address of the answer that the interaction asks for. */
+  answer: RegExp;
+  before?: (page: Page) => Promise<void>;
+  act: (page: Page) => Promise<unknown>;
+}
+
+const cases: Case[] = [
+  { name: "app detail from home", ready: "#appdetail", answer: /\/api\/applications\/\d+\.json/, act: (page) => page.locator("#homeapps > li.app-cell").first().tap() },
+  { name: "tab Top", ready: "#topapps", answer: /filter=top/, act: (page) => page.locator("#tabtop").tap() },
+  {
+    name: "search: Enter → results",
+    ready: "#zvo-search-results-container > ul li",
+    answer: /search=/,
+    before: async (page) => {
+      await page.evaluate(() => {
+        location.hash = "search";
+        (window as unknown as { pageLogic: () => void }).pageLogic();
+      });
+      await page.locator("#zvo-search-searchfield-input").pressSequentially("calvora");
+      await page.waitForTimeout(500);
+    },
+    act: (page) => page.locator("#zvo-search-searchfield-input").press("Enter"),
+  },
 ];
 
 /** Self time by function name, in ms, of the samples after `from` (µs on the profile's clock). */
@@ -65,6 +88,7 @@ try {
       await page.locator("#homeapps > li.app-cell").first().waitFor();
       await page.waitForFunction(() => document.querySelectorAll("[id='spinner']").length === 0);
       await page.waitForTimeout(400);
+      if (each.before) await each.before(page);
       const cdp: CDPSession = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
       await cdp.send("Profiler.enable");

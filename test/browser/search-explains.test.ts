@@ -82,7 +82,8 @@ describe("search, by keyboard on a desktop", () => {
       await page.locator("li.search-noresults-cell").waitFor();
       expect(await page.locator("#zvo-search-results-container li.list-section").count()).toBe(0);
       expect(await page.locator("li.search-noresults-cell .search-try-another").textContent()).toBe("Try another word, or a shorter one.");
-      expect((await focused(page))[1]).toContain("search-noresults-cell");
+      // The focus follows once the cell has painted.
+      await page.waitForFunction(() => document.activeElement?.classList.contains("search-noresults-cell") === true);
     } finally {
       await context.close();
     }

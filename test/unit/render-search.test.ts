@@ -301,6 +301,7 @@ describe("results", () => {
     page.succeed("search 1 maps", answer(5, 2));
     page.succeed("search 1 bike", answer(1, 3));
     expect(rows(results())).toEqual(["# Top results", "5", "6"]);
+    page.painted();
     expect(page.run("storage.getPreviousSearches()").map((s: { text: string }) => s.text)).toEqual(["maps"]);
   });
 
@@ -385,6 +386,9 @@ describe("latest searches", () => {
     type("bike");
     submit();
     page.succeed("search 1 bike", answer(1, 5));
+    // Kept once the results have painted.
+    expect(page.run("storage.getPreviousSearches()")).toEqual([]);
+    page.painted();
     expect(page.run("storage.getPreviousSearches()")).toEqual([{ text: "bike", results: 3 }]);
     tapOn(page, page.$("#tabsearch"));
     expect(rows(results())).toEqual(["# Latest searches", "latest bike | 3 results"]);

@@ -136,7 +136,14 @@ const renderSearchExplain = renderScreens({
     const target = list.querySelector<HTMLElement>(":scope > li.list-section, :scope > li.search-noresults-cell");
     if (!target) return;
     target.tabIndex = -1;
-    target.focus({ preventScroll: false });
+    // Once painted: moving the focus lays the page out, which the frame that draws it does anyway.
+    // A person who has put the focus somewhere meanwhile keeps it there.
+    const screen = this.screenNumber;
+    dom.afterPaint(() => {
+      const active = document.activeElement;
+      if (screen !== this.screenNumber || !target.isConnected || (active && active !== document.body)) return;
+      target.focus({ preventScroll: false });
+    });
   },
 
   /** A desktop arriving on the screen types at once. */

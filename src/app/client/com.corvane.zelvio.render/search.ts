@@ -325,7 +325,8 @@ const renderSearchScreen = renderScreens({
 
   displaySearchResults(text: string, answer: RenderSearchAnswer | null | undefined, page: number, append: boolean): void {
     const apps = answer && Array.isArray(answer.applications) ? answer.applications : [];
-    if (apps.length > 0) storage.addPreviousSearch(text, apps.length);
+    // Kept once the results are on show: the answer's own frame waits for nothing else.
+    if (apps.length > 0) dom.afterPaint(() => storage.addPreviousSearch(text, apps.length));
     const list = dom.first(searchSelectors.results);
     if (!list) {
       console.log("search results query returned and " + searchSelectors.results + " is not in place");
@@ -373,18 +374,20 @@ const renderSearchScreen = renderScreens({
     }
   },
 
-  /** App list cells that open their app. */
+  /** App list cells that open their app, put in place as one markup. */
   searchAppCells(list: HTMLElement, apps: readonly RenderAppListEntry[]): void {
-    apps.forEach((entry, index) => {
-      dom.append(list, this.displayingAppInList(index, entry));
-      const cell = list.lastElementChild as HTMLElement | null;
-      if (!cell) return;
+    const last = list.lastElementChild;
+    list.insertAdjacentHTML("beforeend", apps.map((entry, index) => this.displayingAppInList(index, entry)).join(""));
+    let cell = last ? last.nextElementSibling : list.firstElementChild;
+    for (const entry of apps) {
+      if (!(cell instanceof HTMLElement)) break;
       const id = entry && entry.Application ? String(entry.Application.id) : "";
       appendCallbackToListItem(cell, () => {
         this.hideSidemenu();
         this.goAhead("app_" + id);
       });
-    });
+      cell = cell.nextElementSibling;
+    }
   },
 
   /** The view-more cell of the results: the next page of the text it carries, drawn below. */
