@@ -1,2 +1,2 @@
 export function clientSources(name: string): string[];
-export function moduleLists(): { genericModulesJS: string[]; modulesJS: string[]; modulesCSS: string[]; optionalModules: string[] };
+export function moduleLists(): { genericModulesJS: string[]; modulesJS: string[]; modulesCSS: string[]; optionalModules: string[]; laterModuleParts: string[] };

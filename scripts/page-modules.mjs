@@ -31,5 +31,6 @@ export function moduleLists() {
     modulesJS: read("modulesJS"),
     modulesCSS: read("modulesCSS"),
     optionalModules: read("optionalModules"),
+    laterModuleParts: read("laterModuleParts"),
   };
 }

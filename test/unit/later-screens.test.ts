@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { makePage, module, platformScripts, type TestPage } from "../helpers/page.ts";
+import { clientSources, moduleLists } from "../../scripts/page-modules.mjs";
+
+const { laterModuleParts } = moduleLists();
+const laterSources = new Set(laterModuleParts.map((part) => `app/client/com.corvane.zelvio.${part}`));
+const screenModules = ["spinner", "persistence", "navbar", "tabbar", "templates", "render", "lang", "offline", "texts", "saved", "seen", "toast", "sidemenu", "pager", "segmentedcontrol", "layout"];
+
+let page: TestPage;
+afterEach(() => page?.close());
+
+/** The page's modules as the production build sends them: the first script's parts, then (if asked) the later script's. */
+function screensPage(options: { later: boolean; laterScriptFile?: string }): TestPage {
+  page = makePage({ outside: { laterScriptFile: options.laterScriptFile ?? "" } });
+  page.useFakeTimers();
+  page.load(...platformScripts);
+  const sources = screenModules.flatMap(module);
+  page.load(...sources.filter((source) => !laterSources.has(source)));
+  if (options.later) page.load(...sources.filter((source) => laterSources.has(source)));
+  // Start-up's own loading is not exercised here.
+  page.run("generalLoading = function () {}; loaderReady = function () { return { loaderReady: loaderReady }; }");
+  page.load("app/startup.ts");
+  return page;
+}
+
+/** Each route's match and the controller operation its entry calls. */
+function routeEntries(): Array<[string, string]> {
+  return page.run(`routes.map(function (route) {
+    var called = "";
+    route.enter(new Proxy({}, { get: function (_t, name) { called = String(name); return function () {}; } }), "1", undefined);
+    return [route.match, called];
+  })`);
+}
+
+describe("the screens of the later script", () => {
+  it("names parts that its modules hold, each once", () => {
+    expect(new Set(laterModuleParts).size).toBe(laterModuleParts.length);
+    for (const part of laterModuleParts) {
+      const [name] = part.split("/");
+      expect(clientSources(name!)).toContain(`app/client/com.corvane.zelvio.${part}`);
+    }
+  });
+
+  it("the first script alone enters exactly the routes that do not wait; with the later one every route's screen is there", () => {
+    screensPage({ later: false });
+    const laterRoutes = page.run<Record<string, string>>("laterRoutes");
+    const entries = routeEntries();
+    // No route that does not exist waits, and every waiting route says which skeleton it waits behind.
+    expect(Object.keys(laterRoutes).filter((match) => !entries.some(([route]) => route === match))).toEqual([]);
+    expect(Object.values(laterRoutes).filter((kind) => !["apps", "tiles", "detail"].includes(kind))).toEqual([]);
+    const present = (name: string) => page.run<boolean>(`typeof RCorvane.prototype[${JSON.stringify(name)}] === "function"`);
+    expect(entries.filter(([match, name]) => present(name) === Object.prototype.hasOwnProperty.call(laterRoutes, match))).toEqual([]);
+    page.close();
+    screensPage({ later: true });
+    expect(routeEntries().filter(([, name]) => !present(name))).toEqual([]);
+  });
+
+  it("a waiting route asks for the later script once, and the latest entry made meanwhile is the one entered", () => {
+    screensPage({ later: false, laterScriptFile: "js/zelvio.later.js" });
+    page.run("render.navbar(); render.tabbar()");
+    const asked: string[] = [];
+    page.window.laterLoading = (file: string) => asked.push(file);
+    let arrived: ((success: boolean) => void) | undefined;
+    page.window.loaderReady = (listener: (success: boolean) => void) => (arrived = listener);
+    const entered: string[] = [];
+    const entry = (fragment: string, match: string) => {
+      page.run(`history.replaceState(null, "", ${JSON.stringify(fragment)})`);
+      page.window.laterScreenEntry(match, () => entered.push(fragment), undefined);
+    };
+    entry("#app_1", "#app_");
+    entry("#search_bus", "#search_");
+    expect([asked, entered]).toEqual([["js/zelvio.later.js"], []]);
+    // Home is in the first script: entered at once, and nothing waits any more.
+    entry("#home", "#home");
+    expect(entered).toEqual(["#home"]);
+    entry("#collections", "#collections");
+    arrived!(true);
+    expect(entered).toEqual(["#home", "#collections"]);
+    expect(asked).toHaveLength(1);
+    // Once the script is in, its screens are entered at once.
+    entry("#app_2", "#app_");
+    expect(entered).toEqual(["#home", "#collections", "#app_2"]);
+  });
+
+  it("a screen left by an address the app did not dispatch is not entered when the script comes", () => {
+    screensPage({ later: false, laterScriptFile: "js/zelvio.later.js" });
+    page.run("render.navbar(); render.tabbar()");
+    page.window.laterLoading = () => undefined;
+    let arrived: ((success: boolean) => void) | undefined;
+    page.window.loaderReady = (listener: (success: boolean) => void) => (arrived = listener);
+    const entered: string[] = [];
+    page.run(`history.replaceState(null, "", "#app_1")`);
+    page.window.laterScreenEntry("#app_", () => entered.push("app"), undefined);
+    page.run(`history.replaceState(null, "", "#home")`);
+    arrived!(true);
+    expect(entered).toEqual([]);
+  });
+});
