@@ -19,7 +19,7 @@ import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
 import { outsideSettings, SCRIPT_TARGET, transpile } from "./transpile.mjs";
-import { clientSources, moduleLists } from "./page-modules.mjs";
+import { clientSources, laterSources, moduleLists } from "./page-modules.mjs";
 import { contentSecurityPolicy } from "./csp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -109,7 +109,7 @@ function build(outDir, outside, minified, phone) {
     // The combined files hold the modules in the loader's order; the later script goes on with the
     // same order where the first one stops.
     const order = loaderOrder();
-    const { first, later } = splitScripts(order.scripts, new Map(modules.map(([from, to]) => [to, from])), outside.laterScriptFile ? moduleLists().laterModuleParts : []);
+    const { first, later } = splitScripts(order.scripts, new Map(modules.map(([from, to]) => [to, from])), outside.laterScriptFile ? laterSources() : []);
     const joinModules = (list) => list.map((sources) => sources.map(one).join("\n")).join("\n;\n");
     write(path.join(outDir, outside.combinedScriptFile), joinModules(first));
     if (outside.laterScriptFile) write(path.join(outDir, outside.laterScriptFile), joinModules(later));
@@ -198,11 +198,10 @@ function phoneRuntimeFirst(html) {
 
 /**
  * The sources of each module script in `order`, split into those of the first combined script and
- * those of the later one: each named part ("module/file") of a client module goes to the later
- * script, in its place in the order; a name that no module holds is a fault of the list.
+ * those of the later one (`laterList`, sources under src/), each in its place in the order.
  */
-function splitScripts(order, sourcesByPath, laterParts) {
-  const wanted = new Set(laterParts.map((part) => `app/client/com.corvane.zelvio.${part}`));
+function splitScripts(order, sourcesByPath, laterList) {
+  const wanted = new Set(laterList);
   const first = [];
   const later = [];
   for (const to of order) {
@@ -213,7 +212,7 @@ function splitScripts(order, sourcesByPath, laterParts) {
     if (kept.length > 0) first.push(kept);
     if (left.length > 0) later.push(left);
   }
-  if (wanted.size > 0) throw new Error(`the later script names parts that no module holds: ${[...wanted].join(", ")}`);
+  if (wanted.size > 0) throw new Error(`the later script names sources that the page does not load: ${[...wanted].join(", ")}`);
   return { first, later };
 }
 

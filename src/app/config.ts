@@ -143,9 +143,10 @@ const optionalModules: readonly string[] = Object.freeze([
   "com.mirtessa.layout",
 ]);
 /**
- * Parts of client modules ("module/file") that the minified mode leaves out of the combined script
- * and sends in the later one, after the first paint: the screens that home does not draw. The
- * routes that enter them wait for it (later-screens.ts).
+ * What the minified mode leaves out of the combined script and sends in the later one, after the
+ * first paint: the screens that home does not draw, as parts of client modules ("module/file"),
+ * and whole modules (kit and client, "module") that only those screens use. The routes that enter
+ * them wait for it (later-screens.ts).
  */
 const laterModuleParts: readonly string[] = Object.freeze([
   "render/lists.ts",
@@ -162,4 +163,6 @@ const laterModuleParts: readonly string[] = Object.freeze([
   "render/language.ts",
   "render/about.ts",
   "render/modals.ts",
+  "segmentedcontrol",
+  "pager",
 ]);

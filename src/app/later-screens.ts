@@ -41,7 +41,9 @@ var laterScript: {
   waiting: { fragment: string; enter: () => void } | null;
   /** Whether the first screen's entry has set up the ask after the first paint. */
   scheduled: boolean;
-} = { state: "none", waiting: null, scheduled: false };
+  /** Whether the start page's alert for a failed loading has been shown: once, the app's own retries ask again without it. */
+  alerted: boolean;
+} = { state: "none", waiting: null, scheduled: false, alerted: false };
 
 /** Whether the screen of the route `match` is on the page: in the first script, or the later one is in. */
 function laterScreenPresent(match: string): boolean {
@@ -95,7 +97,8 @@ function laterScriptArrived(success: boolean): void {
     // The next entry of one of its screens asks again.
     laterScript.state = "none";
     if (!waiting || waiting.fragment !== location.hash) return;
-    alert("Failed to load all requested js and css");
+    if (!laterScript.alerted) alert("Failed to load all requested js and css");
+    laterScript.alerted = true;
     // The screen that waited is on show with its failure (answers of the screen left are dropped),
     // and its Retry enters it again, which asks for the script again.
     render.enterScreen();

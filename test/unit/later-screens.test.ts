@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { makePage, module, platformScripts, type TestPage } from "../helpers/page.ts";
-import { clientSources, moduleLists } from "../../scripts/page-modules.mjs";
+import { laterSources as laterSourcesOf } from "../../scripts/page-modules.mjs";
 
-const { laterModuleParts } = moduleLists();
-const laterSources = new Set(laterModuleParts.map((part) => `app/client/com.corvane.zelvio.${part}`));
+const laterSources = new Set(laterSourcesOf());
 const screenModules = ["spinner", "persistence", "navbar", "tabbar", "templates", "render", "lang", "offline", "texts", "saved", "seen", "toast", "sidemenu", "pager", "segmentedcontrol", "layout"];
 
 let page: TestPage;
@@ -33,12 +32,8 @@ function routeEntries(): Array<[string, string]> {
 }
 
 describe("the screens of the later script", () => {
-  it("names parts that its modules hold, each once", () => {
-    expect(new Set(laterModuleParts).size).toBe(laterModuleParts.length);
-    for (const part of laterModuleParts) {
-      const [name] = part.split("/");
-      expect(clientSources(name!)).toContain(`app/client/com.corvane.zelvio.${part}`);
-    }
+  it.each([["render/nowhere.ts"], ["nomodule"], ["pager/com.corvane.zelvio.pager.ts"]])("a list naming %j, which no module holds as a part, is refused", (part) => {
+    expect(() => laterSourcesOf([part])).toThrow(part);
   });
 
   it("the first script alone enters exactly the routes that do not wait; with the later one every route's screen is there", () => {
