@@ -153,6 +153,7 @@ const laterModuleParts: readonly string[] = Object.freeze([
   "render/groups.ts",
   "render/search.ts",
   "render/search-explain.ts",
+  "render/app-facts.ts",
   "render/consensus.ts",
   "render/app-detail.ts",
   "render/expert.ts",

@@ -1,6 +1,10 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makePage, module, platformScripts, type TestPage } from "../helpers/page.ts";
 import { laterSources as laterSourcesOf } from "../../scripts/page-modules.mjs";
+import { transpile } from "../../scripts/transpile.mjs";
+import { repoRoot } from "../helpers/browser.ts";
 
 const laterSources = new Set(laterSourcesOf());
 const screenModules = ["spinner", "persistence", "navbar", "tabbar", "templates", "render", "lang", "offline", "texts", "saved", "seen", "toast", "sidemenu", "pager", "segmentedcontrol", "layout"];
@@ -34,6 +38,20 @@ function routeEntries(): Array<[string, string]> {
 describe("the screens of the later script", () => {
   it.each([["render/nowhere.ts"], ["nomodule"], ["pager/com.corvane.zelvio.pager.ts"]])("a list naming %j, which no module holds as a part, is refused", (part) => {
     expect(() => laterSourcesOf([part])).toThrow(part);
+  });
+
+  it("the first scripts name none of the later script's own functions, classes and values, but behind a typeof", () => {
+    const read = (source: string) => readFileSync(path.join(repoRoot, "src", source), "utf8");
+    const names = [...laterSources].flatMap((source) => Array.from(read(source).matchAll(/^(?:function|class|const|let|var) (\w+)/gm), (match) => match[1]!));
+    const first = [...platformScripts, ...["datasource", "signin", "location", ...screenModules].flatMap(module), "app/later-screens.ts", "app/startup.ts"]
+      .filter((source) => !laterSources.has(source))
+      .map((source) => transpile(read(source), source, undefined, true))
+      .join("\n");
+    const named = names.filter((name) => {
+      const unguarded = first.replace(new RegExp(`typeof ${name}(<"u"&&${name})?`, "g"), "");
+      return new RegExp(`(?<![\\w$.])${name}(?![\\w$])`).test(unguarded);
+    });
+    expect(named).toEqual([]);
   });
 
   it("the first script alone enters exactly the routes that do not wait; with the later one every route's screen is there", () => {
