@@ -31,7 +31,7 @@ const laterRoutes: Readonly<Record<string, RenderSkeletonKind>> = Object.freeze(
 });
 
 /** How long after the first screen's entry the later script is asked for if home has not painted by then. */
-const laterAskAfterMs = 3000;
+const laterAskAfterMs = 5000;
 
 // A `var`, so that tests can read the state as the page holds it.
 var laterScript: {
