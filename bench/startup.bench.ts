@@ -6,7 +6,7 @@
  *   static page holding the app's whole page as drawn, which shows what the page itself costs;
  * - cold start to the first home cell at 0 and 150 ms emulated round-trip time, and from the two the
  *   sequential round trips on the critical path;
- * - bytes of the app's own files sent on a cold start (compressed as sent) and files downloaded
+ * - bytes of the app's own files sent on a cold start before the first cell (compressed as sent) and files downloaded
  *   again on a repeat visit;
  * for the production build and the per-module build. Figures to watch, never a test.
  */
@@ -112,12 +112,17 @@ async function measure(browser: Browser, server: Catalogue, figures: Figures): P
   // Cold at 0 ms: a fresh context; its bytes and files; then the repeat visit and the warm start.
   const cold = await context(browser);
   const first = await cold.open(server.url + "index.html");
-  figures.cold0.push((await firstCell(first.page)).painted);
+  const painted = (await firstCell(first.page)).painted;
+  figures.cold0.push(painted);
   const own = first.answers.filter((answer) => ownFile(server, answer));
   figures.files.push(own.length);
+  // What was asked for before the first cell painted: a file asked for after it (the later
+  // combined script) is not on the way to it.
+  const paintedAt = (await first.page.evaluate(() => performance.timeOrigin)) + painted;
   let bytes = 0;
   for (const answer of own) {
-    if (/\.(html|js|css)$|\/$/.test(new URL(answer.url()).pathname)) bytes += (await answer.request().sizes()).responseBodySize;
+    if (!/\.(html|js|css)$|\/$/.test(new URL(answer.url()).pathname) || answer.request().timing().startTime > paintedAt) continue;
+    bytes += (await answer.request().sizes()).responseBodySize;
   }
   figures.bytes.push(bytes);
   // Once the shell is kept (when the build has one), a second start is a repeat visit and a warm start.
@@ -238,7 +243,7 @@ console.table(
       [`cold, ${RTT} ms RTT (ms)`]: c150.toFixed(0),
       "round trips (critical path)": ((c150 - c0) / RTT).toFixed(1),
       "app files": median(r.files),
-      "JS+CSS+HTML KB (as sent)": (median(r.bytes) / 1024).toFixed(1),
+      "JS+CSS+HTML KB before the first cell (as sent)": (median(r.bytes) / 1024).toFixed(1),
       "files downloaded again on a repeat visit": median(r.repeatDownloads),
     };
   }),

@@ -1,6 +1,7 @@
 // Builds the served app into dist/www. By default the production app: the loader in its minified
 // mode with one combined script and one combined style sheet (in the loader's order), the start
-// page's own scripts joined into one file in their order, the start page's policy left to the
+// page's own scripts joined into one file in their order, the screens that home does not draw in a
+// second combined script that the page asks for after its first paint (one file on a phone), the start page's policy left to the
 // server's header, a service worker that keeps the app shell, and gzip and brotli copies of every
 // text file.
 //
@@ -18,7 +19,7 @@ import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
 import { outsideSettings, SCRIPT_TARGET, transpile } from "./transpile.mjs";
-import { clientSources, moduleLists } from "./page-modules.mjs";
+import { clientSources, laterSources, moduleLists } from "./page-modules.mjs";
 import { contentSecurityPolicy } from "./csp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -32,6 +33,8 @@ if (forPhone && !process.env.ZELVIO_API_ADDRESS) {
 
 const COMBINED_SCRIPT = "js/zelvio.min.js";
 const COMBINED_STYLE = "css/zelvio.min.css";
+/** The rest of the combined script, in the same order: the parts that config.ts leaves for later. */
+const LATER_SCRIPT = "js/zelvio.later.js";
 /** In a served production build, the start page's own scripts as one file, in their order. */
 const START_SCRIPT = "js/zelvio.start.js";
 /** The web app manifest, for a browser's "install"; a phone build has none. */
@@ -48,6 +51,7 @@ const pageScripts = [
   ["app/kit/com.mirtessa.loader.ts", "js/vexkitjs/com.mirtessa.loader.js"],
   ["app/config.ts", "js/config.js"],
   ["platform/truncate.ts", "js/truncate.js"],
+  ["app/later-screens.ts", "js/later-screens.js"],
   ["app/startup.ts", "js/startup.js"],
 ];
 /** The platform libraries that the loader loads first, from the kit's script folder. */
@@ -91,21 +95,24 @@ function build(outDir, outside, minified, phone) {
   const joined = minified && !phone;
   if (joined) write(path.join(outDir, START_SCRIPT), scripts.map(([, code]) => code).join("\n;\n"));
   else for (const [to, code] of scripts) write(path.join(outDir, to), code);
-  const modules = moduleScripts().map(compile);
+  const modules = moduleScripts();
   cpSync(path.join(src, "app/img"), path.join(outDir, "img"), { recursive: true });
   cpSync(path.join(src, "app/start.css"), path.join(outDir, "css/start.css"));
   // Installing is for a browser: a phone package is an installed app already.
   if (!phone) cpSync(path.join(src, "app", WEB_APP_MANIFEST), path.join(outDir, WEB_APP_MANIFEST));
 
   if (!minified) {
-    for (const [to, code] of modules) write(path.join(outDir, to), code);
+    for (const [to, code] of modules.map(compile)) write(path.join(outDir, to), code);
     cpSync(path.join(src, "app/kit-styles"), path.join(outDir, "css/vexkitcss"), { recursive: true });
     cpSync(path.join(src, "app/client-styles"), path.join(outDir, "css/customcss"), { recursive: true });
   } else {
-    // The combined files hold the modules in the loader's order.
+    // The combined files hold the modules in the loader's order; the later script goes on with the
+    // same order where the first one stops.
     const order = loaderOrder();
-    const byPath = new Map(modules);
-    write(path.join(outDir, outside.combinedScriptFile), order.scripts.map((p) => byPath.get(p)).join("\n;\n"));
+    const { first, later } = splitScripts(order.scripts, new Map(modules.map(([from, to]) => [to, from])), outside.laterScriptFile ? laterSources() : []);
+    const joinModules = (list) => list.map((sources) => sources.map(one).join("\n")).join("\n;\n");
+    write(path.join(outDir, outside.combinedScriptFile), joinModules(first));
+    if (outside.laterScriptFile) write(path.join(outDir, outside.laterScriptFile), joinModules(later));
     const styles = order.styles.map((p) => {
       const file = p.startsWith("css/vexkitcss/") ? path.join(src, "app/kit-styles", path.basename(p)) : path.join(src, "app/client-styles", path.basename(p));
       // Pictures are named relative to a style sheet's folder.
@@ -189,6 +196,26 @@ function phoneRuntimeFirst(html) {
   return html.replace(adapter, '<script src="cordova.js"></script>\n  ' + adapter);
 }
 
+/**
+ * The sources of each module script in `order`, split into those of the first combined script and
+ * those of the later one (`laterList`, sources under src/), each in its place in the order.
+ */
+function splitScripts(order, sourcesByPath, laterList) {
+  const wanted = new Set(laterList);
+  const first = [];
+  const later = [];
+  for (const to of order) {
+    const from = sourcesByPath.get(to);
+    const sources = Array.isArray(from) ? from : [from];
+    const [kept, left] = [sources.filter((source) => !wanted.has(source)), sources.filter((source) => wanted.has(source))];
+    for (const source of left) wanted.delete(source);
+    if (kept.length > 0) first.push(kept);
+    if (left.length > 0) later.push(left);
+  }
+  if (wanted.size > 0) throw new Error(`the later script names sources that the page does not load: ${[...wanted].join(", ")}`);
+  return { first, later };
+}
+
 /** The module paths in the order that the loader writes them, without duplicates. */
 function loaderOrder() {
   const { genericModulesJS, modulesJS, modulesCSS, optionalModules: optional } = moduleLists();
@@ -203,7 +230,10 @@ function loaderOrder() {
 const outArgument = process.argv.find((argument) => argument.startsWith("--out="));
 const mainOut = outArgument ? path.resolve(outArgument.slice("--out=".length)) : path.join(root, "dist/www");
 const started = Date.now();
-const outside = perModule ? outsideSettings() : outsideSettings(process.env, { useMinified: true, combinedScriptFile: COMBINED_SCRIPT, combinedStyleFile: COMBINED_STYLE });
+// A phone package reads its files from the device: one combined script, nothing asked for later.
+const outside = perModule
+  ? outsideSettings()
+  : outsideSettings(process.env, { useMinified: true, combinedScriptFile: COMBINED_SCRIPT, combinedStyleFile: COMBINED_STYLE, laterScriptFile: forPhone ? "" : LATER_SCRIPT });
 build(mainOut, outside, !perModule, forPhone);
 if (!existsSync(path.join(mainOut, "index.html"))) throw new Error("build produced no start page");
 const kind = [perModule ? "module files" : "combined files", forPhone ? "for a phone package" : "with its shell worker"].join(", ");

@@ -20,6 +20,21 @@ export function clientSources(name) {
   return JSON.parse(readFileSync(parts, "utf8")).map((file) => `${folder}/${file}`);
 }
 
+/**
+ * The sources (under src/) that the minified mode sends in the later script, from the settings'
+ * `laterModuleParts`: "module/file" is one part of a client module, a bare "module" is the kit
+ * module and its client together. A name that no module holds is a fault of the list.
+ */
+export function laterSources(parts = moduleLists().laterModuleParts) {
+  return parts.flatMap((part) => {
+    const [name, file] = part.split("/");
+    const sources = file === undefined ? [`app/kit/com.mirtessa.${name}.ts`, ...clientSources(name)] : [`app/client/com.corvane.zelvio.${name}/${file}`];
+    const missing = sources.filter((source) => !existsSync(path.join(src, source)) || (file !== undefined && !clientSources(name).includes(source)));
+    if (missing.length > 0) throw new Error(`the later script names what no module holds: ${part}`);
+    return sources;
+  });
+}
+
 /** The module lists of the settings, as the page sees them. */
 export function moduleLists() {
   const code = transpile(readFileSync(path.join(src, "app/config.ts"), "utf8"), "app/config.ts", outsideSettings({}));
@@ -31,5 +46,6 @@ export function moduleLists() {
     modulesJS: read("modulesJS"),
     modulesCSS: read("modulesCSS"),
     optionalModules: read("optionalModules"),
+    laterModuleParts: read("laterModuleParts"),
   };
 }

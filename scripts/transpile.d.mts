@@ -9,6 +9,7 @@ export interface OutsideSettings {
   appVersion: string;
   combinedScriptFile: string;
   combinedStyleFile: string;
+  laterScriptFile: string;
   useMinified: boolean;
 }
 export function outsideSettings(env?: NodeJS.ProcessEnv, overrides?: Partial<OutsideSettings>): OutsideSettings;

@@ -19,6 +19,7 @@ export function outsideSettings(env = process.env, overrides = {}) {
     appVersion: packageVersion,
     combinedScriptFile: "",
     combinedStyleFile: "",
+    laterScriptFile: "",
     useMinified: false,
     ...overrides,
   };

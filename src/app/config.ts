@@ -17,6 +17,7 @@ declare const __ZELVIO_OUTSIDE__: {
   readonly appVersion: string;
   readonly combinedScriptFile: string;
   readonly combinedStyleFile: string;
+  readonly laterScriptFile: string;
   readonly useMinified: boolean;
 };
 
@@ -89,6 +90,8 @@ const useMinified: boolean = __ZELVIO_OUTSIDE__.useMinified;
 // Combined files for the minified mode; empty means none is named.
 const combinedScriptFile: string = __ZELVIO_OUTSIDE__.combinedScriptFile;
 const combinedStyleFile: string = __ZELVIO_OUTSIDE__.combinedStyleFile;
+/** The second combined script of the minified mode, asked for after the first paint; empty means none. */
+const laterScriptFile: string = __ZELVIO_OUTSIDE__.laterScriptFile;
 
 // Search text in route fragments
 const searchWordsDelimiter = "__";
@@ -138,4 +141,29 @@ const optionalModules: readonly string[] = Object.freeze([
   "com.mirtessa.sidemenu",
   "com.mirtessa.pager",
   "com.mirtessa.layout",
+]);
+/**
+ * What the minified mode leaves out of the combined script and sends in the later one, after the
+ * first paint: the screens that home does not draw, as parts of client modules ("module/file"),
+ * and whole modules (kit and client, "module") that only those screens use. The routes that enter
+ * them wait for it (later-screens.ts).
+ */
+const laterModuleParts: readonly string[] = Object.freeze([
+  "render/lists.ts",
+  "render/groups.ts",
+  "render/search.ts",
+  "render/search-explain.ts",
+  "render/app-facts.ts",
+  "render/consensus.ts",
+  "render/app-detail.ts",
+  "render/expert.ts",
+  "render/review.ts",
+  "render/screenshots.ts",
+  "render/screenshots-zoom.ts",
+  "render/notifications.ts",
+  "render/language.ts",
+  "render/about.ts",
+  "render/modals.ts",
+  "segmentedcontrol",
+  "pager",
 ]);

@@ -73,7 +73,9 @@ function pageLogic(callback?: () => void): void {
   }
   if (route.splash && isCordova() && phone) render.hideSplash();
   performance.mark("dispatch");
-  route.enter(render, route.prefix ? fragment.slice(route.match.length) : "", callback);
+  const argument = route.prefix ? fragment.slice(route.match.length) : "";
+  // A screen of the later script waits for it (later-screens.ts).
+  laterScreenEntry(route.match, (done) => route.enter(render, argument, done), callback);
 }
 
 /** The first dispatch of a run. */

@@ -106,6 +106,42 @@ describe("the app shell", () => {
     }
   });
 
+  it.each([
+    ["", "#homeapps > li.app-cell"],
+    ["#app_1", "#appdetail"],
+    ["#collections", "#viewport li.collection-tile"],
+    // Search answers are never stored: offline, the screen is there with its failure.
+    ["#search_calvora", "#zvo-search-searchfield-input"],
+  ])("with the server stopped after one visit, a start on %j opens its screen from the shell, the later script's screens too", async (fragment, ready) => {
+    const server = await catalogue();
+    try {
+      const { context, page } = await openApp(browser, server.url);
+      await homeCells(page).first().waitFor();
+      expect(await shellReady(page)).toBe("activated");
+      // The visit: the screens whose answers the store keeps.
+      for (const [route, drawn] of [["#app_1", "#appdetail"], ["#collections", "#viewport li.collection-tile"]] as const) {
+        await page.evaluate((f) => (location.hash = f), route);
+        await page.locator(drawn).first().waitFor();
+      }
+      expect(Object.values(await cached(page))[0]!.map((address) => address.slice(server.url.length))).toContain("js/zelvio.later.js");
+      await server.close();
+      const problems: string[] = [];
+      page.on("pageerror", (error) => problems.push(error.message));
+      page.on("dialog", (dialog) => {
+        problems.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await page.goto(server.url + "index.html" + fragment);
+      await page.locator(ready).first().waitFor();
+      await page.waitForFunction(() => (window as any).laterScript.state === "in");
+      if (fragment === "#search_calvora") await page.locator("#viewport .error-card").waitFor();
+      expect(problems).toEqual([]);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
   it("a new build replaces the kept shell on the next start after it has been fetched", async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), "zelvio-shell-"));
     const out = path.join(dir, "www");

@@ -40,6 +40,8 @@ async function open(options: { shell?: ShellOptions; locale?: string; fragment?:
 }
 
 const loaded = (page: Page) => page.waitForFunction(() => (window as any).allLoaded === true);
+/** Waits until the later combined script's screens are there. */
+const laterIn = (page: Page) => page.waitForFunction(() => (window as any).laterScript.state === "in");
 
 describe("start page", () => {
   it("per-module build: loads every module in order under its Content-Security-Policy, with no violation and no error", async () => {
@@ -78,12 +80,15 @@ describe("start page", () => {
       styles: Array.from(document.head.querySelectorAll("link[rel=stylesheet]")).map((l) => new URL((l as HTMLLinkElement).href).pathname),
       preloads: Array.from(document.head.querySelectorAll("link[rel=preload]")).map((l) => new URL((l as HTMLLinkElement).href).pathname),
     }));
+    // The start page fetches ahead the first combined script only; the later one is asked for after the first paint.
     expect(written).toEqual({ scripts: ["/js/zelvio.min.js"], styles: ["/css/start.css", "/css/zelvio.min.css"], preloads: ["/css/zelvio.min.css", "/js/zelvio.min.js"] });
+    await laterIn(page);
+    expect(await page.evaluate(() => Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname))).toEqual(["/js/zelvio.min.js", "/js/zelvio.later.js"]);
     // Every module's global instance is in place, and the written files were not fetched a second time.
     expect(await page.evaluate(() => ["storage", "datasource", "userlocation", "render", "lang"].filter((n) => !(window as any)[n]))).toEqual([]);
-    expect(fetched.filter((p) => p.includes("zelvio.min"))).toEqual(["/css/zelvio.min.css", "/js/zelvio.min.js"]);
+    expect(fetched.filter((p) => p.includes("zelvio.min") || p.includes("zelvio.later"))).toEqual(["/css/zelvio.min.css", "/js/zelvio.min.js", "/js/zelvio.later.js"]);
     // The page's own scripts, the loader among them, come as one file.
-    expect(fetched.filter((p) => p.endsWith(".js") && !p.includes("zelvio.min"))).toEqual(["/js/zelvio.start.js"]);
+    expect(fetched.filter((p) => p.endsWith(".js") && !/zelvio\.(min|later)/.test(p))).toEqual(["/js/zelvio.start.js"]);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__violations)).toEqual([]);
     expect(problems).toEqual([]);
@@ -130,6 +135,7 @@ describe("start page", () => {
   it("dispatches every route fragment to its screen entry", async () => {
     const { context, page } = await open();
     await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
+    await laterIn(page);
     const cases: Array<[string, string]> = [
       ["", "home"], ["#home", "home"], ["#app_42", "app 42"], ["#appscreens_42", "screenshoots 42"],
       ["#collections", "collections"], ["#col_3", "collection 3"], ["#top", "top"], ["#new", "niu"],
@@ -162,6 +168,94 @@ describe("start page", () => {
     await page.reload();
     await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
     expect(await page.evaluate('[lang.getLanguage(), messages.text("SEARCH_BUTTON")]')).toEqual(["ca", "Cerca"]);
+    await context.close();
+  });
+});
+
+describe("the later combined script", () => {
+  it.each([
+    ["", "#homeapps > li.app-cell"],
+    ["#app_1", "#appdetail"],
+    ["#search_calvora", "#zvo-search-results li"],
+    ["#collections", "#viewport li.collection-tile"],
+  ])("a start on %j draws its screen with no error", async (fragment, ready) => {
+    const { context, page, problems, alerts, fetched } = await open({ fragment });
+    await page.locator(ready).first().waitFor();
+    await laterIn(page);
+    // Home's screen is in the first script: the later one is asked for only once home has painted.
+    const laterAsked = fetched.indexOf("/js/zelvio.later.js");
+    expect(laterAsked).toBeGreaterThan(-1);
+    if (fragment === "") expect(fetched.slice(0, laterAsked).some((p) => p.startsWith("/api/applications"))).toBe(true);
+    await page.waitForTimeout(200);
+    expect(await page.locator(ready).count()).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+    expect(alerts).toEqual([]);
+    await context.close();
+  });
+
+  it("a tap from home before the later script is in waits for it, behind the skeleton after the grace, then draws the app", async () => {
+    const context = await phoneContext(browser);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route("**/js/zelvio.later.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(server.url + "index.html");
+    const cell = page.locator("#homeapps > li.app-cell").first();
+    await cell.waitFor();
+    await page.waitForFunction(() => (window as any).laterScript.state === "asked");
+    // When the tap came and when the skeleton showed, by the page's clock.
+    await page.evaluate(() => {
+      const w = window as any;
+      document.addEventListener("click", () => (w.__tapped ??= performance.now()), true);
+      new MutationObserver(() => document.querySelector("#viewport .skeleton") && (w.__skeleton ??= performance.now())).observe(document.body, { childList: true, subtree: true });
+    });
+    await cell.locator("a.cell-link").first().click();
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#app_\d+$/);
+    // Within the grace the home list stays; then the detail's skeleton, until the script comes.
+    await page.locator("#viewport .skeleton").waitFor();
+    const [tapped, skeleton] = await page.evaluate(() => [(window as any).__tapped, (window as any).__skeleton]);
+    expect(skeleton - tapped).toBeGreaterThanOrEqual(140);
+    expect(await page.locator("#appdetail").count()).toBe(0);
+    release();
+    await page.locator("#appdetail").waitFor();
+    expect(await page.locator("#viewport .skeleton").count()).toBe(0);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it("failing to load gives the loader's own failure: 'Loader is failing' once its budget is spent, the start page's alert, and a card whose Retry asks again", async () => {
+    const context = await phoneContext(browser);
+    let refuse = true;
+    await context.route("**/js/zelvio.later.js", (route) => (refuse ? route.abort() : route.continue()));
+    const page = await context.newPage();
+    // The page's clock, so that the loader's 60 s budget can be run through.
+    await page.clock.install();
+    const logs: string[] = [];
+    page.on("console", (message) => logs.push(message.text()));
+    const alerts: string[] = [];
+    page.on("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.goto(server.url + "index.html#app_1");
+    await page.waitForFunction(() => (window as any).laterScript?.state === "asked");
+    await page.locator("#viewport .skeleton").waitFor();
+    expect(logs).not.toContain("Loader is failing");
+    await page.clock.runFor(61_000);
+    await page.waitForFunction(() => (window as any).laterScript.state === "none");
+    expect(logs).toContain("Loader is failing");
+    expect(alerts).toEqual(["Failed to load all requested js and css"]);
+    expect(await page.evaluate(() => (window as any).allLoaded)).toBe(false);
+    const retry = page.locator("#viewport .error-card .error-card-retry");
+    await retry.waitFor();
+    refuse = false;
+    await retry.click();
+    await page.locator("#appdetail").waitFor();
+    expect(await page.evaluate(() => [(window as any).allLoaded, (window as any).laterScript.state])).toEqual([true, "in"]);
     await context.close();
   });
 });

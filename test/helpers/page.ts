@@ -23,6 +23,7 @@ export const platformScripts = [
   "app/kit/com.mirtessa.loader.ts",
   "app/config.ts",
   "platform/truncate.ts",
+  "app/later-screens.ts",
   "platform/lib.messages.ts",
   "platform/lib.spin.ts",
   "platform/lib.cssrules.ts",

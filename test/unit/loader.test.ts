@@ -44,6 +44,16 @@ function loadStyles(extra: Array<{ href: string | null; ownerNode: Element | nul
   Object.defineProperty(page.document, "styleSheets", { configurable: true, get: () => sheets });
 }
 
+/** Runs the poll through its budget: nothing is told until the 6001st tick, which tells failure. */
+function spendBudget(calls: boolean[]): void {
+  clock.tick(6000 * 10);
+  expect(calls).toEqual([]);
+  clock.tick(10);
+  expect(calls).toEqual([false]);
+  expect(page.logs).toContain("Loader is failing");
+  expect(page.run("allLoaded")).toBe(false);
+}
+
 describe("clientModuleFile", () => {
   it.each([
     ["js/vexkitjs/com.mirtessa.spinner.js", "js/customjs/com.corvane.zelvio.spinner.js"],
@@ -139,12 +149,7 @@ describe("generalLoading", () => {
     const calls: boolean[] = [];
     page.run("loaderReady")((ok: boolean) => calls.push(ok));
     page.run("generalLoading")(options, [], []);
-    clock.tick(6000 * 10);
-    expect(calls).toEqual([]);
-    clock.tick(10);
-    expect(calls).toEqual([false]);
-    expect(page.logs).toContain("Loader is failing");
-    expect(page.run("allLoaded")).toBe(false);
+    spendBudget(calls);
     page.run("loaderReady")((ok: boolean) => calls.push(ok));
     clock.tick(1000);
     expect(calls).toEqual([false]);
@@ -184,5 +189,41 @@ describe("generalLoading", () => {
     page.run(name)(null);
     expect(page.alerts).toEqual([alertText]);
     expect(page.document.querySelectorAll(tag)).toHaveLength(1);
+  });
+});
+
+describe("laterLoading", () => {
+  /** A page whose first round has succeeded with the combined files. */
+  function afterFirstRound(): boolean[] {
+    loaderPage();
+    const calls: boolean[] = [];
+    page.run("generalLoading")({ ...options, use_minified: true }, optional, optional, "js/all.js", "css/all.css");
+    loadStyles();
+    runScripts();
+    expect(page.run("allLoaded")).toBe(true);
+    return calls;
+  }
+
+  it("writes the later script after the first ones; listeners from then on wait for it to have run, with its own budget", () => {
+    const calls = afterFirstRound();
+    clock.tick(5000 * 10);
+    page.run("laterLoading")("js/later.js");
+    expect(written("script", "src")).toEqual(["js/all.js", "js/later.js"]);
+    expect(page.run("allLoaded")).toBe(false);
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    // the first round's ticks do not count against the second round's budget
+    clock.tick(5000 * 10);
+    expect(calls).toEqual([]);
+    runScripts((src) => src === "js/later.js");
+    expect(calls).toEqual([true]);
+    expect(page.run("allLoaded")).toBe(true);
+  });
+
+  it("a later script that never runs is the loader's failure: 'Loader is failing' once its 6000 ticks are spent, listeners told false", () => {
+    const calls = afterFirstRound();
+    page.run("laterLoading")("js/later.js");
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    // the element is in the page, but a script counts only once it has run
+    spendBudget(calls);
   });
 });

@@ -133,6 +133,18 @@ function generalLoading(
 }
 
 /**
+ * A second round after the first: writes the later combined script, which goes on with the same
+ * order, and polls for it as for the first files, with its own budget. Listeners registered from now
+ * on wait for it; its failure is the loader's own ("Loader is failing", listeners told false).
+ */
+function laterLoading(file: string): void {
+  allLoaded = false;
+  loadJS(file);
+  loaderPendingScripts.push(file);
+  loaderStartPoll();
+}
+
+/**
  * The readiness check of the running poll, or null when none runs: each tick runs it, and so does
  * every written file's load event, so that the last file to arrive settles the wait at once
  * rather than at the next tick. The poll and its budget stay for whatever no event reports.

@@ -10,15 +10,6 @@ type RenderAppStore = NonNullable<import("../../../shared/records").AppDetail["S
 /** Where the viewer opens: the picture tapped in the app detail's strip, for that app only. */
 let renderViewerStart: { id: string; index: number } | null = null;
 
-/** A score in the reader's language, always with one decimal ("9,5" in es and ca, "8.0" in en). */
-function renderScoreText(score: unknown): string {
-  if (score === undefined || score === null || (typeof score === "string" && score.trim() === "")) return "";
-  const value = Number(score);
-  if (!Number.isFinite(value)) return templateText(score);
-  const format = renderFormat("score");
-  return format ? format.format(value) : value.toFixed(1);
-}
-
 /** A language code named in the language on show ("ca" reads "catalán" in es); unknown codes stay as given. */
 function renderLanguageName(code: string): string {
   try {

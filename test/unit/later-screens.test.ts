@@ -1,0 +1,111 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { makePage, module, platformScripts, type TestPage } from "../helpers/page.ts";
+import { laterSources as laterSourcesOf } from "../../scripts/page-modules.mjs";
+import { transpile } from "../../scripts/transpile.mjs";
+import { repoRoot } from "../helpers/browser.ts";
+
+const laterSources = new Set(laterSourcesOf());
+const screenModules = ["spinner", "persistence", "navbar", "tabbar", "templates", "render", "lang", "offline", "texts", "saved", "seen", "toast", "sidemenu", "pager", "segmentedcontrol", "layout"];
+
+let page: TestPage;
+afterEach(() => page?.close());
+
+/** The page's modules as the production build sends them: the first script's parts, then (if asked) the later script's. */
+function screensPage(options: { later: boolean; laterScriptFile?: string }): TestPage {
+  page = makePage({ outside: { laterScriptFile: options.laterScriptFile ?? "" } });
+  page.useFakeTimers();
+  page.load(...platformScripts);
+  const sources = screenModules.flatMap(module);
+  page.load(...sources.filter((source) => !laterSources.has(source)));
+  if (options.later) page.load(...sources.filter((source) => laterSources.has(source)));
+  // Start-up's own loading is not exercised here.
+  page.run("generalLoading = function () {}; loaderReady = function () { return { loaderReady: loaderReady }; }");
+  page.load("app/startup.ts");
+  return page;
+}
+
+/** Each route's match and the controller operation its entry calls. */
+function routeEntries(): Array<[string, string]> {
+  return page.run(`routes.map(function (route) {
+    var called = "";
+    route.enter(new Proxy({}, { get: function (_t, name) { called = String(name); return function () {}; } }), "1", undefined);
+    return [route.match, called];
+  })`);
+}
+
+describe("the screens of the later script", () => {
+  it.each([["render/nowhere.ts"], ["nomodule"], ["pager/com.corvane.zelvio.pager.ts"]])("a list naming %j, which no module holds as a part, is refused", (part) => {
+    expect(() => laterSourcesOf([part])).toThrow(part);
+  });
+
+  it("the first scripts name none of the later script's own functions, classes and values, but behind a typeof", () => {
+    const read = (source: string) => readFileSync(path.join(repoRoot, "src", source), "utf8");
+    const names = [...laterSources].flatMap((source) => Array.from(read(source).matchAll(/^(?:function|class|const|let|var) (\w+)/gm), (match) => match[1]!));
+    const first = [...platformScripts, ...["datasource", "signin", "location", ...screenModules].flatMap(module), "app/later-screens.ts", "app/startup.ts"]
+      .filter((source) => !laterSources.has(source))
+      .map((source) => transpile(read(source), source, undefined, true))
+      .join("\n");
+    const named = names.filter((name) => {
+      const unguarded = first.replace(new RegExp(`typeof ${name}(<"u"&&${name})?`, "g"), "");
+      return new RegExp(`(?<![\\w$.])${name}(?![\\w$])`).test(unguarded);
+    });
+    expect(named).toEqual([]);
+  });
+
+  it("the first script alone enters exactly the routes that do not wait; with the later one every route's screen is there", () => {
+    screensPage({ later: false });
+    const laterRoutes = page.run<Record<string, string>>("laterRoutes");
+    const entries = routeEntries();
+    // No route that does not exist waits, and every waiting route says which skeleton it waits behind.
+    expect(Object.keys(laterRoutes).filter((match) => !entries.some(([route]) => route === match))).toEqual([]);
+    expect(Object.values(laterRoutes).filter((kind) => !["apps", "tiles", "detail"].includes(kind))).toEqual([]);
+    const present = (name: string) => page.run<boolean>(`typeof RCorvane.prototype[${JSON.stringify(name)}] === "function"`);
+    expect(entries.filter(([match, name]) => present(name) === Object.prototype.hasOwnProperty.call(laterRoutes, match))).toEqual([]);
+    page.close();
+    screensPage({ later: true });
+    expect(routeEntries().filter(([, name]) => !present(name))).toEqual([]);
+  });
+
+  it("a waiting route asks for the later script once, and the latest entry made meanwhile is the one entered", () => {
+    screensPage({ later: false, laterScriptFile: "js/zelvio.later.js" });
+    page.run("render.navbar(); render.tabbar()");
+    const asked: string[] = [];
+    page.window.laterLoading = (file: string) => asked.push(file);
+    let arrived: ((success: boolean) => void) | undefined;
+    page.window.loaderReady = (listener: (success: boolean) => void) => (arrived = listener);
+    const entered: string[] = [];
+    const entry = (fragment: string, match: string) => {
+      page.run(`history.replaceState(null, "", ${JSON.stringify(fragment)})`);
+      page.window.laterScreenEntry(match, () => entered.push(fragment), undefined);
+    };
+    entry("#app_1", "#app_");
+    entry("#search_bus", "#search_");
+    expect([asked, entered]).toEqual([["js/zelvio.later.js"], []]);
+    // Home is in the first script: entered at once, and nothing waits any more.
+    entry("#home", "#home");
+    expect(entered).toEqual(["#home"]);
+    entry("#collections", "#collections");
+    arrived!(true);
+    expect(entered).toEqual(["#home", "#collections"]);
+    expect(asked).toHaveLength(1);
+    // Once the script is in, its screens are entered at once.
+    entry("#app_2", "#app_");
+    expect(entered).toEqual(["#home", "#collections", "#app_2"]);
+  });
+
+  it("a screen left by an address the app did not dispatch is not entered when the script comes", () => {
+    screensPage({ later: false, laterScriptFile: "js/zelvio.later.js" });
+    page.run("render.navbar(); render.tabbar()");
+    page.window.laterLoading = () => undefined;
+    let arrived: ((success: boolean) => void) | undefined;
+    page.window.loaderReady = (listener: (success: boolean) => void) => (arrived = listener);
+    const entered: string[] = [];
+    page.run(`history.replaceState(null, "", "#app_1")`);
+    page.window.laterScreenEntry("#app_", () => entered.push("app"), undefined);
+    page.run(`history.replaceState(null, "", "#home")`);
+    arrived!(true);
+    expect(entered).toEqual([]);
+  });
+});
