@@ -68,16 +68,18 @@ const inDom = (page: Page) => page.evaluate(() => (window as unknown as { __inDo
 
 /**
  * Layouts forced by script (a layout inside a script's own run: an event handler, a timer, a frame
- * callback) in the tasks of the person's event and of the answers it brings, each up to the paint
+ * callback, with that script's stack) in the tasks of the person's event and of the answers it brings, each up to the paint
  * of the next frame, from a trace. Work that waits for the paint is not counted.
  */
 async function forcedLayouts(context: BrowserContext, page: Page, ready: string, act: () => Promise<unknown>): Promise<number> {
-  type Event = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { type?: string } } };
+  type Event = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { type?: string }; beginData?: { stackTrace?: unknown[] } } };
   const cdp = await context.newCDPSession(page);
   const events: Event[] = [];
   cdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as unknown as Event[])));
   const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.start", { categories: "devtools.timeline", transferMode: "ReportEvents" });
+  // With the stacks category, a layout that a script forced carries that script's stack; the
+  // browser's own layouts (a text field laying out what is typed) carry none.
+  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline.stack", transferMode: "ReportEvents" });
   await act();
   await page.locator(ready).first().waitFor();
   await page.waitForTimeout(400);
@@ -95,6 +97,7 @@ async function forcedLayouts(context: BrowserContext, page: Page, ready: string,
   return events.filter(
     (e) =>
       e.name === "Layout" &&
+      (e.args?.beginData?.stackTrace?.length ?? 0) > 0 &&
       windows.some(([from, to]) => from <= e.ts && e.ts <= to) &&
       runs.some((run) => run.pid === e.pid && run.tid === e.tid && run.ts <= e.ts && e.ts <= end(run)),
   ).length;
