@@ -8,10 +8,10 @@ import type { Browser, Page } from "playwright-core";
 
 /** Milliseconds from navigation start; NaN where the page had no such moment. */
 export interface Phases {
-  /** The start page's own scripts have run (the start script's last line). */
-  pageScripts: number;
   /** The combined script has arrived (its resource timing's end); NaN on a build without one. */
   combinedFetched: number;
+  /** The start page's own scripts have run (the start script's last line). */
+  pageScripts: number;
   loaderReady: number;
   dispatch: number;
   /** The home list's cells inserted into the page. */
@@ -22,8 +22,8 @@ export interface Phases {
 }
 
 export const phaseNames: Readonly<Record<keyof Phases, string>> = {
-  pageScripts: "page's own scripts run",
   combinedFetched: "combined script fetched",
+  pageScripts: "page's own scripts run",
   loaderReady: "loader ready",
   dispatch: "first dispatch",
   listInDom: "home list in the DOM",
@@ -54,8 +54,8 @@ export async function readPhases(page: Page): Promise<Phases> {
     const stamps = window.__stamps;
     const combined = performance.getEntriesByType("resource").find((entry) => /\\/zelvio\\.min\\.js$/.test(new URL(entry.name).pathname));
     return {
-      pageScripts: mark("start-script"),
       combinedFetched: combined ? combined.responseEnd : NaN,
+      pageScripts: mark("start-script"),
       loaderReady: mark("loader-ready"),
       dispatch: mark("dispatch"),
       listInDom: stamps.listInDom ?? NaN,
