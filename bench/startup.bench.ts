@@ -16,6 +16,7 @@ import path from "node:path";
 import type { Browser, BrowserContext, Page, Response } from "playwright-core";
 import { android, catalogue, modulesApp, type Catalogue } from "../test/helpers/app.ts";
 import { builtApp, launchBrowser, phoneContext, startStaticServer } from "../test/helpers/browser.ts";
+import { listWatch, phaseNames, profileBetween, readPhases, type FunctionTime, type Phases } from "./warm-trace.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const RTT = 150;
@@ -30,20 +31,29 @@ const median = (values: number[]): number => {
 // cell's text and pictures (the same measure on the app and on the static page). Beside it, the
 // start of the first frame after the cell appeared, as measured before (it comes before that
 // frame's own style and layout, which the static page does after it and the app before it).
+const FIRST_CELL = "bench: first cell painted";
+// Both known, the page says so on its console: waiting for them by evaluating in the page would
+// run the driver's own script (several ms of compiling) inside the start being measured.
 // A text, so that the runner's transform leaves it alone.
 const paintWatch = `(() => {
   const stamps = (window.__stamps = {});
+  const report = () => stamps.painted && stamps.frame && !stamps.reported && (stamps.reported = true) && console.debug("${FIRST_CELL}");
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const time = entry.renderTime || entry.loadTime;
       if (entry.identifier === "first-cell" && !(stamps.painted <= time)) stamps.painted = time;
     }
+    report();
   }).observe({ type: "element", buffered: true });
   const seen = () => {
     const cell = document.querySelector("#homeapps > li.app-cell");
     if (!cell) return false;
+    stamps.inDom = performance.now();
     for (const each of [cell, ...cell.querySelectorAll("*")]) each.setAttribute("elementtiming", "first-cell");
-    requestAnimationFrame(() => (stamps.frame = performance.now()));
+    requestAnimationFrame(() => {
+      stamps.frame = performance.now();
+      report();
+    });
     return true;
   };
   const observer = new MutationObserver(() => seen() && observer.disconnect());
@@ -55,21 +65,25 @@ interface Stamps {
   frame: number;
 }
 
+const firstCellSeen = new WeakMap<Page, Promise<unknown>>();
+
+/** Listens for the page's word that its first cell has painted; before the page navigates. */
+function watchFirstCell(page: Page): void {
+  const seen = page.waitForEvent("console", { predicate: (message) => message.text() === FIRST_CELL, timeout: 60_000 });
+  // A page closed before its first cell (a visit only to warm the caches) owes no answer.
+  seen.catch(() => undefined);
+  firstCellSeen.set(page, seen);
+}
+
 async function firstCell(page: Page): Promise<Stamps> {
-  const handle = await page.waitForFunction(
-    () => {
-      const stamps = (window as unknown as { __stamps?: Partial<Stamps> }).__stamps;
-      return stamps?.painted && stamps.frame ? stamps : undefined;
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as Stamps;
+  await firstCellSeen.get(page);
+  return (await page.evaluate("({ painted: window.__stamps.painted, frame: window.__stamps.frame })")) as Stamps;
 }
 
 async function context(browser: Browser, rtt = 0): Promise<{ context: BrowserContext; open(url: string): Promise<{ page: Page; answers: Response[] }> }> {
   const ctx = await phoneContext(browser, { shell: android });
   await ctx.addInitScript(paintWatch);
+  await ctx.addInitScript(listWatch);
   return {
     context: ctx,
     async open(url) {
@@ -81,6 +95,7 @@ async function context(browser: Browser, rtt = 0): Promise<{ context: BrowserCon
       }
       const answers: Response[] = [];
       page.on("response", (answer) => answers.push(answer));
+      watchFirstCell(page);
       await page.goto(url);
       return { page, answers };
     },
@@ -100,6 +115,8 @@ interface Figures {
   bytes: number[];
   files: number[];
   repeatDownloads: number[];
+  /** The warm start's phases. */
+  phases: Phases[];
 }
 
 /** The markup for the two static pages: the home cells, and the app's whole page as drawn. */
@@ -144,6 +161,7 @@ async function measure(browser: Browser, server: Catalogue, figures: Figures): P
   const warm = await firstCell(again.page);
   figures.warm.push(warm.painted);
   figures.warmFrame.push(warm.frame);
+  figures.phases.push(await readPhases(again.page));
   figures.repeatDownloads.push(again.answers.filter((answer) => ownFile(server, answer) && !answer.fromServiceWorker() && answer.status() === 200).length);
   await again.page.close();
   const third = await cold.open(server.url + "index.html");
@@ -157,13 +175,44 @@ async function measure(browser: Browser, server: Catalogue, figures: Figures): P
   return { cells: here(cells as string), whole: here(whole as string) };
 }
 
+/** Warm starts of a build traced one by one, their self time by function averaged. */
+const traceRuns = 3;
+
+async function traceWarmStarts(browser: Browser, server: Catalogue): Promise<{ functions: FunctionTime[]; totalMs: number }> {
+  const byFunction = new Map<string, FunctionTime>();
+  let totalMs = 0;
+  for (let run = 0; run < traceRuns; run++) {
+    const warmed = await context(browser);
+    const first = await warmed.open(server.url + "index.html");
+    await firstCell(first.page);
+    await first.page.evaluate("navigator.serviceWorker ? navigator.serviceWorker.ready.then(() => new Promise((r) => setTimeout(r, 300))) : null");
+    await first.page.close();
+    const page = await warmed.context.newPage();
+    watchFirstCell(page);
+    const traced = await profileBetween(browser, page, async () => {
+      await page.goto(server.url + "index.html");
+      await firstCell(page);
+      return readPhases(page);
+    });
+    for (const entry of traced.functions) {
+      const key = entry.name + " " + entry.where;
+      const kept = byFunction.get(key) ?? { ...entry, selfMs: 0 };
+      kept.selfMs += entry.selfMs / traceRuns;
+      byFunction.set(key, kept);
+    }
+    totalMs += traced.totalMs / traceRuns;
+    await warmed.context.close();
+  }
+  return { functions: [...byFunction.values()].sort((a, b) => b.selfMs - a.selfMs), totalMs };
+}
+
 const builds = [
   { name: "production", root: builtApp },
   { name: "per-module", root: modulesApp },
 ];
 const servers = await Promise.all(builds.map((build) => catalogue({ wwwRoot: build.root })));
 const browser = await launchBrowser();
-const results: Figures[] = builds.map(() => ({ cold0: [], cold150: [], warm: [], warmFrame: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [] }));
+const results: Figures[] = builds.map(() => ({ cold0: [], cold150: [], warm: [], warmFrame: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [], phases: [] }));
 const limit: number[] = [];
 const limitFrame: number[] = [];
 const wholePage: number[] = [];
@@ -172,12 +221,13 @@ const staticPages: { name: string; painted: number[]; frame?: number[] }[] = [
   { name: "whole.html", painted: wholePage },
 ];
 const staticDir = mkdtempSync(path.join(os.tmpdir(), "zelvio-bench-"));
+let traced: Awaited<ReturnType<typeof traceWarmStarts>> = { functions: [], totalMs: 0 };
 let staticServer: Awaited<ReturnType<typeof startStaticServer>> | undefined;
 
 try {
   for (let run = 0; run < runs + 1; run++) {
     for (const [index, server] of servers.entries()) {
-      const figures: Figures = { cold0: [], cold150: [], warm: [], warmFrame: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [] };
+      const figures: Figures = { cold0: [], cold150: [], warm: [], warmFrame: [], warmAgain: [], bytes: [], files: [], repeatDownloads: [], phases: [] };
       const drawn = await measure(browser, server, figures);
       if (!staticServer && index === 0) {
         // The limit: the same cells inline, the app's style sheets linked, no script at all. The
@@ -200,7 +250,7 @@ try {
       }
       // the first round warms the browser's and the server's caches
       if (run === 0) continue;
-      for (const key of Object.keys(figures) as (keyof Figures)[]) results[index]![key].push(...figures[key]);
+      for (const key of Object.keys(figures) as (keyof Figures)[]) (results[index]![key] as unknown[]).push(...figures[key]);
     }
     if (run > 0 && staticServer) {
       for (const reference of staticPages) {
@@ -218,6 +268,7 @@ try {
       }
     }
   }
+  traced = await traceWarmStarts(browser, servers[0]!);
 } finally {
   await browser.close();
   await Promise.all(servers.map((server) => server.close()));
@@ -255,6 +306,29 @@ console.log(
   `by the start of the first frame with the cell (the earlier measure): static ${frameMs.toFixed(1)} ms; ` +
     builds.map((build, index) => `${build.name} ${median(results[index]!.warmFrame).toFixed(1)} ms (${(median(results[index]!.warmFrame) / frameMs).toFixed(2)}×)`).join(", "),
 );
+{
+  // Where the warm start's time goes: its moments from navigation start, and the step from the one before.
+  const rows: Record<string, Record<string, string>> = {};
+  const keys = Object.keys(phaseNames) as (keyof Phases)[];
+  for (const key of keys) rows[phaseNames[key]] = {};
+  builds.forEach((build, index) => {
+    const phases = results[index]!.phases;
+    let before = 0;
+    for (const key of keys) {
+      const at = median(phases.map((each) => each[key]).filter((value) => Number.isFinite(value)));
+      const known = Number.isFinite(at);
+      rows[phaseNames[key]]![`${build.name} (ms)`] = known ? at.toFixed(1) : "–";
+      rows[phaseNames[key]]![`${build.name} step`] = known ? (at - before).toFixed(1) : "–";
+      if (known) before = at;
+    }
+  });
+  console.log(`Warm start by phase, from navigation start (medians of ${runs}); static page's first cell at ${staticMs.toFixed(1)} ms`);
+  console.table(rows);
+  console.log(
+    `Production build, script time by function between loader ready and the first cell's paint (self time, CPU profile of ${traceRuns} traced warm starts, averaged; ${traced.totalMs.toFixed(1)} ms sampled, idle included):`,
+  );
+  console.table(traced.functions.slice(0, 12).map((entry) => ({ function: entry.name, where: entry.where, "self (ms)": entry.selfMs.toFixed(2) })));
+}
 console.log("Warm: the first start after the shell was kept (its worker starting up); warm again: the start after that.");
 console.log("Round trips are (cold at 150 ms − cold at 0 ms) / 150 ms: the waits on the critical path, each one round trip.");
 

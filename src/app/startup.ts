@@ -219,3 +219,5 @@ generalLoading(
     });
   }
 }
+// The page's own scripts have run: a mark for diagnostics and the start-up benchmark.
+if (typeof performance !== "undefined" && performance.mark) performance.mark("start-script");

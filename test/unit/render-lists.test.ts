@@ -404,3 +404,16 @@ describe("as the first screen of a start", () => {
     expect([page.phoneCalls.filter((c) => c === "splash.hide"), page.$$("[id='spinner']")]).toEqual([["splash.hide"], []]);
   });
 });
+
+describe("a cell's score", () => {
+  // Every score a cell can show, and the halves where rounding could part: the app's own writing
+  // must read as the language's number format writes it.
+  const scores = [...Array.from({ length: 2001 }, (_, i) => i / 200), 0.05, 0.15, 0.25, 0.35, 8.25, 8.45, 9.95, 9.96, 999.95, 1234.56, -0.04, "-0", 1e-7, "8.5", "7"];
+  it.each(["en", "es", "ca"])("in %s reads as the number format writes it", (language) => {
+    open();
+    page.run(`lang.loadLanguage(${JSON.stringify(language)})`);
+    const written = page.run<string[]>(`${JSON.stringify(scores)}.map(function (s) { return renderScoreText(s); })`);
+    const format = new Intl.NumberFormat(language, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+    expect(written).toEqual(scores.map((score) => format.format(Number(score))));
+  });
+});

@@ -316,6 +316,8 @@ describe("side menu content", () => {
     ["the first frame", () => page.clock.tick(20)],
     ["a first touch", () => page.run('document.body.dispatchEvent(new Event("touchstart", { bubbles: true }))')],
     ["a first key", () => page.run('document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true }))')],
+    // A screen reader's activation comes as a click alone, with no touch or key before it.
+    ["a click alone", () => page.run('document.body.dispatchEvent(new MouseEvent("click", { bubbles: true }))')],
   ])("held at the start, is asked for at entry and drawn, in order, at %s", (_moment, release) => {
     open();
     page.run("render.holdSideMenuForFirstFrame()");
@@ -323,6 +325,8 @@ describe("side menu content", () => {
     page.succeed("categories", categoriesAnswer("Transport", "Tourism"));
     expect([page.requests().filter((op) => op === "categories").length, page.$("#sidemenutitle")]).toEqual([1, null]);
     release();
+    // Drawn by the moment itself, before any further frame.
+    expect(page.$$("#sidemenucategories > li").map((li) => li.textContent)).toEqual(["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
     expect(cells()).toEqual(["Categories", "Transport", "Tourism", "Settings", "Saved apps", "Notifications", "Language", "About us"]);
     // Drawn once per session: the next entry asks for nothing and leaves the menu as it is.
     page.go("#top");

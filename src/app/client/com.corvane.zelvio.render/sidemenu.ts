@@ -6,7 +6,7 @@ type RenderCategoriesAnswer = import("../../../shared/records").CategoriesAnswer
  * Drawing of the menu held back, in order, until the screen being entered has painted (null when
  * nothing waits): a screen paints without the menu's work before it. The menu's request still goes
  * out at entry. A person's first touch, click or key draws what waits at once, before any tap
- * handler runs, so the menu is never opened empty.
+ * handler runs, so the menu is never opened empty (a screen reader's activation is a click alone).
  */
 var renderSideMenuWaiting: (() => void)[] | null = null;
 
@@ -26,7 +26,7 @@ function renderHoldSideMenu(first: boolean): void {
   if (renderSideMenuWaiting) return;
   const waiting: (() => void)[] = [];
   renderSideMenuWaiting = waiting;
-  const events = ["pointerdown", "touchstart", "mousedown", "keydown"];
+  const events = ["pointerdown", "touchstart", "mousedown", "keydown", "click"];
   const release = (): void => {
     if (renderSideMenuWaiting !== waiting) return;
     renderSideMenuWaiting = null;
