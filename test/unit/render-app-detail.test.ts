@@ -102,9 +102,9 @@ describe("app detail header", () => {
     expect(texts("ul.segmented-control > li")).toEqual(["3 Valoraciones", "Detalles", "Capturas"]);
   });
 
-  it("scores and days follow a change of language, each format made once per language", () => {
+  it("scores and days follow a change of language, each day format made once per language", () => {
     open();
-    page.run("window.made = 0; const Made = Intl.NumberFormat; Intl.NumberFormat = function (...args) { window.made++; return new Made(...args); }");
+    page.run("window.made = 0; const Made = Intl.DateTimeFormat; Intl.DateTimeFormat = function (...args) { window.made++; return new Made(...args); }");
     const shownIn = (code: string) => {
       page.run(`lang.setLanguage("${code}")`);
       return page.run('[renderScoreText(9.5), renderScoreText(8), renderDay("2026-11-20")]');

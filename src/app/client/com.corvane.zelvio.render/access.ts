@@ -88,6 +88,7 @@ const renderAccess = renderScreens({
 
   /** After a screen entry: its title gets the focus (once per screen) and the page its name. */
   screenShown(): void {
+    renderScreenPaintedForFormats();
     this.nameThePage();
     this.ensureRail();
     const back = renderAccessBack;

@@ -38,6 +38,9 @@ function renderDay(value: unknown): string {
   return format.format(day);
 }
 
+// The facts' formats, ready before the first app page is asked for.
+renderWarmFormats(["day", "list", "languageName"]);
+
 /** A text member that holds something to show. */
 function renderFilled(value: unknown): value is string {
   return typeof value === "string" && value.trim() !== "";

@@ -1,7 +1,7 @@
 /**
  * The number, day, list and language-name formats of the language on show, each made once per
  * language: making one loads its locale's data, which costs a tap's frame several milliseconds on
- * a slow phone, so the first are made while the app is idle, before a person asks for a screen.
+ * a slow phone, so the app page's are made while the app is idle, before a person asks for one.
  */
 
 type RenderFormatKind = "score" | "day" | "list" | "languageName";
@@ -46,13 +46,31 @@ function renderFormat<K extends RenderFormatKind>(kind: K): RenderFormats[K] | n
   return made;
 }
 
-/** Makes the language's formats ahead of need, while the page is idle. */
-function renderWarmFormats(): void {
-  const warm = (): void => {
-    for (const kind of ["score", "day", "list", "languageName"] as const) renderFormat(kind);
-  };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(warm, { timeout: 3000 });
-  else setTimeout(warm, 1000);
+/** Formats to make once a first screen has been shown, and whether one has. */
+var renderFormatsToWarm: RenderFormatKind[] = [];
+var renderFirstScreenShown = false;
+
+/**
+ * Makes these formats of the language on show ahead of need, each in an idle moment of its own,
+ * once a first screen has painted: an idle moment before that paint would put the work in front
+ * of the first screen.
+ */
+function renderWarmFormats(kinds: readonly RenderFormatKind[]): void {
+  renderFormatsToWarm.push(...kinds);
+  if (renderFirstScreenShown) renderWarmFormatsNow();
 }
 
-renderWarmFormats();
+/** A screen has painted: the formats asked for are made from now on. */
+function renderScreenPaintedForFormats(): void {
+  renderFirstScreenShown = true;
+  renderWarmFormatsNow();
+}
+
+function renderWarmFormatsNow(): void {
+  const kinds = renderFormatsToWarm;
+  renderFormatsToWarm = [];
+  for (const kind of kinds) {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => renderFormat(kind), { timeout: 3000 });
+    else setTimeout(() => renderFormat(kind), 1000);
+  }
+}
