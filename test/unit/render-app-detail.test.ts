@@ -115,6 +115,22 @@ describe("app detail header", () => {
     expect(page.run("window.made")).toBe(2);
   });
 
+  it("makes the app page's formats ahead of need, and only once a first screen has painted", () => {
+    open();
+    page.run("window.made = 0; const Made = Intl.DateTimeFormat; Intl.DateTimeFormat = function (...args) { window.made++; return new Made(...args); }");
+    page.painted();
+    expect(page.run("window.made")).toBe(0);
+    page.go("#home");
+    page.painted();
+    page.painted();
+    expect(page.run("window.made")).toBe(1);
+    page.go("#app_1");
+    page.succeed("app 1", appDetail({ Facts: { updated: "2026-11-20" } }));
+    // Drawn with the format made ahead, not a new one.
+    expect(page.run("window.made")).toBe(1);
+    expect(page.$("#appfacts")?.textContent).toContain("November 20, 2026");
+  });
+
   it("answers without review or icon lists show an empty icon place, a blank count and never undefined", () => {
     showApp(appDetail({}, {}, ["Review", "Icon", "Screenshot", "Store"]));
     expect(page.$("#appicon")?.getAttribute("src")).toBe("");
