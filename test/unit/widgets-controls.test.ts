@@ -179,17 +179,21 @@ describe("loading overlay", () => {
     expect(overlays()).toBe(0);
   });
 
-  it("fades in with the coming frame; an overlay hidden before that frame never shows", () => {
+  it("fades in after the short wait; an overlay hidden before it never shows", () => {
     spinnerPage();
     page.run("spinner.show()");
     const shown = page.document.body.lastElementChild as HTMLElement;
+    clock?.runToFrame();
+    clock?.tick(100);
     expect(shown.style.display).toBe("");
-    clock?.runToFrame();
+    clock?.tick(50);
     expect([shown.style.display, shown.style.opacity]).toEqual(["block", "1"]);
-    // A stored answer drawn at once: show and hide in one task.
-    page.run("spinner.hide(); spinner.show(); spinner.hide()");
+    // A quick answer, or a stored one drawn at once: hidden within the wait.
+    page.run("spinner.hide(); spinner.show()");
     const skipped = page.document.body.lastElementChild as HTMLElement;
-    clock?.runToFrame();
+    clock?.tick(100);
+    page.run("spinner.hide()");
+    clock?.tick(50);
     expect([skipped.style.display, skipped.style.opacity]).toEqual(["", "0"]);
     clock?.tick(400);
     expect(overlays()).toBe(0);
