@@ -327,6 +327,16 @@ describe("results", () => {
     expect(spinners()).toBe(0);
   });
 
+  it("a search that fails at once (the pause after a failed sign-in) keeps its failure, with no searching message over it", () => {
+    open();
+    page.go("#search");
+    page.run('datasource.loadSearch = (_text, _success, error) => error({ status: 0 }, "error", "")');
+    type("bike");
+    submit();
+    expect(rows(results())).toEqual(["card connection: Connection to server failed... "]);
+    expect(spinners()).toBe(0);
+  });
+
   it("a failed search is tried again by the app, until a new text is typed", () => {
     open();
     page.go("#search_bike");

@@ -228,13 +228,17 @@ const renderSearchScreen = renderScreens({
     const field = document.querySelector<HTMLInputElement>(searchSelectors.field);
     if (!field) return;
     const text = field.value;
-    field.blur();
-    if (text === "") return;
+    if (text === "") {
+      field.blur();
+      return;
+    }
     this.navigate_ahead();
     location.hash = "search_" + searchRouteText(text);
     this.autocompleteSearchVal = "";
     searchCombo.focusResults = true;
     this.searchAPI(text);
+    // The phone's keyboard goes once the request is out: leaving the field lays the page out.
+    field.blur();
   },
 
   /** Starts a full search for page 1; answers whether there was anything to search. */
@@ -245,6 +249,13 @@ const renderSearchScreen = renderScreens({
     const screen = this.screenNumber;
     const run = ++searchState.run;
     const current = () => this.isCurrentScreen(screen) && run === searchState.run;
+    // The request goes out first: the screen's changes below cost the tap's task several
+    // milliseconds on a slow phone, which the answer need not wait behind. Results are never
+    // stored, so nothing is drawn within this call, unless the read fails at once (the pause
+    // after a failed sign-in): then the failure stays, and the message is not drawn over it.
+    let ended = false;
+    this.loadSearchResultsPage(text, apiDefaultPageNumber, false, current, () => (ended = true));
+    if (ended) return true;
     this.spinner().show();
     const list = dom.first(searchSelectors.results);
     if (list) {
@@ -256,21 +267,25 @@ const renderSearchScreen = renderScreens({
     searchField()?.setAttribute("aria-expanded", "false");
     searchShow(searchSelectors.others, false);
     searchShow(searchSelectors.results, true);
-    this.loadSearchResultsPage(text, apiDefaultPageNumber, false, current);
     return true;
   },
 
-  /** Asks for one page of results and draws it while `current` holds: the first page or one more. */
-  loadSearchResultsPage(text: string, page: number, append: boolean, current: () => boolean): void {
+  /**
+   * Asks for one page of results and draws it while `current` holds: the first page or one more.
+   * `ended` hears of the answer or the failure first, whatever follows.
+   */
+  loadSearchResultsPage(text: string, page: number, append: boolean, current: () => boolean, ended?: () => void): void {
     datasource.loadSearch(
       text,
       (answer) => {
+        ended?.();
         if (!current()) return;
         this.finishLoading();
         this.displaySearchResults(text, answer, page, append);
         makeScrollable();
       },
       (request, statusText, errorText) => {
+        ended?.();
         if (renderIsReset(request, statusText, errorText)) {
           this.reset();
           return;
