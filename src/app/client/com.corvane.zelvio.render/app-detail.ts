@@ -76,6 +76,18 @@ const renderAppSections: ReadonlyArray<readonly [string, string]> = [
 const renderAppDetailScreen = renderScreens({
   app(id: string): void {
     const screen = this.enterScreen();
+    // Asked first: the request goes out ahead of the screen's own changes (see renderHeldUntilSetUp).
+    const entry = renderHeldUntilSetUp();
+    datasource.loadApplicationDetails(
+      id,
+      entry.hold((answer) => {
+        if (!this.isCurrentScreen(screen)) return;
+        this.finishLoading();
+        this.displayApp(answer);
+        makeScrollable();
+      }),
+      entry.hold(this.screenFailure(screen)),
+    );
     this.spinner().show();
     this.hideSidemenu();
     this.ensureViewport();
@@ -84,16 +96,7 @@ const renderAppDetailScreen = renderScreens({
     this.navigationBar().title = messages.text("APP_DETAIL_TITLE");
     this.hideShareLink();
     this.showSkeleton("detail");
-    datasource.loadApplicationDetails(
-      id,
-      (answer) => {
-        if (!this.isCurrentScreen(screen)) return;
-        this.finishLoading();
-        this.displayApp(answer);
-        makeScrollable();
-      },
-      this.screenFailure(screen),
-    );
+    entry.release();
   },
 
   displayApp(answer: RenderAppDetailAnswer | null | undefined): void {

@@ -179,6 +179,29 @@ const renderPagedListDrawer = renderScreens({
   /** A paged list's entry: the bars as its row says, page 1 asked for, the side menu refilled. Answers the screen number. */
   enterPagedList(row: RenderPagedList, id: string, options: { modal?: boolean; callback?: () => void } = {}): number {
     const screen = this.enterScreen();
+    const entry = renderHeldUntilSetUp();
+    const callback = options.callback;
+    row.load(
+      id,
+      entry.hold((answer) => {
+        if (callback) callback();
+        if (!this.isCurrentScreen(screen)) return;
+        row.draw(this, id, answer, apiDefaultPageNumber, false);
+        this.finishLoading();
+      }),
+      entry.hold((request, statusText, errorText) => {
+        if (renderIsReset(request, statusText, errorText)) {
+          this.reset();
+          return;
+        }
+        if (callback) callback();
+        if (!this.isCurrentScreen(screen)) return;
+        this.displayGenericLoadingError(request, statusText, errorText);
+        this.finishLoading();
+        makeScrollable();
+      }),
+      apiDefaultPageNumber,
+    );
     this.spinner().show();
     if (row.menu === "hidden") {
       this.hideSidemenu();
@@ -198,28 +221,7 @@ const renderPagedListDrawer = renderScreens({
     makeScrollable();
     // The screen left stays a moment; a stored answer, drawn within this call, comes before any skeleton.
     this.showSkeleton(row.listClass === "collections_list" ? "tiles" : "apps");
-    const callback = options.callback;
-    row.load(
-      id,
-      (answer) => {
-        if (callback) callback();
-        if (!this.isCurrentScreen(screen)) return;
-        row.draw(this, id, answer, apiDefaultPageNumber, false);
-        this.finishLoading();
-      },
-      (request, statusText, errorText) => {
-        if (renderIsReset(request, statusText, errorText)) {
-          this.reset();
-          return;
-        }
-        if (callback) callback();
-        if (!this.isCurrentScreen(screen)) return;
-        this.displayGenericLoadingError(request, statusText, errorText);
-        this.finishLoading();
-        makeScrollable();
-      },
-      apiDefaultPageNumber,
-    );
+    entry.release();
     if (row.enter.fill) this.sidemenucontent();
     return screen;
   },
