@@ -19,7 +19,7 @@ import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
 import { outsideSettings, SCRIPT_TARGET, transpile } from "./transpile.mjs";
-import { clientSources, laterSources, moduleLists } from "./page-modules.mjs";
+import { clientSources, clientStyleSources, laterSources, moduleLists } from "./page-modules.mjs";
 import { contentSecurityPolicy } from "./csp.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -35,6 +35,8 @@ const COMBINED_SCRIPT = "js/zelvio.min.js";
 const COMBINED_STYLE = "css/zelvio.min.css";
 /** The rest of the combined script, in the same order: the parts that config.ts leaves for later. */
 const LATER_SCRIPT = "js/zelvio.later.js";
+/** The style sheets of the later script's screens, fetched with it. */
+const LATER_STYLE = "css/zelvio.later.css";
 /** In a served production build, the start page's own scripts as one file, in their order. */
 const START_SCRIPT = "js/zelvio.start.js";
 /** The web app manifest, for a browser's "install"; a phone build has none. */
@@ -104,22 +106,31 @@ function build(outDir, outside, minified, phone) {
   if (!minified) {
     for (const [to, code] of modules.map(compile)) write(path.join(outDir, to), code);
     cpSync(path.join(src, "app/kit-styles"), path.join(outDir, "css/vexkitcss"), { recursive: true });
-    cpSync(path.join(src, "app/client-styles"), path.join(outDir, "css/customcss"), { recursive: true });
+    // A client style sheet is a file, or a folder of parts that becomes its one sheet.
+    for (const entry of readdirSync(path.join(src, "app/client-styles"), { withFileTypes: true })) {
+      const name = entry.isDirectory() ? entry.name : entry.name.endsWith(".css") ? entry.name.slice(0, -4) : null;
+      if (name === null) continue;
+      const sources = clientStyleSources(name.replace(/^com\.corvane\.zelvio\./, ""));
+      write(path.join(outDir, "css/customcss", `${name}.css`), sources.map((source) => readFileSync(path.join(src, source), "utf8")).join("\n"));
+    }
   } else {
     // The combined files hold the modules in the loader's order; the later script goes on with the
     // same order where the first one stops.
     const order = loaderOrder();
-    const { first, later } = splitScripts(order.scripts, new Map(modules.map(([from, to]) => [to, from])), outside.laterScriptFile ? laterSources() : []);
+    const laterList = outside.laterScriptFile ? laterSources() : [];
+    const { first, later } = splitModules(order.scripts, new Map(modules.map(([from, to]) => [to, from])), laterList.filter((source) => source.endsWith(".ts")));
     const joinModules = (list) => list.map((sources) => sources.map(one).join("\n")).join("\n;\n");
     write(path.join(outDir, outside.combinedScriptFile), joinModules(first));
     if (outside.laterScriptFile) write(path.join(outDir, outside.laterScriptFile), joinModules(later));
-    const styles = order.styles.map((p) => {
-      const file = p.startsWith("css/vexkitcss/") ? path.join(src, "app/kit-styles", path.basename(p)) : path.join(src, "app/client-styles", path.basename(p));
+    // The style sheets split the same way: the later screens' parts in the later sheet, in the same order.
+    const styles = splitModules(order.styles, styleSources(order.styles), laterList.filter((source) => source.endsWith(".css")));
+    const joinStyles = (list) => {
       // Pictures are named relative to a style sheet's folder.
-      return readFileSync(file, "utf8").replaceAll("../../img/", "../img/");
-    });
-    const css = transformSync(styles.join("\n"), { loader: "css", minify: true, legalComments: "none" }).code;
-    write(path.join(outDir, outside.combinedStyleFile), css);
+      const text = list.flat().map((source) => readFileSync(path.join(src, source), "utf8").replaceAll("../../img/", "../img/"));
+      return transformSync(text.join("\n"), { loader: "css", minify: true, legalComments: "none" }).code;
+    };
+    write(path.join(outDir, outside.combinedStyleFile), joinStyles(styles.first));
+    if (outside.laterStyleFile) write(path.join(outDir, outside.laterStyleFile), joinStyles(styles.later));
   }
 
   const policy = contentSecurityPolicy(outside);
@@ -197,10 +208,11 @@ function phoneRuntimeFirst(html) {
 }
 
 /**
- * The sources of each module script in `order`, split into those of the first combined script and
- * those of the later one (`laterList`, sources under src/), each in its place in the order.
+ * The sources of each module file in `order` (scripts or style sheets), split into those of the
+ * first combined file and those of the later one (`laterList`, sources under src/), each in its
+ * place in the order.
  */
-function splitScripts(order, sourcesByPath, laterList) {
+function splitModules(order, sourcesByPath, laterList) {
   const wanted = new Set(laterList);
   const first = [];
   const later = [];
@@ -212,8 +224,18 @@ function splitScripts(order, sourcesByPath, laterList) {
     if (kept.length > 0) first.push(kept);
     if (left.length > 0) later.push(left);
   }
-  if (wanted.size > 0) throw new Error(`the later script names sources that the page does not load: ${[...wanted].join(", ")}`);
+  if (wanted.size > 0) throw new Error(`the later files name sources that the page does not load: ${[...wanted].join(", ")}`);
   return { first, later };
+}
+
+/** The sources under src/ of each style path that the loader writes (none for a module without a client sheet). */
+function styleSources(paths) {
+  return new Map(
+    paths.map((p) => {
+      const name = path.basename(p, ".css");
+      return [p, p.startsWith("css/vexkitcss/") ? [`app/kit-styles/${name}.css`] : clientStyleSources(name.replace(/^com\.corvane\.zelvio\./, ""))];
+    }),
+  );
 }
 
 /** The module paths in the order that the loader writes them, without duplicates. */
@@ -233,7 +255,7 @@ const started = Date.now();
 // A phone package reads its files from the device: one combined script, nothing asked for later.
 const outside = perModule
   ? outsideSettings()
-  : outsideSettings(process.env, { useMinified: true, combinedScriptFile: COMBINED_SCRIPT, combinedStyleFile: COMBINED_STYLE, laterScriptFile: forPhone ? "" : LATER_SCRIPT });
+  : outsideSettings(process.env, { useMinified: true, combinedScriptFile: COMBINED_SCRIPT, combinedStyleFile: COMBINED_STYLE, laterScriptFile: forPhone ? "" : LATER_SCRIPT, laterStyleFile: forPhone ? "" : LATER_STYLE });
 build(mainOut, outside, !perModule, forPhone);
 if (!existsSync(path.join(mainOut, "index.html"))) throw new Error("build produced no start page");
 const kind = [perModule ? "module files" : "combined files", forPhone ? "for a phone package" : "with its shell worker"].join(", ");

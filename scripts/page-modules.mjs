@@ -21,16 +21,35 @@ export function clientSources(name) {
 }
 
 /**
- * The sources (under src/) that the minified mode sends in the later script, from the settings'
- * `laterModuleParts`: "module/file" is one part of a client module, a bare "module" is the kit
- * module and its client together. A name that no module holds is a fault of the list.
+ * The client style sheet of module `name`, as sources under src/, in the order they join into its
+ * one sheet: com.corvane.zelvio.<name>.css, or the files that the folder of that name lists in its
+ * parts.json; none when the module has no client style sheet.
+ */
+export function clientStyleSources(name) {
+  const folder = `app/client-styles/com.corvane.zelvio.${name}`;
+  const parts = path.join(src, folder, "parts.json");
+  if (existsSync(parts)) return JSON.parse(readFileSync(parts, "utf8")).map((file) => `${folder}/${file}`);
+  return existsSync(path.join(src, `${folder}.css`)) ? [`${folder}.css`] : [];
+}
+
+/**
+ * The sources (under src/) that the minified mode sends in the later files, from the settings'
+ * `laterModuleParts`: "module/file.ts" is one part of a client module's script, "module/file.css"
+ * one part of its style sheet, and a bare "module" is the kit module and its client together,
+ * scripts and style sheets. A name that no module holds is a fault of the list.
  */
 export function laterSources(parts = moduleLists().laterModuleParts) {
   return parts.flatMap((part) => {
     const [name, file] = part.split("/");
-    const sources = file === undefined ? [`app/kit/com.mirtessa.${name}.ts`, ...clientSources(name)] : [`app/client/com.corvane.zelvio.${name}/${file}`];
-    const missing = sources.filter((source) => !existsSync(path.join(src, source)) || (file !== undefined && !clientSources(name).includes(source)));
-    if (missing.length > 0) throw new Error(`the later script names what no module holds: ${part}`);
+    const style = file?.endsWith(".css");
+    const held = style ? clientStyleSources(name) : clientSources(name);
+    const kitStyle = `app/kit-styles/com.mirtessa.${name}.css`;
+    const sources =
+      file === undefined
+        ? [`app/kit/com.mirtessa.${name}.ts`, ...clientSources(name), ...(existsSync(path.join(src, kitStyle)) ? [kitStyle] : []), ...clientStyleSources(name)]
+        : [`app/${style ? "client-styles" : "client"}/com.corvane.zelvio.${name}/${file}`];
+    const missing = sources.filter((source) => !existsSync(path.join(src, source)) || (file !== undefined && !held.includes(source)));
+    if (missing.length > 0) throw new Error(`the later files name what no module holds: ${part}`);
     return sources;
   });
 }

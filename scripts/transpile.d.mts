@@ -10,6 +10,7 @@ export interface OutsideSettings {
   combinedScriptFile: string;
   combinedStyleFile: string;
   laterScriptFile: string;
+  laterStyleFile: string;
   useMinified: boolean;
 }
 export function outsideSettings(env?: NodeJS.ProcessEnv, overrides?: Partial<OutsideSettings>): OutsideSettings;

@@ -20,6 +20,7 @@ export function outsideSettings(env = process.env, overrides = {}) {
     combinedScriptFile: "",
     combinedStyleFile: "",
     laterScriptFile: "",
+    laterStyleFile: "",
     useMinified: false,
     ...overrides,
   };

@@ -18,6 +18,7 @@ declare const __ZELVIO_OUTSIDE__: {
   readonly combinedScriptFile: string;
   readonly combinedStyleFile: string;
   readonly laterScriptFile: string;
+  readonly laterStyleFile: string;
   readonly useMinified: boolean;
 };
 
@@ -92,6 +93,8 @@ const combinedScriptFile: string = __ZELVIO_OUTSIDE__.combinedScriptFile;
 const combinedStyleFile: string = __ZELVIO_OUTSIDE__.combinedStyleFile;
 /** The second combined script of the minified mode, asked for after the first paint; empty means none. */
 const laterScriptFile: string = __ZELVIO_OUTSIDE__.laterScriptFile;
+/** The style sheets of the later script's screens, asked for with it; empty means none. */
+const laterStyleFile: string = __ZELVIO_OUTSIDE__.laterStyleFile;
 
 // Search text in route fragments
 const searchWordsDelimiter = "__";
@@ -143,12 +146,14 @@ const optionalModules: readonly string[] = Object.freeze([
   "com.mirtessa.layout",
 ]);
 /**
- * What the minified mode leaves out of the combined script and sends in the later one, after the
- * first paint: the screens that home does not draw, as parts of client modules ("module/file"),
- * and whole modules (kit and client, "module") that only those screens use. The routes that enter
- * them wait for it (later-screens.ts).
+ * What the minified mode leaves out of the combined files and sends in the later ones, after the
+ * first paint: the screens that home does not draw, as parts of client modules ("module/file.ts"),
+ * their styles as parts of client style sheets ("module/file.css"), and whole modules (kit and
+ * client, scripts and styles, "module") that only those screens use. The routes that enter them
+ * wait for both (later-screens.ts).
  */
 const laterModuleParts: readonly string[] = Object.freeze([
+  "templates/screens.ts",
   "render/lists.ts",
   "render/groups.ts",
   "render/search.ts",
@@ -164,6 +169,10 @@ const laterModuleParts: readonly string[] = Object.freeze([
   "render/language.ts",
   "render/about.ts",
   "render/modals.ts",
+  "list/profile.css",
+  "list/detail.css",
+  "list/search.css",
+  "layout/screens.css",
   "segmentedcontrol",
   "pager",
 ]);

@@ -86,7 +86,7 @@ function laterAskAfterFirstScreen(): void {
 function laterScriptAsk(): void {
   if (laterScript.state !== "none" || !laterScriptFile) return;
   laterScript.state = "asked";
-  laterLoading(laterScriptFile);
+  laterLoading(laterScriptFile, laterStyleFile);
   loaderReady(laterScriptArrived);
 }
 

@@ -123,7 +123,7 @@ describe("the app shell", () => {
         await page.evaluate((f) => (location.hash = f), route);
         await page.locator(drawn).first().waitFor();
       }
-      expect(Object.values(await cached(page))[0]!.map((address) => address.slice(server.url.length))).toContain("js/zelvio.later.js");
+      expect(Object.values(await cached(page))[0]!.map((address) => address.slice(server.url.length))).toEqual(expect.arrayContaining(["js/zelvio.later.js", "css/zelvio.later.css"]));
       await server.close();
       const problems: string[] = [];
       page.on("pageerror", (error) => problems.push(error.message));

@@ -18,8 +18,9 @@ afterAll(async () => {
 });
 
 /** Opens the start page in a fresh phone-sized context; CSP violations and alerts are recorded. */
-async function open(options: { shell?: ShellOptions; locale?: string; fragment?: string; build?: Catalogue } = {}) {
+async function open(options: { shell?: ShellOptions; locale?: string; fragment?: string; build?: Catalogue; initScript?: string } = {}) {
   const context = await phoneContext(browser, options);
+  if (options.initScript) await context.addInitScript(options.initScript);
   await context.addInitScript(() => {
     (window as any).__violations = [];
     document.addEventListener("securitypolicyviolation", (event) => (window as any).__violations.push(event.violatedDirective + " " + event.blockedURI));
@@ -84,9 +85,10 @@ describe("start page", () => {
     expect(written).toEqual({ scripts: ["/js/zelvio.min.js"], styles: ["/css/start.css", "/css/zelvio.min.css"], preloads: ["/css/zelvio.min.css", "/js/zelvio.min.js"] });
     await laterIn(page);
     expect(await page.evaluate(() => Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname))).toEqual(["/js/zelvio.min.js", "/js/zelvio.later.js"]);
+    expect(await page.evaluate(() => Array.from(document.head.querySelectorAll("link[rel=stylesheet]")).map((l) => new URL((l as HTMLLinkElement).href).pathname))).toEqual(["/css/start.css", "/css/zelvio.min.css", "/css/zelvio.later.css"]);
     // Every module's global instance is in place, and the written files were not fetched a second time.
     expect(await page.evaluate(() => ["storage", "datasource", "userlocation", "render", "lang"].filter((n) => !(window as any)[n]))).toEqual([]);
-    expect(fetched.filter((p) => p.includes("zelvio.min") || p.includes("zelvio.later"))).toEqual(["/css/zelvio.min.css", "/js/zelvio.min.js", "/js/zelvio.later.js"]);
+    expect(fetched.filter((p) => p.includes("zelvio.min") || p.includes("zelvio.later"))).toEqual(["/css/zelvio.min.css", "/js/zelvio.min.js", "/css/zelvio.later.css", "/js/zelvio.later.js"]);
     // The page's own scripts, the loader among them, come as one file.
     expect(fetched.filter((p) => p.endsWith(".js") && !/zelvio\.(min|later)/.test(p))).toEqual(["/js/zelvio.start.js"]);
     await page.waitForTimeout(300);
@@ -172,22 +174,47 @@ describe("start page", () => {
   });
 });
 
+/**
+ * Watches, from the page's first moment, for the first element that matches `probe`: the value of
+ * its style `property` in the task that put it in the page (before any frame could show it), and
+ * the page's layout shifts.
+ */
+function watchFirstStyle(probe: string, property: string): string {
+  return `(() => {
+    const w = window;
+    w.__shifts = 0;
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) if (!entry.hadRecentInput) w.__shifts += entry.value; }).observe({ type: "layout-shift", buffered: true });
+    const seen = () => {
+      const element = document.querySelector(${JSON.stringify(probe)});
+      if (!element) return false;
+      w.__firstStyle = getComputedStyle(element).getPropertyValue(${JSON.stringify(property)});
+      return true;
+    };
+    const observer = new MutationObserver(() => seen() && observer.disconnect());
+    observer.observe(document, { childList: true, subtree: true });
+  })()`;
+}
+
 describe("the later combined script", () => {
+  // Each start's screen, and an element of it with a style that its own style sheet gives it.
   it.each([
-    ["", "#homeapps > li.app-cell"],
-    ["#app_1", "#appdetail"],
-    ["#search_calvora", "#zvo-search-results li"],
-    ["#collections", "#viewport li.collection-tile"],
-  ])("a start on %j draws its screen with no error", async (fragment, ready) => {
-    const { context, page, problems, alerts, fetched } = await open({ fragment });
+    ["", "#homeapps > li.app-cell", "#homeapps > li.app-cell", "min-height", "84px"],
+    ["#app_1", "#appdetail", "#appdetail .app-header", "padding-top", "14px"],
+    ["#search_calvora", "#zvo-search-results li", ".search-header", "position", "sticky"],
+    ["#collections", "#viewport li.collection-tile", "#viewport ul.collections_list", "flex-wrap", "wrap"],
+  ])("a start on %j draws its screen with no error, styled from its first frame, with no layout shift", async (fragment, ready, probe, property, styled) => {
+    const { context, page, problems, alerts, fetched } = await open({ fragment, initScript: watchFirstStyle(probe, property) });
     await page.locator(ready).first().waitFor();
     await laterIn(page);
+    // The later screens' styles come with them: the screen's first frame is already styled.
+    expect(await page.evaluate(() => (window as any).__firstStyle)).toBe(styled);
     // Home's screen is in the first script: the later one is asked for only once home has painted.
     const laterAsked = fetched.indexOf("/js/zelvio.later.js");
     expect(laterAsked).toBeGreaterThan(-1);
     if (fragment === "") expect(fetched.slice(0, laterAsked).some((p) => p.startsWith("/api/applications"))).toBe(true);
     await page.waitForTimeout(200);
     expect(await page.locator(ready).count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as any).__shifts)).toBe(0);
     expect(problems).toEqual([]);
     expect(alerts).toEqual([]);
     await context.close();
@@ -227,13 +254,15 @@ describe("the later combined script", () => {
     await context.close();
   });
 
-  it("failing to load gives the loader's own failure: 'Loader is failing' once its budget is spent, the start page's alert, and a card whose Retry asks again", async () => {
+  it.each([["js/zelvio.later.js"], ["css/zelvio.later.css"]])(
+    "%s failing to load gives the loader's own failure (for the script 'Loader is failing' once its budget is spent, for the sheet its alert), the start page's alert, and a card whose Retry asks again",
+    async (file) => {
     const context = await phoneContext(browser);
     let refuse = true;
-    await context.route("**/js/zelvio.later.js", (route) => (refuse ? route.abort() : route.continue()));
+    await context.route("**/" + file, (route) => (refuse ? route.abort() : route.continue()));
     const page = await context.newPage();
-    // The page's clock, so that the loader's 60 s budget can be run through.
-    await page.clock.install();
+    // The page's clock, so that the loader's 60 s budget can be run through (a failed sheet stops it at once).
+    if (file.endsWith(".js")) await page.clock.install();
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
     const alerts: string[] = [];
@@ -242,20 +271,38 @@ describe("the later combined script", () => {
       void dialog.dismiss();
     });
     await page.goto(server.url + "index.html#app_1");
-    await page.waitForFunction(() => (window as any).laterScript?.state === "asked");
-    await page.locator("#viewport .skeleton").waitFor();
-    expect(logs).not.toContain("Loader is failing");
-    await page.clock.runFor(61_000);
+    if (file.endsWith(".js")) {
+      await page.locator("#viewport .skeleton").waitFor();
+      expect(logs).not.toContain("Loader is failing");
+    }
+    if (file.endsWith(".js")) await page.clock.runFor(61_000);
+    else await page.locator("#viewport .error-card").waitFor();
     await page.waitForFunction(() => (window as any).laterScript.state === "none");
-    expect(logs).toContain("Loader is failing");
-    expect(alerts).toEqual(["Failed to load all requested js and css"]);
+    if (file.endsWith(".js")) {
+      expect(logs).toContain("Loader is failing");
+      expect(alerts).toEqual(["Failed to load all requested js and css"]);
+    } else {
+      // A style sheet that failed stops the loader at once, with its own alert.
+      expect(alerts).toEqual([
+        "A file failed to load, loader process stopped please check console to see the failing path\n OR there are maybe other codes injecting styles as link tags",
+        "Failed to load all requested js and css",
+      ]);
+    }
     expect(await page.evaluate(() => (window as any).allLoaded)).toBe(false);
     const retry = page.locator("#viewport .error-card .error-card-retry");
+    if (file.endsWith(".css")) {
+      // The app's own retries ask again without a further alert.
+      await page.waitForTimeout(300);
+      expect(alerts).toHaveLength(2);
+    }
     await retry.waitFor();
     refuse = false;
     await retry.click();
     await page.locator("#appdetail").waitFor();
     expect(await page.evaluate(() => [(window as any).allLoaded, (window as any).laterScript.state])).toEqual([true, "in"]);
+    // The screen that comes is styled, and each later file ran once.
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector("#appdetail .app-header")!).paddingTop)).toBe("14px");
+    expect(await page.evaluate(() => document.querySelectorAll('script[src="js/zelvio.later.js"]').length)).toBe(file.endsWith(".js") ? 2 : 1);
     await context.close();
   });
 });

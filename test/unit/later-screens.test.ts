@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makePage, module, platformScripts, type TestPage } from "../helpers/page.ts";
@@ -36,8 +36,27 @@ function routeEntries(): Array<[string, string]> {
 }
 
 describe("the screens of the later script", () => {
-  it.each([["render/nowhere.ts"], ["nomodule"], ["pager/com.corvane.zelvio.pager.ts"]])("a list naming %j, which no module holds as a part, is refused", (part) => {
-    expect(() => laterSourcesOf([part])).toThrow(part);
+  it.each([["render/nowhere.ts"], ["nomodule"], ["pager/com.corvane.zelvio.pager.ts"], ["list/nowhere.css"], ["render/cells.css"], ["list/cells.ts"]])(
+    "a list naming %j, which no module holds as a part, is refused",
+    (part) => {
+      expect(() => laterSourcesOf([part])).toThrow(part);
+    },
+  );
+
+  it("every file of a module folder, script or style sheet, is one of its parts: nothing is left out of both files", () => {
+    const folders = ["app/client", "app/client-styles"].flatMap((base) =>
+      readdirSync(path.join(repoRoot, "src", base), { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => `${base}/${entry.name}`),
+    );
+    expect(folders.length).toBeGreaterThan(2);
+    const unnamed = folders.flatMap((folder) => {
+      const parts: string[] = JSON.parse(readFileSync(path.join(repoRoot, "src", folder, "parts.json"), "utf8"));
+      return readdirSync(path.join(repoRoot, "src", folder))
+        .filter((file) => file !== "parts.json" && file !== "README.md" && !parts.includes(file))
+        .map((file) => `${folder}/${file}`);
+    });
+    expect(unnamed).toEqual([]);
   });
 
   it("the first scripts name none of the later script's own functions, classes and values, but behind a typeof", () => {

@@ -226,4 +226,21 @@ describe("laterLoading", () => {
     // the element is in the page, but a script counts only once it has run
     spendBudget(calls);
   });
+
+  it("the later style sheet is waited for with the script; asked again after its failure, only what is not in is written again", () => {
+    const calls = afterFirstRound();
+    page.run("laterLoading")("js/later.js", "css/later.css");
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    // the script has run, and the sheet is still to come
+    runScripts((src) => src === "js/later.js");
+    expect(calls).toEqual([]);
+    spendBudget(calls);
+    // The script ran and must not run twice; the sheet that never came is replaced by a new element.
+    page.run("laterLoading")("js/later.js", "css/later.css");
+    expect([written("script", "src"), written("link", "href")]).toEqual([["js/all.js", "js/later.js"], ["css/all.css", "css/later.css"]]);
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    loadStyles();
+    clock.tick(10);
+    expect(calls).toEqual([false, true]);
+  });
 });

@@ -101,7 +101,10 @@ describe("pictures", () => {
 
   it("every picture a style sheet names exists", () => {
     const sheets = ["kit-styles", "client-styles"].flatMap((folder) =>
-      readdirSync(path.join(app, folder)).map((file) => readFileSync(path.join(app, folder, file), "utf8")),
+      // A client style sheet may be a folder of parts.
+      readdirSync(path.join(app, folder), { recursive: true, encoding: "utf8" })
+        .filter((file) => file.endsWith(".css"))
+        .map((file) => readFileSync(path.join(app, folder, file), "utf8")),
     );
     const named = sheets.flatMap((css) => Array.from(css.matchAll(/url\("\.\.\/\.\.\/img\/([^"]+)"\)/g), (match) => match[1] as string));
     expect(named.length).toBeGreaterThan(10);

@@ -31,6 +31,12 @@ var loaderTimer: ReturnType<typeof setInterval> | null = null;
 // counts as soon as the page holds it.
 var loaderWrittenScripts = new WeakSet<Element>();
 var loaderRanScripts = new WeakSet<Element>();
+// Style-sheet links that reported an error. A browser may give such a link an empty sheet with its
+// address, which the poll would count as loaded: the screens would be drawn without their styles.
+var loaderFailedLinks: HTMLLinkElement[] = [];
+// The alert of a failed style sheet is shown once: a later round asked again (the app's own
+// retries) fails without a further alert.
+var loaderStyleFailureTold = false;
 
 /** Registers a listener for the end of loading; runs it at once after a success. Chainable. */
 function loaderReady(listener: LoaderListener): { loaderReady: typeof loaderReady } {
@@ -80,6 +86,10 @@ function loadCSS(file: string | null | undefined): void {
   link.rel = "stylesheet";
   link.type = "text/css";
   link.addEventListener("load", loaderCheckNow);
+  link.addEventListener("error", () => {
+    loaderFailedLinks.push(link);
+    loaderCheckNow();
+  });
   link.href = file ?? "";
   document.head.appendChild(link);
 }
@@ -134,13 +144,27 @@ function generalLoading(
 
 /**
  * A second round after the first: writes the later combined script, which goes on with the same
- * order, and polls for it as for the first files, with its own budget. Listeners registered from now
- * on wait for it; its failure is the loader's own ("Loader is failing", listeners told false).
+ * order, and its style sheet when there is one, and polls for both as for the first files, with its
+ * own budget. Listeners registered from now on wait for them; a failure is the loader's own (the
+ * alert of a style sheet that failed, or "Loader is failing"; listeners told false). Asked again
+ * after a failure, it writes again only what is not in: a script that ran must not run twice, and a
+ * sheet that failed would fail the new round at once, so a new element replaces it.
  */
-function laterLoading(file: string): void {
+function laterLoading(file: string, style?: string): void {
   allLoaded = false;
-  loadJS(file);
-  loaderPendingScripts.push(file);
+  if (style) {
+    const links = Array.from(document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")).filter((link) => link.getAttribute("href") === style);
+    if (!links.some((link) => link.sheet && !loaderFailedLinks.includes(link))) {
+      for (const link of links) link.remove();
+      loaderFailedLinks = loaderFailedLinks.filter((link) => !links.includes(link));
+      loadCSS(style);
+      loaderPendingStyles.push(style);
+    }
+  }
+  if (!Array.from(document.scripts).some((script) => loaderRanScripts.has(script) && script.getAttribute("src") === file)) {
+    loadJS(file);
+    loaderPendingScripts.push(file);
+  }
   loaderStartPoll();
 }
 
@@ -169,14 +193,20 @@ function loaderStartPoll(): void {
     };
 
     for (const sheet of Array.from(document.styleSheets)) {
-      if (sheet.href) {
+      // A link that failed counts while its file is awaited (an earlier round's failure is told already).
+      const owner = sheet.ownerNode as HTMLLinkElement;
+      const failed = loaderFailedLinks.includes(owner) && loaderPendingStyles.includes(owner.getAttribute("href") ?? "");
+      if (sheet.href && !failed) {
         const href = sheet.href;
         loaderPendingStyles = loaderPendingStyles.filter((path) => !href.includes(path));
-      } else if (sheet.ownerNode instanceof HTMLLinkElement) {
-        alert(
-          "A file failed to load, loader process stopped please check console to see the failing path\n" +
-            " OR there are maybe other codes injecting styles as link tags",
-        );
+      } else if (failed || sheet.ownerNode instanceof HTMLLinkElement) {
+        if (!loaderStyleFailureTold) {
+          alert(
+            "A file failed to load, loader process stopped please check console to see the failing path\n" +
+              " OR there are maybe other codes injecting styles as link tags",
+          );
+        }
+        loaderStyleFailureTold = true;
         stop();
         break;
       }
