@@ -252,7 +252,10 @@ function referencePage(reference: Reference, fetching: boolean): string {
   const attr = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
   return (
     `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zelvio</title>` +
-    `<link rel="stylesheet" href="css/start.css"><link rel="stylesheet" href="css/zelvio.min.css"></head>` +
+    `<link rel="stylesheet" href="css/start.css"><link rel="stylesheet" href="css/zelvio.min.css">` +
+    // The later screens' styles, which the app has by the time of the interaction.
+    (existsSync(path.join(builtApp, "css/zelvio.later.css")) ? `<link rel="stylesheet" href="css/zelvio.later.css">` : "") +
+    `</head>` +
     `<body data-trigger="${attr(reference.trigger)}" data-event="${reference.event}" data-target="${attr(reference.target)}" data-key="${reference.key ?? ""}" data-fetch="${fetching && reference.fetch ? attr(reference.fetch) : ""}">` +
     `${reference.before}<template id="ready-markup">${reference.after}</template><script src="reference.js"></script><script src="measure.js"></script></body></html>`
   );
