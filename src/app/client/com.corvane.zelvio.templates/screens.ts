@@ -71,7 +71,7 @@ const templateAppDetails =
   '<div id="appdetailsheader" class="app-header">' +
   '<h2 class="app-name">{0}</h2>' +
   '<div class="app-summary">' +
-  '<img id="appicon" class="app-icon" src="{1}" alt="">' +
+  '<img id="appicon" class="app-icon" src="{1}" alt="" width="72" height="72" decoding="async">' +
   '<div class="app-distribution">{2}</div>' +
   '<div class="app-rating"><span class="rating-bubble medium {3}">{4}</span><span class="app-rating-count">{5}</span></div>' +
   "</div>" +
@@ -105,7 +105,7 @@ const templateAppReviewList = '<ul class="basic_list app-review-list">{0}</ul>';
  */
 const templateAppReview =
   '<li class="app-review" identifier="{0}">' +
-  '<a class="expert-link review-expert-picture" expert="{1}" href="#expert_{1}"><img src="{2}" alt=""></a>' +
+  '<a class="expert-link review-expert-picture" expert="{1}" href="#expert_{1}"><img src="{2}" alt="" width="48" height="48" decoding="async"></a>' +
   '<div class="review-body">{5}<a class="cell-link review-comment" href="#review_{0}">{6}</a></div>' +
   '<span class="rating-bubble small {3}">{4}</span>' +
   "</li>";
@@ -156,7 +156,7 @@ const templateAppDetail = '<div id="appdetail" class="app-detail">{0}<hr class="
  */
 const templateExpertDetails =
   '<div id="expertdetails" class="expert-details">' +
-  '<img class="expert-picture" src="{0}" alt="">' +
+  '<img class="expert-picture" src="{0}" alt="" width="96" height="96" decoding="async">' +
   '<h2 class="expert-name">{1}</h2>' +
   '<h3 class="expert-organization">{2}</h3>' +
   '<p class="expert-description">{3}</p>' +
@@ -194,9 +194,9 @@ const templateReviewDetails =
   '<div id="reviewdetail" class="review-detail">' +
   '<div class="review-header">' +
   '<div class="review-header-row">' +
-  '<img class="review-app-icon" src="{0}" alt="">' +
+  '<img class="review-app-icon" src="{0}" alt="" width="64" height="64" decoding="async">' +
   '<span class="rating-bubble large {1}">{2}</span>' +
-  '<img class="review-expert-picture" src="{3}" alt="">' +
+  '<img class="review-expert-picture" src="{3}" alt="" width="64" height="64" decoding="async">' +
   "</div>" +
   '<div class="review-header-row review-names"><span class="review-app-name">{4}</span><span class="review-expert-name">{5}</span></div>' +
   "</div>" +
