@@ -43,6 +43,8 @@ describe("the desktop layout at 1280 x 800", () => {
       await page.waitForFunction(() => location.hash === "#top");
 
       await showScreen(page, screen("app"));
+      // The scrolling area reaches the window's foot: the tabs stand in the rail, not below it.
+      expect(Math.round((await box(page, "#viewport")).bottom)).toBe(desktopSize.height);
       const [header, reviews] = [await box(page, "#appdetailsheader"), await box(page, "#appreviews")];
       expect(reviews.left).toBeGreaterThanOrEqual(header.right - 1);
       expect(await page.locator("#appdescription").isVisible()).toBe(true);

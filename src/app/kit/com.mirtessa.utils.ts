@@ -77,13 +77,17 @@ function utilsFitInNextFrame(key: unknown, fit: UtilsFit): void {
   });
 }
 
+/** Whether the bottom bar takes room below the viewport: a bar fixed elsewhere (a desktop's rail holds the tabs) takes none. */
+function utilsFooterBelow(footer: HTMLElement | null): boolean {
+  return !!footer && getComputedStyle(footer).position !== "fixed";
+}
+
 /** Measures the viewport's room between the navigation bar and the bottom bar; answers the write that sizes it. */
 function utilsMeasureScrollable(): (() => void) | void {
   const scrollable = document.querySelector<HTMLElement>(".scrollable");
   if (!scrollable || utilsIsAndroid2()) return;
   const footer = document.querySelector<HTMLElement>(".footer");
-  // A bar fixed elsewhere (a desktop's rail holds the tabs) takes no room below the viewport.
-  const below = footer && getComputedStyle(footer).position !== "fixed" ? footer.offsetHeight : 0;
+  const below = footer && utilsFooterBelow(footer) ? footer.offsetHeight : 0;
   const room = window.innerHeight - below;
   const top = scrollable.getBoundingClientRect().top + window.scrollY;
   const height = utilsStyleHeight(scrollable, room - top - utilsVerticalPadding(scrollable));
@@ -113,6 +117,8 @@ interface UtilsKeptSizes {
   vpad: number;
   frame: number;
   above: Element[];
+  /** Whether the bottom bar stood below the viewport at that measure (not fixed in a desktop's rail). */
+  footerBelow: boolean;
 }
 var utilsKept: UtilsKeptSizes | null = null;
 
@@ -138,6 +144,7 @@ function utilsKeptSizes(): UtilsKeptSizes | null {
     vpad: 0,
     frame: 0,
     above: [],
+    footerBelow: true,
   };
   kept.observer.observe(document.documentElement);
   utilsKept = kept;
@@ -170,6 +177,7 @@ function utilsMeasureAndKeep(): (() => void) | void {
   kept.vpad = utilsVerticalPadding(scrollable);
   kept.frame = utilsStyleHeight(scrollable, 0);
   kept.above = utilsAbove(scrollable);
+  kept.footerBelow = utilsFooterBelow(document.querySelector<HTMLElement>(".footer"));
   for (const element of [document.getElementById("navbar"), document.querySelector(".footer"), ...kept.above]) utilsObserve(element);
   return write;
 }
@@ -183,7 +191,9 @@ function utilsFitFromKept(): (() => void) | null {
   if (above.length !== kept.above.length || above.some((element, index) => element !== kept.above[index])) return null;
   const footer = document.querySelector<HTMLElement>(".footer");
   const windowHeight = kept.heights.get(document.documentElement);
-  const footerHeight = footer ? kept.heights.get(footer) : 0;
+  // A bar fixed elsewhere takes no room below; whether it is changes only with the window's
+  // size, which the observer measures again.
+  const footerHeight = footer && kept.footerBelow ? kept.heights.get(footer) : 0;
   if (windowHeight === undefined || footerHeight === undefined || Number.isNaN(windowHeight) || Number.isNaN(footerHeight)) {
     utilsObserve(footer);
     return null;
