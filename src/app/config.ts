@@ -63,6 +63,13 @@ const apiDefaultLanguage = "en";
 const generatedFromCacheString = "cache_generated";
 const resetNavigationString = "reset_navigation";
 
+// Screen changes
+/**
+ * How long (ms) the screen left stays on show while the next one's answer comes: a quicker answer
+ * takes its place directly; a slower one brings the skeleton rows and the loading veil after it.
+ */
+const screenChangeGraceMs = 150;
+
 // Cache rules
 const cacheNotForApiNotes: readonly string[] = Object.freeze([apiSearchApplicationsNote, apiSearchAutocompleteNote]);
 const cacheParametersClean: readonly string[] = Object.freeze(["access_token"]);

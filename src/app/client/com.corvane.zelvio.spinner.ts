@@ -6,12 +6,6 @@
 
 /** How long (ms) an overlay takes to appear; short, so quick answers do not flash it. */
 const spinnerFadeInMs = 150;
-/**
- * How long (ms) an overlay waits before it starts to appear: as long as a screen left stays on show
- * before its skeleton, so that a quick answer arrives with nothing drawn over the screen left, and
- * the tap's own frame paints nothing but the pressed cell or tab.
- */
-const spinnerWaitMs = 150;
 /** How long (ms) the overlays take to fade out before they are removed. */
 const spinnerFadeOutMs = 400;
 
@@ -46,11 +40,12 @@ class CorvaneSpinner {
     overlay.appendChild(image);
     overlay.setAttribute("aria-busy", "true");
     document.body.appendChild(overlay);
-    // The fade starts after the wait: an answer drawn before it (a stored one, drawn at once, or a
-    // quick one) hides the overlay first, and then the veil never shows and costs no frame.
+    // The fade starts once the screen left has had its grace: an answer drawn before (a stored
+    // one, drawn at once, or a quick one) hides the overlay first, and then the veil never shows,
+    // and the tap's own frame paints nothing but the pressed cell or tab.
     setTimeout(() => {
       if (overlay.isConnected && overlay.dataset.leaving !== "1") dom.fadeIn(overlay, spinnerFadeInMs);
-    }, spinnerWaitMs);
+    }, screenChangeGraceMs);
   }
 
   /** Takes away at once every overlay but the start page's, for a screen that is left. */

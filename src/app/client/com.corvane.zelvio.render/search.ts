@@ -249,13 +249,10 @@ const renderSearchScreen = renderScreens({
     const screen = this.screenNumber;
     const run = ++searchState.run;
     const current = () => this.isCurrentScreen(screen) && run === searchState.run;
-    // The request goes out first: the screen's changes below cost the tap's task several
-    // milliseconds on a slow phone, which the answer need not wait behind. Results are never
-    // stored, so nothing is drawn within this call, unless the read fails at once (the pause
-    // after a failed sign-in): then the failure stays, and the message is not drawn over it.
-    let ended = false;
-    this.loadSearchResultsPage(text, apiDefaultPageNumber, false, current, () => (ended = true));
-    if (ended) return true;
+    // The request goes out first (see renderHeldUntilSetUp): the screen's changes below cost the
+    // tap's task several milliseconds on a slow phone, which the answer need not wait behind.
+    const entry = renderHeldUntilSetUp();
+    this.loadSearchResultsPage(text, apiDefaultPageNumber, false, current, entry);
     this.spinner().show();
     const list = dom.first(searchSelectors.results);
     if (list) {
@@ -267,25 +264,25 @@ const renderSearchScreen = renderScreens({
     searchField()?.setAttribute("aria-expanded", "false");
     searchShow(searchSelectors.others, false);
     searchShow(searchSelectors.results, true);
+    entry.release();
     return true;
   },
 
   /**
    * Asks for one page of results and draws it while `current` holds: the first page or one more.
-   * `ended` hears of the answer or the failure first, whatever follows.
+   * An entry's `held` keeps what comes back within it until the entry has set the screen up.
    */
-  loadSearchResultsPage(text: string, page: number, append: boolean, current: () => boolean, ended?: () => void): void {
+  loadSearchResultsPage(text: string, page: number, append: boolean, current: () => boolean, held?: ReturnType<typeof renderHeldUntilSetUp>): void {
+    const hold = held ? held.hold : <A extends unknown[]>(run: (...args: A) => void) => run;
     datasource.loadSearch(
       text,
-      (answer) => {
-        ended?.();
+      hold((answer: RenderSearchAnswer | null | undefined) => {
         if (!current()) return;
         this.finishLoading();
         this.displaySearchResults(text, answer, page, append);
         makeScrollable();
-      },
-      (request, statusText, errorText) => {
-        ended?.();
+      }),
+      hold((request: RequestHandle | null, statusText: string | null, errorText: string) => {
         if (renderIsReset(request, statusText, errorText)) {
           this.reset();
           return;
@@ -294,7 +291,7 @@ const renderSearchScreen = renderScreens({
         this.displaySearchFailure(request, statusText, errorText, () => this.searchAPI(text));
         this.finishLoading();
         makeScrollable();
-      },
+      }),
       page,
     );
   },

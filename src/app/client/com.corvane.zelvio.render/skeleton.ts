@@ -6,8 +6,6 @@
  * a screen whose answer is stored never shows its skeleton either.
  */
 
-/** How long (ms) the screen left stays on show before the skeleton takes its place. */
-const renderSkeletonGraceMs = 150;
 
 /** The skeleton waiting for its grace to end: the screen it is for and its timer. */
 var renderSkeletonDue: { screen: number; timer: ReturnType<typeof setTimeout>; kept: Element[] } | null = null;
@@ -64,7 +62,7 @@ const renderSkeletonScreen = renderScreens({
       // Drawn meanwhile (the viewport holds something else than what was kept), or left: no skeleton.
       if (screen !== this.screenNumber || !viewport.isConnected || !due.kept.every((child) => child.parentNode === viewport)) return;
       this.drawSkeleton(viewport, kind);
-    }, renderSkeletonGraceMs);
+    }, screenChangeGraceMs);
     renderSkeletonDue = { screen, timer, kept };
   },
 
