@@ -80,6 +80,25 @@ describe("search in the browser", () => {
     }
   });
 
+  it("from the Search tab, the go key hands the focus to the results once they have painted", async () => {
+    const server = await catalogue();
+    try {
+      const { context, page, problems } = await open(server, "");
+      await page.locator("#homeapps > li.app-cell").first().waitFor();
+      await settled(page);
+      await page.locator("#tabsearch").tap();
+      await field(page).pressSequentially("bus");
+      await page.keyboard.press("Enter");
+      await resultCells(page).first().waitFor();
+      // Past the bar's title, which the screen change gave the focus to.
+      await page.waitForFunction(() => document.activeElement?.classList.contains("list-section") === true, undefined, { timeout: 5000 });
+      expect(problems).toEqual([]);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
+
   it('"cafe" finds the accented app; the latest searches come back after a reload', async () => {
     const server = await catalogue();
     try {

@@ -137,11 +137,13 @@ const renderSearchExplain = renderScreens({
     if (!target) return;
     target.tabIndex = -1;
     // Once painted: moving the focus lays the page out, which the frame that draws it does anyway.
-    // A person who has put the focus somewhere meanwhile keeps it there.
+    // A person who has put the focus somewhere meanwhile keeps it there; the bar's title holds it
+    // only because the app put it there on the screen change.
     const screen = this.screenNumber;
     dom.afterPaint(() => {
       const active = document.activeElement;
-      if (screen !== this.screenNumber || !target.isConnected || (active && active !== document.body)) return;
+      const person = active && active !== document.body && !active.closest("#navbar .container");
+      if (screen !== this.screenNumber || !target.isConnected || person) return;
       target.focus({ preventScroll: false });
     });
   },
