@@ -1,7 +1,8 @@
-// Renders the installed app's icons from src/app/img/icon.svg into PNG files beside it: 192 and 512
-// pixels as drawn, and a 512-pixel maskable one whose teal fills the square and whose mark keeps to
-// the middle 60 %, inside the circle that every launcher's mask leaves. The PNGs are committed, so
-// the build needs no renderer. Run again after changing the icon: node scripts/make-app-icons.mjs
+// Renders the page's icon (32 pixels) and the installed app's icons from src/app/img/icon.svg into
+// PNG files beside it: 192 and 512 pixels as drawn, and a 512-pixel maskable one whose teal fills
+// the square and whose mark keeps to the middle 60 %, inside the circle that every launcher's mask
+// leaves. The PNGs are committed, so the build needs no renderer. Run again after changing the icon:
+// node scripts/make-app-icons.mjs
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,6 +19,9 @@ const maskable = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"
 
 const render = (svg, size) => new Resvg(svg, { fitTo: { mode: "width", value: size } }).render().asPng();
 for (const [name, svg, size] of [
+  // The page's own icon: a file, not the SVG inline, since a browser fetches and decodes it again
+  // on every change of the address's fragment, and an SVG costs a document of its own each time.
+  ["icon-32.png", icon, 32],
   ["icon-192.png", icon, 192],
   ["icon-512.png", icon, 512],
   ["icon-maskable-512.png", maskable, 512],
