@@ -131,10 +131,14 @@ describe("buttons", () => {
     expect(count("#navbar .closebuttoncontainer, #navbar .leftbuttond")).toBe(0);
   });
 
-  it("names the side-menu button for assistive technology and replaces its tap", () => {
+  it("names the side-menu button for assistive technology and replaces its tap, leaving its unchanged text in place", () => {
     navPage();
-    page.run("messages.load({ SIDEMENU_TITLE: 'Menu' }); var calls = []; var nav = new NBCorvane('body'); nav.render(); nav.addLeftButton('...', () => calls.push(1)); nav.addLeftButton('...', () => calls.push(2));");
+    page.run("messages.load({ SIDEMENU_TITLE: 'Menu' }); var calls = []; var nav = new NBCorvane('body'); nav.render(); nav.addLeftButton('...', () => calls.push(1));");
+    const text = bar()?.querySelector(".leftbuttond")?.firstChild;
+    page.run("nav.addLeftButton('...', () => calls.push(2));");
     const button = bar()?.querySelector(".leftbuttond") ?? null;
+    // The same node: a text written anew would lay the bar out in the frame of the screen's tap.
+    expect(button?.firstChild).toBe(text);
     expect(button?.getAttribute("aria-label")).toBe("Menu");
     expect(button?.getAttribute("tabindex")).toBe("0");
     tapOn(page, button);

@@ -252,9 +252,11 @@ class NavigationBar {
   }
 
   setButtonText(button: HTMLElement, text: string | null): void {
-    button.textContent = text ?? "";
+    // The same text again (a button kept from screen to screen) leaves the bar alone: writing it
+    // anew would lay the bar out in the frame of the tap that changes the screen.
+    if (button.textContent !== (text ?? "")) button.textContent = text ?? "";
     const label = this.buttonLabel(button, text ?? "");
-    if (label) button.setAttribute("aria-label", label);
+    if (label && button.getAttribute("aria-label") !== label) button.setAttribute("aria-label", label);
   }
 
   /** The accessible name of a button showing `text`; subclasses name their pictures. */
