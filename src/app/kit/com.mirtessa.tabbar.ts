@@ -126,9 +126,8 @@ class TabBar {
     }
     const bar = this.bar();
     if (!bar) return;
-    const tabs = Array.from(bar.children) as HTMLElement[];
-    for (const tab of tabs) tab.classList.remove("active");
-    if (index >= 0) tabs[index]?.classList.add("active");
+    // Only the tabs that change are touched: the tapped tab is highlighted already by its tap.
+    Array.from(bar.children).forEach((tab, at) => tab.classList.toggle("active", at === index));
     this.syncSelection();
   }
 
@@ -151,8 +150,8 @@ class TabBar {
     const bar = this.bar();
     if (!bar) return;
     for (const tab of Array.from(bar.children)) {
-      if (tab.classList.contains("active")) tab.setAttribute("aria-current", "page");
-      else tab.removeAttribute("aria-current");
+      if (!tab.classList.contains("active")) tab.removeAttribute("aria-current");
+      else if (tab.getAttribute("aria-current") !== "page") tab.setAttribute("aria-current", "page");
     }
   }
 }
