@@ -16,7 +16,7 @@ import path from "node:path";
 import type { Browser, BrowserContext, Page, Response } from "playwright-core";
 import { android, catalogue, modulesApp, type Catalogue } from "../test/helpers/app.ts";
 import { builtApp, launchBrowser, phoneContext, startStaticServer } from "../test/helpers/browser.ts";
-import { listWatch, phaseNames, profileBetween, readPhases, type FunctionTime, type Phases } from "./warm-trace.ts";
+import { listWatch, phaseNames, profileBetween, readPhases, sidePhases, type FunctionTime, type Phases } from "./warm-trace.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const RTT = 150;
@@ -318,8 +318,10 @@ console.log(
       const at = median(phases.map((each) => each[key]).filter((value) => Number.isFinite(value)));
       const known = Number.isFinite(at);
       rows[phaseNames[key]]![`${build.name} (ms)`] = known ? at.toFixed(1) : "–";
-      rows[phaseNames[key]]![`${build.name} step`] = known ? (at - before).toFixed(1) : "–";
-      if (known) before = at;
+      // A side phase has no step: it is not a link of the chain.
+      const side = sidePhases.includes(key);
+      rows[phaseNames[key]]![`${build.name} step`] = known && !side ? (at - before).toFixed(1) : "–";
+      if (known && !side) before = at;
     }
   });
   console.log(`Warm start by phase, from navigation start (medians of ${runs}); static page's first cell at ${staticMs.toFixed(1)} ms`);

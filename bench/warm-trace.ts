@@ -10,6 +10,8 @@ import type { Browser, Page } from "playwright-core";
 export interface Phases {
   /** The combined script has arrived (its resource timing's end); NaN on a build without one. */
   combinedFetched: number;
+  /** The start script has arrived (its resource timing's end); NaN on a build without one (the per-module build's page scripts are several). */
+  startFetched: number;
   /** The start page's own scripts have run (the start script's last line). */
   pageScripts: number;
   loaderReady: number;
@@ -19,17 +21,31 @@ export interface Phases {
   /** The end of the task that inserted them (the mutation observer's turn). */
   drawingTaskDone: number;
   painted: number;
+  /**
+   * The page's first paint (paint timing): the start page's splash when it comes before the first
+   * cell, the first cell's own frame otherwise. Not one of the chain's steps: the splash frame's
+   * work falls somewhere between the start script's arrival and the first cell.
+   */
+  firstPaint: number;
 }
 
 export const phaseNames: Readonly<Record<keyof Phases, string>> = {
   combinedFetched: "combined script fetched",
+  startFetched: "start script fetched",
   pageScripts: "page's own scripts run",
   loaderReady: "loader ready",
   dispatch: "first dispatch",
   listInDom: "home list in the DOM",
   drawingTaskDone: "its task done",
   painted: "first cell painted",
+  firstPaint: "first paint (the splash, or the first cell)",
 };
+
+/**
+ * The phases that are not steps of the chain to the first cell: the start script may arrive before
+ * or after the combined one, and the first paint falls anywhere before the first cell's.
+ */
+export const sidePhases: readonly (keyof Phases)[] = ["startFetched", "firstPaint"];
 
 /**
  * For the init script: stamps the moment the home list's cells are inserted. The drawer puts a
@@ -52,15 +68,20 @@ export async function readPhases(page: Page): Promise<Phases> {
   return (await page.evaluate(`(() => {
     const mark = (name) => { const entry = performance.getEntriesByName(name, "mark")[0]; return entry ? entry.startTime : NaN; };
     const stamps = window.__stamps;
-    const combined = performance.getEntriesByType("resource").find((entry) => /\\/zelvio\\.min\\.js$/.test(new URL(entry.name).pathname));
+    const resource = (pattern) => performance.getEntriesByType("resource").find((entry) => pattern.test(new URL(entry.name).pathname));
+    const combined = resource(/\\/zelvio\\.min\\.js$/);
+    const start = resource(/\\/zelvio\\.start\\.js$/);
+    const paint = performance.getEntriesByName("first-paint")[0];
     return {
       combinedFetched: combined ? combined.responseEnd : NaN,
+      startFetched: start ? start.responseEnd : NaN,
       pageScripts: mark("start-script"),
       loaderReady: mark("loader-ready"),
       dispatch: mark("dispatch"),
       listInDom: stamps.listInDom ?? NaN,
       drawingTaskDone: stamps.inDom ?? NaN,
       painted: stamps.painted ?? NaN,
+      firstPaint: paint ? paint.startTime : NaN,
     };
   })()`)) as Phases;
 }
