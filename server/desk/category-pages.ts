@@ -4,7 +4,7 @@ import { changesTable, shownText } from "./changes-table.ts";
 import { CATEGORY_FIELDS, type CategoryForm } from "./category-record.ts";
 import type { Changes } from "./desk-events.ts";
 import { LANGUAGE_NAMES, text, type TextKey } from "./desk-texts.ts";
-import { csrfField, field, formError, frame, type View } from "./layout.ts";
+import { csrfField, formError, formFields, frame, type View } from "./layout.ts";
 import { html, type Markup } from "./templates.ts";
 
 export const categoryChangesTable = (view: View) => (changes: Changes) =>
@@ -12,14 +12,8 @@ export const categoryChangesTable = (view: View) => (changes: Changes) =>
 
 export function categoryFormPage(view: View, id: number | "new", title: string, form: CategoryForm, errors: Record<string, string>): Markup {
   const t = (key: TextKey) => text(view.lang, key);
-  const f = (name: string, label: string, type = "text") => field({ id: name, label, type, value: form[name] ?? "", ...(errors[name] ? { error: `${label}: ${errors[name]}` } : {}) });
-  const area = (lang: (typeof LANGUAGES)[number]) => {
-    const name = `description_${lang}`;
-    const label = `${t("fieldDescription")} (${LANGUAGE_NAMES[lang]})`;
-    return html`<div class="desk-field${errors[name] ? " has-error" : ""}"><label for="${name}">${label}</label><textarea id="${name}" name="${name}"${errors[name] ? html` aria-invalid="true" aria-describedby="${name}-error"` : ""}>${form[name] ?? ""}</textarea>${
-      errors[name] ? html`<p class="desk-error" id="${name}-error">${label}: ${errors[name]}</p>` : ""
-    }</div>`;
-  };
+  const { line: f, area: textArea } = formFields(form, errors);
+  const area = (lang: (typeof LANGUAGES)[number]) => textArea(`description_${lang}`, `${t("fieldDescription")} (${LANGUAGE_NAMES[lang]})`);
   return frame(
     view,
     title,

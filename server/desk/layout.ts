@@ -66,16 +66,45 @@ ${content}
 }
 
 /** A labelled field, with its message when the value was refused. */
-export function field(input: { id: string; label: string; type?: string; value?: string; autocomplete?: string; hint?: string; error?: string; required?: boolean }): Markup {
+export function field(input: {
+  id: string;
+  label: string;
+  type?: string;
+  value?: string;
+  autocomplete?: string;
+  hint?: string;
+  error?: string;
+  required?: boolean;
+  /** A text area in place of the one-line input. */
+  multiline?: boolean;
+}): Markup {
   const described = [input.hint ? `${input.id}-hint` : "", input.error ? `${input.id}-error` : ""].filter(Boolean).join(" ");
+  const states = html`${input.required ? html` required` : ""}${described ? html` aria-describedby="${described}"` : ""}${input.error ? html` aria-invalid="true"` : ""}`;
   return html`<div class="desk-field${input.error ? " has-error" : ""}">
 <label for="${input.id}">${input.label}</label>
 ${input.hint ? html`<p class="desk-hint" id="${input.id}-hint">${input.hint}</p>` : ""}
-<input id="${input.id}" name="${input.id}" type="${input.type ?? "text"}"${input.value !== undefined ? html` value="${input.value}"` : ""}${
-    input.autocomplete ? html` autocomplete="${input.autocomplete}"` : ""
-  }${input.required ? html` required` : ""}${described ? html` aria-describedby="${described}"` : ""}${input.error ? html` aria-invalid="true"` : ""}>
+${
+  input.multiline
+    ? html`<textarea id="${input.id}" name="${input.id}"${states}>${input.value ?? ""}</textarea>`
+    : html`<input id="${input.id}" name="${input.id}" type="${input.type ?? "text"}"${input.value !== undefined ? html` value="${input.value}"` : ""}${
+        input.autocomplete ? html` autocomplete="${input.autocomplete}"` : ""
+      }${states}>`
+}
 ${input.error ? html`<p class="desk-error" id="${input.id}-error">${input.error}</p>` : ""}
 </div>`;
+}
+
+/**
+ * The fields of a record's form, filled from the form as sent or kept, each with its error: `line`
+ * one line of `type`, `area` a text area. The error is read out with the field's label before it.
+ */
+export function formFields(form: Record<string, string | undefined>, errors: Record<string, string>) {
+  const one = (name: string, label: string, type: string, multiline: boolean) =>
+    field({ id: name, label, type, multiline, value: form[name] ?? "", ...(errors[name] ? { error: `${label}: ${errors[name]}` } : {}) });
+  return {
+    line: (name: string, label: string, type = "text") => one(name, label, type, false),
+    area: (name: string, label: string) => one(name, label, "text", true),
+  };
 }
 
 /** A message for the whole form, read out when the page comes back with it. */

@@ -7,7 +7,7 @@ import type { Draft } from "../reviews/drafts.ts";
 import type { QuestionSet } from "../reviews/question-sets.ts";
 import type { StaleReview } from "../reviews/rereview.ts";
 import { LANGUAGE_NAMES, text, type TextKey } from "./desk-texts.ts";
-import { csrfField, formError, frame, type View } from "./layout.ts";
+import { csrfField, field, formError, frame, type View } from "./layout.ts";
 import { pointList } from "./review-form.ts";
 import { when } from "./staff-pages.ts";
 import { html, type Markup, type Value } from "./templates.ts";
@@ -165,10 +165,7 @@ export interface AppReviewsData {
 }
 
 function areaField(name: string, label: string, fields: Record<string, string>, errors: Record<string, string>): Markup {
-  const error = errors[name];
-  return html`<div class="desk-field${error ? " has-error" : ""}"><label for="${name}">${label}</label><textarea id="${name}" name="${name}"${error ? html` aria-invalid="true" aria-describedby="${name}-error"` : ""}>${fields[name] ?? ""}</textarea>${
-    error ? html`<p class="desk-error" id="${name}-error">${error}</p>` : ""
-  }</div>`;
+  return field({ id: name, label, multiline: true, value: fields[name] ?? "", ...(errors[name] ? { error: errors[name] } : {}) });
 }
 
 function agreementPanel(view: View, a: Agreement): Markup {
