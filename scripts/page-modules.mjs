@@ -36,7 +36,8 @@ export function clientStyleSources(name) {
  * The sources (under src/) that the minified mode sends in the later files, from the settings'
  * `laterModuleParts`: "module/file.ts" is one part of a client module's script, "module/file.css"
  * one part of its style sheet, and a bare "module" is the kit module and its client together,
- * scripts and style sheets. A name that no module holds is a fault of the list.
+ * scripts and style sheets. A name that no module holds is a fault of the list. The same for any
+ * other list of parts (a language's, `languageModuleParts`).
  */
 export function laterSources(parts = moduleLists().laterModuleParts) {
   return parts.flatMap((part) => {
@@ -66,5 +67,6 @@ export function moduleLists() {
     modulesCSS: read("modulesCSS"),
     optionalModules: read("optionalModules"),
     laterModuleParts: read("laterModuleParts"),
+    languageModuleParts: Object.fromEntries(Object.entries(vm.runInContext("languageModuleParts", context)).map(([code, parts]) => [code, [...parts]])),
   };
 }

@@ -21,6 +21,7 @@ export function outsideSettings(env = process.env, overrides = {}) {
     combinedStyleFile: "",
     laterScriptFile: "",
     laterStyleFile: "",
+    languageScriptFile: "",
     useMinified: false,
     ...overrides,
   };

@@ -19,6 +19,7 @@ declare const __ZELVIO_OUTSIDE__: {
   readonly combinedStyleFile: string;
   readonly laterScriptFile: string;
   readonly laterStyleFile: string;
+  readonly languageScriptFile: string;
   readonly useMinified: boolean;
 };
 
@@ -183,3 +184,13 @@ const laterModuleParts: readonly string[] = Object.freeze([
   "segmentedcontrol",
   "pager",
 ]);
+/**
+ * What the minified mode leaves out of the combined files for each language beside English: parts
+ * of client modules ("module/file.ts"), joined into that language's own file ("{0}" of the start
+ * page's `languageScriptFile`, start-language.ts), which a start in that language asks for with the
+ * combined files, and a switch to it (the language screen) before it switches.
+ */
+const languageModuleParts: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  es: Object.freeze(["lang/es.ts", "texts/es.ts"]),
+  ca: Object.freeze(["lang/ca.ts", "texts/ca.ts"]),
+});

@@ -176,20 +176,6 @@ function startupListener(success: boolean): void {
   else whenReady();
 }
 
-/** The page speaks the stored language from the first moment, before its message table has loaded. */
-function markPageLanguage(): void {
-  let code: unknown = null;
-  try {
-    const stored = localStorage.getItem("lang");
-    code = stored === null ? null : JSON.parse(stored);
-  } catch {
-    code = null;
-  }
-  const chosen = typeof code === "string" && code !== "" ? code : String(navigator.language || "").split("-")[0];
-  document.documentElement.lang = chosen === "es" || chosen === "ca" ? chosen : "en";
-}
-
-markPageLanguage();
 if (typeof app !== "undefined") app.initialize();
 loaderReady(startupListener);
 generalLoading(
@@ -207,6 +193,9 @@ generalLoading(
   optionalModules,
   combinedScriptFile,
   combinedStyleFile,
+  // The start language's table, when it comes in a file of its own: asked for by the start page's
+  // head already (start-language.ts), and awaited with the combined files.
+  typeof languageScriptFor === "function" ? [languageScriptFor(document.documentElement.lang)].filter(Boolean) : [],
 );
 {
   // The tracker waits for the first paint; the first screen's own page view follows it.
