@@ -33,7 +33,7 @@ if (forPhone && !process.env.ZELVIO_API_ADDRESS) {
 
 const COMBINED_SCRIPT = "js/zelvio.min.js";
 const COMBINED_STYLE = "css/zelvio.min.css";
-/** The rest of the combined script, in the same order: the parts that config.ts leaves for later. */
+/** The rest of the combined script, in the same order: the parts that split.ts leaves for later. */
 const LATER_SCRIPT = "js/zelvio.later.js";
 /** The style sheets of the later script's screens, fetched with it. */
 const LATER_STYLE = "css/zelvio.later.css";

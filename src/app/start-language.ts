@@ -5,18 +5,6 @@
  * the combined script, rather than a round trip later from the start script.
  */
 
-/** The start's language: the stored choice, else the device's before its first hyphen (as `Lang.checkLanguage` chooses). */
-function startLanguageCode(): string {
-  let code: unknown = null;
-  try {
-    const stored = localStorage.getItem("lang");
-    code = stored === null ? null : JSON.parse(stored);
-  } catch {
-    code = null;
-  }
-  return typeof code === "string" && code !== "" ? code : String(navigator.language || "").split("-")[0] || "";
-}
-
 /** The file of the message table of `code` when it comes in a file of its own, else "" (it is in the combined script). */
 function languageScriptFor(code: string): string {
   const file = __ZELVIO_OUTSIDE__.languageScriptFile;
@@ -24,7 +12,14 @@ function languageScriptFor(code: string): string {
 }
 
 {
-  const code = startLanguageCode();
+  // The stored choice, else the device's language before its first hyphen, as `Lang.checkLanguage` chooses.
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse(localStorage.getItem("lang") ?? "null");
+  } catch {
+    stored = null;
+  }
+  const code = typeof stored === "string" && stored !== "" ? stored : (String(navigator.language || "").split("-")[0] ?? "");
   document.documentElement.lang = code === "es" || code === "ca" ? code : "en";
   const file = languageScriptFor(code);
   if (file) {

@@ -81,7 +81,8 @@ function pageLogic(callback?: () => void): void {
 /** The first dispatch of a run. */
 function callThePageLogic(): void {
   render.addBackButtonForAndroid();
-  render.checkNewSinceLastVisit();
+  // What is new since the last visit comes with the later script.
+  laterScriptThen(() => render.checkNewSinceLastVisit());
   // A person who opened a screen during the sign-in has it on show already, and it has its answer
   // coming: dispatching again would draw it twice.
   if (render.screenNumber > 0) return;

@@ -217,9 +217,11 @@ describe("the app's own texts", () => {
   it("hold the same keys in every language, with the same placeholders and no empty text", () => {
     const page = langPage();
     page.load(...module("texts"));
-    const [en, es, ca] = ["appTexts_en", "appTexts_es", "appTexts_ca"].map((table) => value<Record<string, string>>(page, table));
-    expect(Object.keys(es!)).toEqual(Object.keys(en!));
-    expect(Object.keys(ca!)).toEqual(Object.keys(en!));
+    // English in two halves: home's first screen's, and the later screens'.
+    const [en, es, ca] = ["Object.assign({}, appTexts_en, appTexts_enLater)", "appTexts_es", "appTexts_ca"].map((table) => value<Record<string, string>>(page, table));
+    expect(Object.keys(en!).length).toBe(value<string[]>(page, "Object.keys(appTexts_en)").length + value<string[]>(page, "Object.keys(appTexts_enLater)").length);
+    expect(Object.keys(es!).sort()).toEqual(Object.keys(en!).sort());
+    expect(Object.keys(ca!).sort()).toEqual(Object.keys(en!).sort());
     const placeholders = (text: string): string[] => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
     for (const key of Object.keys(en!)) {
       for (const table of [en!, es!, ca!]) expect(table[key]!.trim(), key).not.toBe("");

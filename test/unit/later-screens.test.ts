@@ -73,6 +73,18 @@ describe("the screens of the later script", () => {
     expect(named).toEqual([]);
   });
 
+  it("the first scripts name none of the English texts that come with the later script", () => {
+    const read = (source: string) => readFileSync(path.join(repoRoot, "src", source), "utf8");
+    const later = read("app/client/com.corvane.zelvio.texts/en-later.ts");
+    const keys = Array.from(later.matchAll(/^ {2}(\w+): "/gm), (match) => match[1]!);
+    expect(keys.length).toBeGreaterThan(10);
+    const first = [...platformScripts, ...["datasource", "signin", "location", ...screenModules].flatMap(module), "app/later-screens.ts", "app/startup.ts"]
+      .filter((source) => !laterSources.has(source) && !source.includes("com.corvane.zelvio.texts/"))
+      .map(read)
+      .join("\n");
+    expect(keys.filter((key) => first.includes('"' + key + '"'))).toEqual([]);
+  });
+
   it("the first script alone enters exactly the routes that do not wait; with the later one every route's screen is there", () => {
     screensPage({ later: false });
     const laterRoutes = page.run<Record<string, string>>("laterRoutes");
