@@ -55,6 +55,6 @@ const laterModuleParts: readonly string[] = Object.freeze([
  * combined files, and a switch to it (the language screen) before it switches.
  */
 const languageModuleParts: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  es: Object.freeze(["lang/es.ts", "texts/es.ts"]),
-  ca: Object.freeze(["lang/ca.ts", "texts/ca.ts"]),
+  es: Object.freeze(["lang/es.ts", "texts/es.ts", "offline/es.ts"]),
+  ca: Object.freeze(["lang/ca.ts", "texts/ca.ts", "offline/ca.ts"]),
 });
