@@ -126,6 +126,31 @@ describe("the screens of the later script", () => {
     expect(entered).toEqual(["#home", "#collections", "#app_2"]);
   });
 
+  it("what waits for the later script without a screen runs once it is in, after a failed round too, and at once from then on; it asks for nothing itself", () => {
+    screensPage({ later: false, laterScriptFile: "js/zelvio.later.js" });
+    const asked: string[] = [];
+    page.window.laterLoading = (file: string) => asked.push(file);
+    let arrived: ((success: boolean) => void) | undefined;
+    page.window.loaderReady = (listener: (success: boolean) => void) => (arrived = listener);
+    const ran: string[] = [];
+    page.window.laterScriptThen(() => ran.push("first"));
+    expect([asked, ran]).toEqual([[], []]);
+    page.window.laterScriptAsk();
+    arrived!(false);
+    expect(ran).toEqual([]);
+    page.window.laterScriptAsk();
+    arrived!(true);
+    page.window.laterScriptThen(() => ran.push("second"));
+    expect([asked, ran]).toEqual([["js/zelvio.later.js", "js/zelvio.later.js"], ["first", "second"]]);
+  });
+
+  it("without a later script, what would wait for it runs at once", () => {
+    screensPage({ later: true });
+    const ran: string[] = [];
+    page.window.laterScriptThen(() => ran.push("now"));
+    expect(ran).toEqual(["now"]);
+  });
+
   it("a screen left by an address the app did not dispatch is not entered when the script comes", () => {
     screensPage({ later: false, laterScriptFile: "js/zelvio.later.js" });
     page.run("render.navbar(); render.tabbar()");
