@@ -33,10 +33,14 @@ if (forPhone && !process.env.ZELVIO_API_ADDRESS) {
 
 const COMBINED_SCRIPT = "js/zelvio.min.js";
 const COMBINED_STYLE = "css/zelvio.min.css";
-/** The rest of the combined script, in the same order: the parts that config.ts leaves for later. */
+/** The rest of the combined script, in the same order: the parts that split.ts leaves for later. */
 const LATER_SCRIPT = "js/zelvio.later.js";
 /** The style sheets of the later script's screens, fetched with it. */
 const LATER_STYLE = "css/zelvio.later.css";
+/** Each language's own file beside English ("{0}" its code): its message table and texts. */
+const LANGUAGE_SCRIPT = "js/zelvio.lang.{0}.js";
+/** The start page's first script, written into its head (see startLanguageScript). */
+const START_LANGUAGE = "app/start-language.ts";
 /** In a served production build, the start page's own scripts as one file, in their order. */
 const START_SCRIPT = "js/zelvio.start.js";
 /** The web app manifest, for a browser's "install"; a phone build has none. */
@@ -118,10 +122,16 @@ function build(outDir, outside, minified, phone) {
     // same order where the first one stops.
     const order = loaderOrder();
     const laterList = outside.laterScriptFile ? laterSources() : [];
-    const { first, later } = splitModules(order.scripts, new Map(modules.map(([from, to]) => [to, from])), laterList.filter((source) => source.endsWith(".ts")));
+    // The languages beside English leave both combined scripts for files of their own.
+    const languages = outside.languageScriptFile ? Object.entries(moduleLists().languageModuleParts).map(([code, parts]) => [code, laterSources(parts)]) : [];
+    const languageSources = new Set(languages.flatMap(([, sources]) => sources));
+    const moved = [...laterList.filter((source) => source.endsWith(".ts")), ...languageSources];
+    const { first, later: movedOut } = splitModules(order.scripts, new Map(modules.map(([from, to]) => [to, from])), moved);
+    const later = movedOut.map((sources) => sources.filter((source) => !languageSources.has(source))).filter((sources) => sources.length > 0);
     const joinModules = (list) => list.map((sources) => sources.map(one).join("\n")).join("\n;\n");
     write(path.join(outDir, outside.combinedScriptFile), joinModules(first));
     if (outside.laterScriptFile) write(path.join(outDir, outside.laterScriptFile), joinModules(later));
+    for (const [code, sources] of languages) write(path.join(outDir, outside.languageScriptFile.replace("{0}", code)), joinModules([sources]));
     // The style sheets split the same way: the later screens' parts in the later sheet, in the same order.
     const styles = splitModules(order.styles, styleSources(order.styles), laterList.filter((source) => source.endsWith(".css")));
     const joinStyles = (list) => {
@@ -133,8 +143,9 @@ function build(outDir, outside, minified, phone) {
     if (outside.laterStyleFile) write(path.join(outDir, outside.laterStyleFile), joinStyles(styles.later));
   }
 
-  const policy = contentSecurityPolicy(outside);
-  write(path.join(outDir, "index.html"), startPage(outside, minified, phone, policy, joined ? scripts.map(([to]) => to) : undefined));
+  const startLanguage = one(START_LANGUAGE);
+  const policy = contentSecurityPolicy(outside, process.env, [startLanguage]);
+  write(path.join(outDir, "index.html"), startPage(outside, minified, phone, policy, joined ? scripts.map(([to]) => to) : undefined, startLanguage));
   const files = listFiles(outDir).filter((file) => file !== "index.html").sort();
 
   // The build's id names the shell's cache: any change of any file gives a new one.
@@ -168,8 +179,8 @@ function build(outDir, outside, minified, phone) {
  * The start page: the policy as a <meta> only for a phone package, where no header exists; served
  * builds fetch the combined files at once beside the page's own scripts, and register the shell.
  */
-function startPage(outside, minified, phone, policy, joinedScripts) {
-  let html = readFileSync(path.join(src, "app/index.html"), "utf8");
+function startPage(outside, minified, phone, policy, joinedScripts, startLanguage) {
+  let html = startLanguageScript(readFileSync(path.join(src, "app/index.html"), "utf8"), startLanguage);
   const meta = /\s*<meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%">/;
   if (!meta.test(html)) throw new Error("the start page has lost its policy element");
   html = phone ? html.replace("%CONTENT_SECURITY_POLICY%", policy) : html.replace(meta, "");
@@ -183,11 +194,23 @@ function startPage(outside, minified, phone, policy, joinedScripts) {
   return html;
 }
 
+/**
+ * The start page's first script, written into its head: it must run before the page asks for
+ * anything that the start's language decides, and a file of its own would be a round trip later.
+ * The policy allows it by its hash.
+ */
+function startLanguageScript(html, code) {
+  const element = '<script src="js/start-language.js"></script>';
+  if (!html.includes(element)) throw new Error("the start page does not name js/start-language.js");
+  if (/<\/script/i.test(code)) throw new Error("the start page's first script cannot be written into it");
+  return html.replace(element, () => `<script>${code.trim()}</script>`);
+}
+
 /** The page's script elements, which must name exactly the joined scripts in their order, become the one start script. */
 function oneStartScript(html, joinedScripts) {
   const elements = /(\s*<script src="[^"]+"><\/script>)+/.exec(html);
   const named = elements ? [...elements[0].matchAll(/<script src="([^"]+)">/g)].map((match) => match[1]) : [];
-  if (named.join() !== joinedScripts.join() || html.split("<script").length - 1 !== named.length) {
+  if (named.join() !== joinedScripts.join() || html.split("<script src=").length - 1 !== named.length) {
     throw new Error(`the start page's scripts (${named.join(", ")}) are not the scripts to join (${joinedScripts.join(", ")})`);
   }
   return html.replace(elements[0], `\n  <script src="${START_SCRIPT}"></script>`);
@@ -255,7 +278,7 @@ const started = Date.now();
 // A phone package reads its files from the device: one combined script, nothing asked for later.
 const outside = perModule
   ? outsideSettings()
-  : outsideSettings(process.env, { useMinified: true, combinedScriptFile: COMBINED_SCRIPT, combinedStyleFile: COMBINED_STYLE, laterScriptFile: forPhone ? "" : LATER_SCRIPT, laterStyleFile: forPhone ? "" : LATER_STYLE });
+  : outsideSettings(process.env, { useMinified: true, combinedScriptFile: COMBINED_SCRIPT, combinedStyleFile: COMBINED_STYLE, laterScriptFile: forPhone ? "" : LATER_SCRIPT, laterStyleFile: forPhone ? "" : LATER_STYLE, languageScriptFile: forPhone ? "" : LANGUAGE_SCRIPT });
 build(mainOut, outside, !perModule, forPhone);
 if (!existsSync(path.join(mainOut, "index.html"))) throw new Error("build produced no start page");
 const kind = [perModule ? "module files" : "combined files", forPhone ? "for a phone package" : "with its shell worker"].join(", ");

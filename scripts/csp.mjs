@@ -1,4 +1,5 @@
 // The start page's Content-Security-Policy, written into it by the build.
+import { createHash } from "node:crypto";
 
 /**
  * The origins that ZELVIO_IMAGE_ORIGINS names (separated by spaces or commas), for pictures served
@@ -23,11 +24,12 @@ export function imageOrigins(text = "") {
 }
 
 /**
- * Scripts, styles and connections from the app's own origin and the API's only; pictures also from
- * every https host (a catalogue's icons and collection pictures usually live on one) and from the
- * origins that ZELVIO_IMAGE_ORIGINS names.
+ * Scripts, styles and connections from the app's own origin and the API's only, and the start page's
+ * own inline scripts (`inlineScripts`, their exact texts) by their hashes; pictures also from every
+ * https host (a catalogue's icons and collection pictures usually live on one) and from the origins
+ * that ZELVIO_IMAGE_ORIGINS names.
  */
-export function contentSecurityPolicy(outside, env = process.env) {
+export function contentSecurityPolicy(outside, env = process.env, inlineScripts = []) {
   const origins = new Set();
   for (const address of [outside.apiAddress, outside.expertNoImage]) {
     if (address) origins.add(new URL(address).origin);
@@ -36,7 +38,7 @@ export function contentSecurityPolicy(outside, env = process.env) {
   const pictures = [...new Set([...origins, ...imageOrigins(env.ZELVIO_IMAGE_ORIGINS)])].map((origin) => " " + origin).join("");
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map((text) => `'sha256-${createHash("sha256").update(text.trim()).digest("base64")}'`)].join(" "),
     "style-src 'self'",
     `img-src 'self' data: https:${pictures}`,
     `connect-src 'self'${extra}`,

@@ -33,10 +33,11 @@ export function clientStyleSources(name) {
 }
 
 /**
- * The sources (under src/) that the minified mode sends in the later files, from the settings'
+ * The sources (under src/) that the minified mode sends in the later files, from split.ts's
  * `laterModuleParts`: "module/file.ts" is one part of a client module's script, "module/file.css"
  * one part of its style sheet, and a bare "module" is the kit module and its client together,
- * scripts and style sheets. A name that no module holds is a fault of the list.
+ * scripts and style sheets. A name that no module holds is a fault of the list. The same for any
+ * other list of parts (a language's, `languageModuleParts`).
  */
 export function laterSources(parts = moduleLists().laterModuleParts) {
   return parts.flatMap((part) => {
@@ -54,11 +55,10 @@ export function laterSources(parts = moduleLists().laterModuleParts) {
   });
 }
 
-/** The module lists of the settings, as the page sees them. */
+/** The module lists of the settings, as the page sees them, and the build's split of them (split.ts). */
 export function moduleLists() {
-  const code = transpile(readFileSync(path.join(src, "app/config.ts"), "utf8"), "app/config.ts", outsideSettings({}));
   const context = vm.createContext({ location: { protocol: "http:", host: "127.0.0.1" } });
-  vm.runInContext(code, context);
+  for (const file of ["app/config.ts", "app/split.ts"]) vm.runInContext(transpile(readFileSync(path.join(src, file), "utf8"), file, outsideSettings({})), context);
   const read = (name) => [...vm.runInContext(name, context)];
   return {
     genericModulesJS: read("genericModulesJS"),
@@ -66,5 +66,6 @@ export function moduleLists() {
     modulesCSS: read("modulesCSS"),
     optionalModules: read("optionalModules"),
     laterModuleParts: read("laterModuleParts"),
+    languageModuleParts: Object.fromEntries(Object.entries(vm.runInContext("languageModuleParts", context)).map(([code, parts]) => [code, [...parts]])),
   };
 }

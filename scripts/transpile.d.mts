@@ -11,6 +11,7 @@ export interface OutsideSettings {
   combinedStyleFile: string;
   laterScriptFile: string;
   laterStyleFile: string;
+  languageScriptFile: string;
   useMinified: boolean;
 }
 export function outsideSettings(env?: NodeJS.ProcessEnv, overrides?: Partial<OutsideSettings>): OutsideSettings;

@@ -21,6 +21,7 @@ export function outsideSettings(env = process.env, overrides = {}) {
     combinedStyleFile: "",
     laterScriptFile: "",
     laterStyleFile: "",
+    languageScriptFile: "",
     useMinified: false,
     ...overrides,
   };
@@ -42,6 +43,9 @@ export function transpile(source, filename, outside = outsideSettings(), minify 
     // Local names only: a classic script's top-level names are the page's globals, which other
     // scripts and the loader's order rely on, and are kept.
     minifyIdentifiers: minify,
+    // The texts as written, not as escapes: "ó" is two bytes in UTF-8, "\xF3" four. Every page
+    // script is served and read as UTF-8.
+    charset: "utf8",
     legalComments: "none",
   }).code;
 }

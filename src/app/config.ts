@@ -19,6 +19,7 @@ declare const __ZELVIO_OUTSIDE__: {
   readonly combinedStyleFile: string;
   readonly laterScriptFile: string;
   readonly laterStyleFile: string;
+  readonly languageScriptFile: string;
   readonly useMinified: boolean;
 };
 
@@ -151,35 +152,4 @@ const optionalModules: readonly string[] = Object.freeze([
   "com.mirtessa.sidemenu",
   "com.mirtessa.pager",
   "com.mirtessa.layout",
-]);
-/**
- * What the minified mode leaves out of the combined files and sends in the later ones, after the
- * first paint: the screens that home does not draw, as parts of client modules ("module/file.ts"),
- * their styles as parts of client style sheets ("module/file.css"), and whole modules (kit and
- * client, scripts and styles, "module") that only those screens use. The routes that enter them
- * wait for both (later-screens.ts).
- */
-const laterModuleParts: readonly string[] = Object.freeze([
-  "templates/screens.ts",
-  "render/lists.ts",
-  "render/groups.ts",
-  "render/search.ts",
-  "render/search-explain.ts",
-  "render/app-facts.ts",
-  "render/consensus.ts",
-  "render/app-detail.ts",
-  "render/expert.ts",
-  "render/review.ts",
-  "render/screenshots.ts",
-  "render/screenshots-zoom.ts",
-  "render/notifications.ts",
-  "render/language.ts",
-  "render/about.ts",
-  "render/modals.ts",
-  "list/profile.css",
-  "list/detail.css",
-  "list/search.css",
-  "layout/screens.css",
-  "segmentedcontrol",
-  "pager",
 ]);

@@ -1,6 +1,6 @@
 /**
  * Screens of the later script. The production build sends what home needs first and the other
- * screens in a second combined script (config.ts names its parts), asked for once home has painted;
+ * screens in a second combined script (split.ts names its parts), asked for once home has painted;
  * a route whose screen lives there waits for it: it asks for it at once if nobody has yet, keeps the
  * screen left on show for the usual grace and then shows the screen's skeleton, and enters the
  * screen when the script is in. Without a later script (the per-module and phone builds) every
@@ -28,6 +28,7 @@ const laterRoutes: Readonly<Record<string, RenderSkeletonKind>> = Object.freeze(
   "#colm_": "apps",
   "#catm_": "apps",
   "#about": "apps",
+  "#saved": "apps",
 });
 
 /** How long after the first screen's entry the later script is asked for if home has not painted by then. */
@@ -43,7 +44,9 @@ var laterScript: {
   scheduled: boolean;
   /** Whether the start page's alert for a failed loading has been shown: once, the app's own retries ask again without it. */
   alerted: boolean;
-} = { state: "none", waiting: null, scheduled: false, alerted: false };
+  /** What waits for the later script's parts without a screen of its own (`laterScriptThen`). */
+  then: Array<() => void>;
+} = { state: "none", waiting: null, scheduled: false, alerted: false, then: [] };
 
 /** Whether the screen of the route `match` is on the page: in the first script, or the later one is in. */
 function laterScreenPresent(match: string): boolean {
@@ -73,6 +76,15 @@ function laterScreenEntry(match: string, enter: (callback: (() => void) | undefi
   laterScript.waiting = { fragment: location.hash, enter: () => enter(entered) };
   laterScriptAsk();
   if (typeof render !== "undefined") render.showSkeleton(laterRoutes[match]!);
+}
+
+/**
+ * Runs `run` once the later script's parts are there: at once where they are (or where no later
+ * script exists), else when it has come in. It asks for nothing: the first screen's paint does.
+ */
+function laterScriptThen(run: () => void): void {
+  if (!laterScriptFile || laterScript.state === "in") run();
+  else laterScript.then.push(run);
 }
 
 /** The later script is asked for once home has painted (see `laterScreenEntry`), or after a while all the same. */
@@ -109,4 +121,5 @@ function laterScriptArrived(success: boolean): void {
   laterScript.state = "in";
   // A screen left meanwhile by an address the app did not dispatch (the browser's own Back) is not entered.
   if (waiting && waiting.fragment === location.hash) waiting.enter();
+  for (const run of laterScript.then.splice(0)) run();
 }

@@ -81,7 +81,8 @@ function pageLogic(callback?: () => void): void {
 /** The first dispatch of a run. */
 function callThePageLogic(): void {
   render.addBackButtonForAndroid();
-  render.checkNewSinceLastVisit();
+  // What is new since the last visit comes with the later script.
+  laterScriptThen(() => render.checkNewSinceLastVisit());
   // A person who opened a screen during the sign-in has it on show already, and it has its answer
   // coming: dispatching again would draw it twice.
   if (render.screenNumber > 0) return;
@@ -176,20 +177,6 @@ function startupListener(success: boolean): void {
   else whenReady();
 }
 
-/** The page speaks the stored language from the first moment, before its message table has loaded. */
-function markPageLanguage(): void {
-  let code: unknown = null;
-  try {
-    const stored = localStorage.getItem("lang");
-    code = stored === null ? null : JSON.parse(stored);
-  } catch {
-    code = null;
-  }
-  const chosen = typeof code === "string" && code !== "" ? code : String(navigator.language || "").split("-")[0];
-  document.documentElement.lang = chosen === "es" || chosen === "ca" ? chosen : "en";
-}
-
-markPageLanguage();
 if (typeof app !== "undefined") app.initialize();
 loaderReady(startupListener);
 generalLoading(
@@ -207,6 +194,9 @@ generalLoading(
   optionalModules,
   combinedScriptFile,
   combinedStyleFile,
+  // The start language's table, when it comes in a file of its own: asked for by the start page's
+  // head already (start-language.ts), and awaited with the combined files.
+  typeof languageScriptFor === "function" ? [languageScriptFor(document.documentElement.lang)].filter(Boolean) : [],
 );
 {
   // The tracker waits for the first paint; the first screen's own page view follows it.

@@ -52,7 +52,7 @@ describe("the app shell", () => {
       // One cache, named by the build, holding the start page, the page's scripts, the combined files and the pictures.
       expect(Object.keys(kept)).toEqual(["zelvio-shell-" + notes(builtApp).build]);
       const files = Object.values(kept)[0]!.map((address) => address.slice(server.url.length));
-      expect(files).toEqual(expect.arrayContaining(["index.html", "js/zelvio.start.js", "js/zelvio.min.js", "css/zelvio.min.css", "css/start.css", "img/loading.gif"]));
+      expect(files).toEqual(expect.arrayContaining(["index.html", "js/zelvio.start.js", "js/zelvio.min.js", "css/zelvio.min.css", "css/start.css", "img/loading.gif", "js/zelvio.lang.es.js", "js/zelvio.lang.ca.js"]));
       // No catalogue answer, nothing with a query (tokens travel in queries), no compressed copy.
       expect(files.filter((file) => /^(api|oauth|users)\/|[?]|access_token|\.(gz|br)$/.test(file))).toEqual([]);
       expect(first.problems).toEqual([]);

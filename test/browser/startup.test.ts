@@ -55,7 +55,7 @@ describe("start page", () => {
     // No application cache (no browser reads one); the web app manifest instead.
     expect([await page.getAttribute("html", "manifest"), await page.getAttribute("link[rel=manifest]", "href")]).toEqual([null, "manifest.webmanifest"]);
     const written = await page.evaluate(() =>
-      Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname.replace(/^\//, "")),
+      Array.from(document.head.querySelectorAll("script[src]")).map((s) => new URL((s as HTMLScriptElement).src).pathname.replace(/^\//, "")),
     );
     const names = ["spinner", "persistence", "datasource", "signin", "location", "navbar", "tabbar", "templates", "render", "lang", "texts", "offline", "saved", "seen", "toast", "segmentedcontrol", "segmentedcontrol", "sidemenu", "pager", "layout"];
     expect(written).toEqual([
@@ -75,16 +75,16 @@ describe("start page", () => {
     const { context, page, problems, alerts, policy, fetched } = await open();
     await loaded(page);
     await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
-    expect(policy).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self';.*frame-ancestors 'none'$/);
+    expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[^']+'; style-src 'self';.*frame-ancestors 'none'$/);
     const written = await page.evaluate(() => ({
-      scripts: Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname),
+      scripts: Array.from(document.head.querySelectorAll("script[src]")).map((s) => new URL((s as HTMLScriptElement).src).pathname),
       styles: Array.from(document.head.querySelectorAll("link[rel=stylesheet]")).map((l) => new URL((l as HTMLLinkElement).href).pathname),
       preloads: Array.from(document.head.querySelectorAll("link[rel=preload]")).map((l) => new URL((l as HTMLLinkElement).href).pathname),
     }));
     // The start page fetches ahead the first combined script only; the later one is asked for after the first paint.
     expect(written).toEqual({ scripts: ["/js/zelvio.min.js"], styles: ["/css/start.css", "/css/zelvio.min.css"], preloads: ["/css/zelvio.min.css", "/js/zelvio.min.js"] });
     await laterIn(page);
-    expect(await page.evaluate(() => Array.from(document.head.querySelectorAll("script")).map((s) => new URL(s.src).pathname))).toEqual(["/js/zelvio.min.js", "/js/zelvio.later.js"]);
+    expect(await page.evaluate(() => Array.from(document.head.querySelectorAll("script[src]")).map((s) => new URL((s as HTMLScriptElement).src).pathname))).toEqual(["/js/zelvio.min.js", "/js/zelvio.later.js"]);
     expect(await page.evaluate(() => Array.from(document.head.querySelectorAll("link[rel=stylesheet]")).map((l) => new URL((l as HTMLLinkElement).href).pathname))).toEqual(["/css/start.css", "/css/zelvio.min.css", "/css/zelvio.later.css"]);
     // Every module's global instance is in place, and the written files were not fetched a second time.
     expect(await page.evaluate(() => ["storage", "datasource", "userlocation", "render", "lang"].filter((n) => !(window as any)[n]))).toEqual([]);
@@ -166,7 +166,8 @@ describe("start page", () => {
     const { context, page } = await open({ locale: "es-ES" });
     await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
     expect(await page.evaluate(() => (window as any).lang.getLanguage())).toBe("es");
-    await page.evaluate(() => (window as any).lang.setLanguage("ca"));
+    // Catalan's table comes in a file of its own, asked for before the switch.
+    await page.evaluate(() => new Promise((resolve) => (window as any).lang.withTable("ca", (loaded: boolean) => resolve(loaded && (window as any).lang.setLanguage("ca")))));
     await page.reload();
     await page.waitForFunction(() => (window as any).lang?.languageChecked === true);
     expect(await page.evaluate('[lang.getLanguage(), messages.text("SEARCH_BUTTON")]')).toEqual(["ca", "Cerca"]);

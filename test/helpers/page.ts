@@ -16,6 +16,7 @@ const compiled = new Map<string, string>();
 
 /** The platform layers and settings that every module expects, in start-page order. */
 export const platformScripts = [
+  "app/start-language.ts",
   "platform/cordova-host.ts",
   "platform/bridge.ts",
   "app/index.ts",

@@ -1,6 +1,7 @@
 // The app's files as the server answers them, from real builds: compressed copies chosen by
 // Accept-Encoding, validators, cache headers per kind of file, and the start page's policy.
 import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -92,11 +93,18 @@ describe("cache headers", () => {
   });
 });
 
+/** The hashes of a page's inline scripts, as a policy names them. */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => "sha256-" + createHash("sha256").update(match[1]!).digest("base64"));
+}
+
 describe("the start page's policy", () => {
   it("a served build: a header equal to the policy the build wrote, and no <meta>", () => {
     const page = get(served.files, "/index.html");
     expect(page.headers["Content-Security-Policy"]).toBe(served.notes.policy + "; frame-ancestors 'none'");
-    expect(served.notes.policy).toMatch(/^default-src 'self'; script-src 'self'; style-src 'self';/);
+    expect(served.notes.policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'; style-src 'self';/);
+    // The one inline script, the start page's first, is the one the policy allows by its hash.
+    expect(inlineScriptHashes(String(page.body))).toEqual([/'(sha256-[^']+)'/.exec(served.notes.policy)![1]]);
     expect(String(page.body)).not.toContain("Content-Security-Policy");
     // the page's own scripts are one file, the shell's registration among them
     expect([...String(page.body).matchAll(/<script src="([^"]+)"/g)].map((match) => match[1])).toEqual(["js/zelvio.start.js"]);
@@ -106,7 +114,9 @@ describe("the start page's policy", () => {
   it("a phone package's build: the same policy in a <meta>, and no shell worker", () => {
     const page = String(readFileSync(path.join(phone.root, "index.html")));
     expect(page).toContain(`<meta http-equiv="Content-Security-Policy" content="${phone.notes.policy}">`);
-    expect(phone.notes.policy).toBe(served.notes.policy);
+    // The same but for the hash of its own first script, which asks for no language file there.
+    expect(phone.notes.policy.replace(/'sha256-[^']+'/, "")).toBe(served.notes.policy.replace(/'sha256-[^']+'/, ""));
+    expect(inlineScriptHashes(page)).toEqual([/'(sha256-[^']+)'/.exec(phone.notes.policy)![1]]);
     expect(get(phone.files, "/index.html").headers["Content-Security-Policy"]).toBe(phone.notes.policy + "; frame-ancestors 'none'");
     expect(page).not.toContain("shell.js");
     expect(phone.files.answer("GET", "/shell-worker.js")).toBeUndefined();

@@ -212,3 +212,64 @@ describe("switching language", () => {
     expect(value(page, "[keys_en, keys_es, keys_ca]")).toEqual(before);
   });
 });
+
+describe("the app's own texts", () => {
+  it("hold the same keys in every language, with the same placeholders and no empty text", () => {
+    const page = langPage();
+    page.load(...module("texts"));
+    // English in two halves: home's first screen's, and the later screens'.
+    const [en, es, ca] = ["Object.assign({}, appTexts_en, appTexts_enLater)", "appTexts_es", "appTexts_ca"].map((table) => value<Record<string, string>>(page, table));
+    expect(Object.keys(en!).length).toBe(value<string[]>(page, "Object.keys(appTexts_en)").length + value<string[]>(page, "Object.keys(appTexts_enLater)").length);
+    expect(Object.keys(es!).sort()).toEqual(Object.keys(en!).sort());
+    expect(Object.keys(ca!).sort()).toEqual(Object.keys(en!).sort());
+    const placeholders = (text: string): string[] => [...new Set(text.match(/\{\d+\}/g) ?? [])].sort();
+    for (const key of Object.keys(en!)) {
+      for (const table of [en!, es!, ca!]) expect(table[key]!.trim(), key).not.toBe("");
+      expect([placeholders(es![key]!), placeholders(ca![key]!)], key).toEqual([placeholders(en![key]!), placeholders(en![key]!)]);
+    }
+  });
+});
+
+describe("a language whose table is not in the page (its own file, not loaded)", () => {
+  /** The lang module without the Spanish table, as the production build has it before that file runs. */
+  function withoutSpanish(options: PageOptions = {}): TestPage {
+    const page = makePage(options);
+    pages.push(page);
+    const lang = module("lang").filter((source) => !source.endsWith("/es.ts"));
+    const texts = module("texts").filter((source) => !source.endsWith("/es.ts"));
+    page.load(...platformScripts, ...module("persistence"), ...lang, ...texts);
+    return page;
+  }
+
+  it("at start-up shows English, says so on the console, and goes on", () => {
+    const page = withoutSpanish({ stored: { lang: '"es"' } });
+    page.run("window.continued = 0; lang.setCheckLanguage(() => window.continued++); lang.checkLanguage()");
+    expect([page.run("lang.getLanguage()"), page.run("messages.text('TABBAR_HOME')"), page.run("apptexts.text('back')"), page.document.documentElement.lang, page.run("continued")]).toEqual([
+      "en",
+      "Home",
+      "Back",
+      "en",
+      1,
+    ]);
+    expect(page.logs).toContain("The message table of es is not in the page: English is shown");
+    // The choice stays for the next start.
+    expect(page.window.localStorage.getItem("lang")).toBe('"es"');
+  });
+
+  it("is not switched to: the language on show and the stored choice stay", () => {
+    const page = withoutSpanish({ language: "ca" });
+    page.run("lang.checkLanguage(); lang.setLanguage('es')");
+    expect([page.run("lang.getLanguage()"), page.run("messages.text('TABBAR_HOME')"), page.window.localStorage.getItem("lang")]).toEqual(["ca", "Inici", null]);
+  });
+
+  it.each([
+    ["ca", true],
+    ["en", true],
+    ["fr", true],
+    ["es", false],
+  ])("withTable(%s) answers %s at once where no file can bring it", (code, loaded) => {
+    const page = withoutSpanish();
+    page.run(`window.told = []; lang.withTable(${JSON.stringify(code)}, (loaded) => told.push(loaded))`);
+    expect(value(page, "told")).toEqual([loaded]);
+  });
+});

@@ -73,6 +73,18 @@ describe("the screens of the later script", () => {
     expect(named).toEqual([]);
   });
 
+  it("the first scripts name none of the English texts that come with the later script", () => {
+    const read = (source: string) => readFileSync(path.join(repoRoot, "src", source), "utf8");
+    const later = read("app/client/com.corvane.zelvio.texts/en-later.ts");
+    const keys = Array.from(later.matchAll(/^ {2}(\w+): "/gm), (match) => match[1]!);
+    expect(keys.length).toBeGreaterThan(10);
+    const first = [...platformScripts, ...["datasource", "signin", "location", ...screenModules].flatMap(module), "app/later-screens.ts", "app/startup.ts"]
+      .filter((source) => !laterSources.has(source) && !source.includes("com.corvane.zelvio.texts/"))
+      .map(read)
+      .join("\n");
+    expect(keys.filter((key) => first.includes('"' + key + '"'))).toEqual([]);
+  });
+
   it("the first script alone enters exactly the routes that do not wait; with the later one every route's screen is there", () => {
     screensPage({ later: false });
     const laterRoutes = page.run<Record<string, string>>("laterRoutes");
@@ -112,6 +124,31 @@ describe("the screens of the later script", () => {
     // Once the script is in, its screens are entered at once.
     entry("#app_2", "#app_");
     expect(entered).toEqual(["#home", "#collections", "#app_2"]);
+  });
+
+  it("what waits for the later script without a screen runs once it is in, after a failed round too, and at once from then on; it asks for nothing itself", () => {
+    screensPage({ later: false, laterScriptFile: "js/zelvio.later.js" });
+    const asked: string[] = [];
+    page.window.laterLoading = (file: string) => asked.push(file);
+    let arrived: ((success: boolean) => void) | undefined;
+    page.window.loaderReady = (listener: (success: boolean) => void) => (arrived = listener);
+    const ran: string[] = [];
+    page.window.laterScriptThen(() => ran.push("first"));
+    expect([asked, ran]).toEqual([[], []]);
+    page.window.laterScriptAsk();
+    arrived!(false);
+    expect(ran).toEqual([]);
+    page.window.laterScriptAsk();
+    arrived!(true);
+    page.window.laterScriptThen(() => ran.push("second"));
+    expect([asked, ran]).toEqual([["js/zelvio.later.js", "js/zelvio.later.js"], ["first", "second"]]);
+  });
+
+  it("without a later script, what would wait for it runs at once", () => {
+    screensPage({ later: true });
+    const ran: string[] = [];
+    page.window.laterScriptThen(() => ran.push("now"));
+    expect(ran).toEqual(["now"]);
   });
 
   it("a screen left by an address the app did not dispatch is not entered when the script comes", () => {

@@ -130,6 +130,20 @@ describe("generalLoading", () => {
     expect(written("link", "href")).toEqual(["css/all.css"]);
   });
 
+  it("in minified mode writes the scripts that follow the combined one after it, and waits for them too", () => {
+    loaderPage();
+    const calls: boolean[] = [];
+    page.run("loaderReady")((ok: boolean) => calls.push(ok));
+    page.run("generalLoading")({ ...options, use_minified: true }, optional, optional, "js/all.js", "css/all.css", ["js/all.es.js"]);
+    expect(written("script", "src")).toEqual(["js/all.js", "js/all.es.js"]);
+    loadStyles();
+    runScripts((src) => src === "js/all.js");
+    clock.tick(100);
+    expect(calls).toEqual([]);
+    runScripts((src) => src === "js/all.es.js");
+    expect(calls).toEqual([true]);
+  });
+
   it("settles at the last file's load event, before any tick, once nothing is pending", () => {
     loaderPage();
     const calls: boolean[] = [];

@@ -105,13 +105,17 @@ function loaderWritePair(name: string, options: LoadingOptions, script: boolean)
   (script ? loaderPendingScripts : loaderPendingStyles).push(kitPath, clientPath);
 }
 
-/** Writes every module into the page and starts the readiness poll. */
+/**
+ * Writes every module into the page and starts the readiness poll. In the minified mode the combined
+ * script may be followed by `followingScripts`, written and awaited with it, in their order.
+ */
 function generalLoading(
   options: LoadingOptions,
   optionalScripts: readonly string[] = [],
   optionalStyles: readonly string[] = [],
   combinedScript?: string,
   combinedStyle?: string,
+  followingScripts: readonly string[] = [],
 ): void {
   document.title = options.page_title;
   if (loaderPendingScripts.length > 0 || loaderPendingStyles.length > 0) {
@@ -130,9 +134,10 @@ function generalLoading(
     for (const name of optionalScripts) loaderWritePair(name, options, true);
     for (const name of optionalStyles) loaderWritePair(name, options, false);
   } else {
-    if (combinedScript) {
-      loadJS(combinedScript);
-      loaderPendingScripts.push(combinedScript);
+    // Scripts that go on from the combined one (the start language's message table) run after it.
+    for (const file of combinedScript ? [combinedScript, ...followingScripts] : []) {
+      loadJS(file);
+      loaderPendingScripts.push(file);
     }
     if (combinedStyle) {
       loadCSS(combinedStyle);

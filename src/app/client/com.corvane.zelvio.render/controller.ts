@@ -349,7 +349,8 @@ class RCorvane extends Render {
       const address = this.shareLink;
       if (!message || !address) return;
       if (phone) phone.share(message, null, null, address);
-      else renderShareInBrowser(message, address);
+      // The screens that offer a share come with the later script, and so does the browser's share.
+      else if (typeof renderShareInBrowser !== "undefined") renderShareInBrowser(message, address);
     });
   }
 

@@ -1,15 +1,19 @@
 /**
- * The language screen: English, Spanish or Catalan, switched while the app runs. The screen and
+ * The language screen: English, Spanish or Catalan, switched while the app runs. A language whose
+ * table is not in the page yet is switched to once it is: until then the screen stays as it is,
+ * and a table that cannot be had leaves the language on show as it was and says so. The screen and
  * the tabs are drawn again at once, the side menu when its categories answer, and the server is
  * told the new language with the notification preferences.
  */
 
-/** The drop-down's values (the code behind a nine-character prefix), each named in its own language. */
-const renderPrefsLanguages: ReadonlyArray<readonly [string, string, () => MessageTable]> = [
-  // The tables load after this module: looked up when the screen is drawn.
-  ["language_en", "LANGUAGE_EN", () => keys_en],
-  ["language_es", "LANGUAGE_ES", () => keys_es],
-  ["language_ca", "LANGUAGE_CA", () => keys_ca],
+/**
+ * The drop-down's values (the code behind a nine-character prefix), each named in its own
+ * language: the `LANGUAGE_…` text of its own table, which may not be in the page yet.
+ */
+const renderPrefsLanguages: ReadonlyArray<readonly [string, string]> = [
+  ["language_en", "English"],
+  ["language_es", "Español"],
+  ["language_ca", "Català"],
 ];
 
 const renderLanguageScreen = renderScreens({
@@ -21,18 +25,32 @@ const renderLanguageScreen = renderScreens({
       const current = "language_" + lang.getLanguage();
       // A person looking for their language finds it under its own name, whatever the language on show.
       const options = renderPrefsLanguages
-        .map(([value, key, table]) => formatTemplate(templateProfileOption, [value, table()[key] ?? messages.text(key), ' lang="' + value.slice("language_".length) + '"' + (value === current ? " selected" : "")]))
+        .map(([value, name]) => formatTemplate(templateProfileOption, [value, name, ' lang="' + value.slice("language_".length) + '"' + (value === current ? " selected" : "")]))
         .join("");
       dom.append(list, formatTemplate(templateProfileSection, ["languagechoice", messages.text("PROFILE_LANGUAGE_SECTION_TITLE")]));
       dom.append(list, formatTemplate(templateProfileClaim, ["languageclaim", messages.text("PROFILE_LANGUAGE_CLAIM")]));
       dom.append(list, formatTemplate(templateProfileSelect, ["languagechoice", "languageclaim", options]));
-      renderPrefsOnChoice(document.querySelector<HTMLSelectElement>("select#languagechoice"), (value) => {
+      const select = document.querySelector<HTMLSelectElement>("select#languagechoice");
+      renderPrefsOnChoice(select, (value) => {
         const code = value.slice("language_".length, "language_".length + 2);
-        lang.setLanguage(code);
-        document.documentElement.lang = code;
-        pageLogic();
-        this.translateTabbar();
-        renderPrefsSend(code);
+        lang.withTable(code, (loaded) => {
+          // Only the choice still on show: a person who has left the screen, or chosen again, meant otherwise.
+          if (!this.isCurrentScreen(screen) || !select || select.value !== value) return;
+          if (!loaded) {
+            select.value = current;
+            // A language without an option of its own shows the first, as the screen was drawn.
+            if (select.selectedIndex < 0) select.selectedIndex = 0;
+            this.showToast(apptexts.text("languageNotLoaded", renderPrefsLanguages.find(([option]) => option === value)?.[1] ?? code));
+            return;
+          }
+          lang.setLanguage(code);
+          document.documentElement.lang = code;
+          pageLogic();
+          this.translateTabbar();
+          renderPrefsSend(code);
+          // The redrawn choice keeps the focus, also when the table came after the choice's own turn.
+          document.getElementById("languagechoice")?.focus();
+        });
       });
     }
     // The language screen needs no categories itself: only the side menu shows them.

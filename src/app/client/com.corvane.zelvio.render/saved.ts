@@ -1,6 +1,7 @@
 /**
- * Saved apps: the Save toggle of the app detail, the side menu's entry and the "#saved" screen,
- * which draws the kept apps as ordinary app cells from the store alone (at once, and offline).
+ * Saved apps: the Save toggle of the app detail and the "#saved" screen (the side menu's first
+ * configuration cell), which draws the kept apps as ordinary app cells from the store alone (at
+ * once, and offline).
  */
 
 /** A bookmark, outlined; filled by the styles while the app is saved. */
@@ -58,20 +59,6 @@ const renderSavedApps = renderScreens({
       });
     });
     makeScrollable();
-  },
-
-  /** The side menu's "Saved apps" cell, first of the configuration cells. */
-  savedAppsMenuCell(target: string, fragment: string): void {
-    dom.append(target, formatTemplate(templateConfigSideMenu, ["saved", templateText(apptexts.text("savedAppsTitle")), fragment === "#saved" ? "selected" : ""]));
-    const cell = document.querySelector<HTMLElement>(target)?.lastElementChild as HTMLElement | null;
-    if (!cell) return;
-    appendCallbackToListItem(cell, () => {
-      this.closeSideMenuIfBuilt();
-      this.atomic_ahead();
-      location.hash = "saved";
-      pageLogic();
-      if (utilsIsAndroid2()) window.scrollTo(0, 0);
-    });
   },
 
   /** The Save toggle under the app detail's summary; a tap keeps or lets go of the app, with Undo. */

@@ -158,14 +158,15 @@ const renderSideMenuContent = renderScreens({
     const target = "ul#sidemenucategories";
     const fragment = location.hash;
     dom.append(target, formatTemplate(templateConfigHeaderSideMenu, [messages.text("SIDEMENU_CONFIG_TITLE")]));
+    // Each cell's text (markup), identifier and route; the saved apps first.
     const configuration: ReadonlyArray<readonly [string, string, string]> = [
-      ["SIDEMENU_CONFIG_NOTIFICATIONS", "notifications", "profile_notifications"],
-      ["SIDEMENU_CONFIG_LANGUAGE", "language", "profile_language"],
-      ["SIDEMENU_ABOUT", "about", "about"],
+      [templateText(apptexts.text("savedAppsTitle")), "saved", "saved"],
+      [messages.text("SIDEMENU_CONFIG_NOTIFICATIONS"), "notifications", "profile_notifications"],
+      [messages.text("SIDEMENU_CONFIG_LANGUAGE"), "language", "profile_language"],
+      [messages.text("SIDEMENU_ABOUT"), "about", "about"],
     ];
-    this.savedAppsMenuCell(target, fragment);
-    for (const [key, identifier, route] of configuration) {
-      dom.append(target, formatTemplate(templateConfigSideMenu, [identifier, messages.text(key), fragment === "#" + route ? "selected" : ""]));
+    for (const [text, identifier, route] of configuration) {
+      dom.append(target, formatTemplate(templateConfigSideMenu, [identifier, text, fragment === "#" + route ? "selected" : ""]));
       const cell = document.querySelector<HTMLElement>(target)?.lastElementChild as HTMLElement | null;
       if (!cell) continue;
       appendCallbackToListItem(cell, () => {

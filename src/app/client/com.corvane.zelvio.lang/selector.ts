@@ -1,0 +1,4 @@
+/** The app's language selector: the kit's, unchanged. */
+class LangCorvane extends Lang {}
+
+var lang = new LangCorvane();
