@@ -90,7 +90,8 @@ describe("a cold start", () => {
       await settled(page);
       const paths = all.map((request) => [request.method(), new URL(request.url()).pathname, request.resourceType()] as const);
       const signUp = paths.findIndex(([method, path]) => method === "POST" && path === "/users/add");
-      const firstPicture = paths.findIndex(([, path, type]) => type === "image" || /\.(svg|png|gif|webp|ico)$/.test(path));
+      // The page's icon is the browser's own request (for its tab), not a picture of the app's.
+      const firstPicture = paths.findIndex(([, path, type]) => path !== "/img/icon-32.png" && (type === "image" || /\.(svg|png|gif|webp|ico)$/.test(path)));
       expect(signUp).toBeGreaterThanOrEqual(0);
       expect(firstPicture, JSON.stringify(paths.slice(0, firstPicture + 1))).toBeGreaterThan(signUp);
       // The app's own pictures: only the waiting animation of a screen's loading overlay, which
