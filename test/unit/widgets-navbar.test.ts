@@ -61,6 +61,34 @@ describe("title", () => {
     expect(bar()?.querySelector(".title")?.textContent).toBe("App detail");
   });
 
+  it("makes a focused heading over into the new one, then hands the focus to a new heading once painted", () => {
+    navPage();
+    const clock = page.useFakeTimers();
+    page.run("var nav = new NBCorvane('body'); nav.title = ''; nav.render(); document.querySelector('#navbar .titleempty').focus();");
+    const logo = bar()?.querySelector<HTMLElement>(".titleempty");
+    page.run("nav.title = 'Top'; nav.title = 'Top Apps'");
+    // Still the focused element: taking the focus off it would lay the page out in this task.
+    const heading = bar()?.querySelector<HTMLElement>(".container > *");
+    expect(heading).toBe(logo);
+    expect(page.document.activeElement).toBe(logo);
+    expect([heading?.className, heading?.textContent, heading?.getAttribute("role"), bar()?.querySelector(".container")?.children.length]).toEqual(["title", "Top Apps", null, 1]);
+    clock.tick(1000);
+    const fresh = bar()?.querySelector<HTMLElement>(".container > *");
+    expect(fresh).not.toBe(logo);
+    expect([fresh?.tagName, fresh?.className, fresh?.textContent]).toEqual(["H1", "title", "Top Apps"]);
+    expect(page.document.activeElement).toBe(fresh);
+  });
+
+  it("leaves the focus where the person put it when the made-over heading is replaced", () => {
+    navPage();
+    const clock = page.useFakeTimers();
+    page.run("var nav = new NBCorvane('body'); nav.title = 'Top'; nav.render(); document.querySelector('#navbar .title').focus(); nav.title = '';");
+    page.run("var field = document.createElement('input'); document.body.appendChild(field); field.focus();");
+    clock.tick(1000);
+    expect(bar()?.querySelector(".container > .titleempty")?.tagName).toBe("DIV");
+    expect(page.document.activeElement?.tagName).toBe("INPUT");
+  });
+
   it("starts with Title, renders once, and puts server text in as text", () => {
     navPage();
     page.run("var nav = new NBCorvane('body'); nav.render(); nav.render();");

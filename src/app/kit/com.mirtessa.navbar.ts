@@ -32,6 +32,16 @@ function navigationPlaceButton(bar: HTMLElement, button: HTMLElement, onTheLeft:
   else bar.appendChild(button);
 }
 
+/** Headings made over while they held the focus, each waiting to be replaced after the paint. */
+const navigationMadeOver = new WeakSet<HTMLElement>();
+
+/** Gives `element` the attributes and content of `model`, in place (its tag stays until it is replaced). */
+function navigationMakeOver(element: HTMLElement, model: HTMLElement): void {
+  for (const name of element.getAttributeNames()) if (!model.hasAttribute(name)) element.removeAttribute(name);
+  for (const name of model.getAttributeNames()) element.setAttribute(name, model.getAttribute(name) ?? "");
+  element.replaceChildren(...Array.from(model.childNodes));
+}
+
 /** Makes `handler` the tap action of a bar button; the tap goes no further. */
 function navigationBindTap(button: HTMLElement, handler: (event: Event) => void): void {
   tap.bind(button, (event) => {
@@ -115,22 +125,35 @@ class NavigationBar {
     if (!container) return;
     const empty = !text;
     const shown = container.querySelector<HTMLElement>(".title");
-    // The title holds the focus after a screen change: a title drawn anew takes it over.
-    const focused = container.contains(document.activeElement);
-    if (!shown && !empty) {
-      container.replaceChildren(this.titleElement(text));
-    } else if (!container.querySelector(".titleempty") && empty) {
-      container.replaceChildren(this.emptyTitleElement());
-    } else if (shown) {
-      shown.textContent = text ?? "";
+    let next: HTMLElement | null = null;
+    if (!shown && !empty) next = this.titleElement(text);
+    else if (!container.querySelector(".titleempty") && empty) next = this.emptyTitleElement();
+    else if (shown) shown.textContent = text ?? "";
+    if (!next) return;
+    const old = container.firstElementChild;
+    // The title holds the focus after a screen change. Taking the focus off an element lays the
+    // page out at once, in the very task that changes the screen; so the focused heading is made
+    // over into the new one, and replaced by it once the frame has painted, the focus moving along
+    // (which is also what has assistive technology announce the new title).
+    if (old instanceof HTMLElement && container.childElementCount === 1 && old.contains(document.activeElement)) {
+      navigationMakeOver(old, next);
+      if (!navigationMadeOver.has(old)) {
+        navigationMadeOver.add(old);
+        dom.afterPaint(() => this.replaceMadeOver(container, old));
+      }
+      return;
     }
-    const heading = container.firstElementChild;
-    if (!focused || !(heading instanceof HTMLElement) || heading.contains(document.activeElement)) return;
-    // Once painted: moving the focus lays the page out, which the frame that draws it does anyway.
-    dom.afterPaint(() => {
-      const lost = !document.activeElement || document.activeElement === document.body;
-      if (heading.isConnected && lost) heading.focus({ preventScroll: true });
-    });
+    container.replaceChildren(next);
+  }
+
+  /** A heading made over gives way to a new one for the title now shown, which takes the focus if it still held it. */
+  replaceMadeOver(container: HTMLElement, old: HTMLElement): void {
+    navigationMadeOver.delete(old);
+    if (old.parentElement !== container) return;
+    const focused = old.contains(document.activeElement);
+    const fresh = this.title_text ? this.titleElement(this.title_text) : this.emptyTitleElement();
+    container.replaceChildren(fresh);
+    if (focused) fresh.focus({ preventScroll: true });
   }
 
   bar(): HTMLElement | null {
