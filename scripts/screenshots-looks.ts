@@ -28,10 +28,13 @@ try {
         await showScreen(page, screen);
         await shot(screen.name);
       }
-      await showScreen(page, screens[0]!);
-      await page.locator("#navbar .leftbuttond").click();
-      await page.waitForTimeout(500);
-      await shot("sidemenu");
+      // A wide window shows the menu as a rail on every screen, with no button to open it.
+      if (size === "phone") {
+        await showScreen(page, screens[0]!);
+        await page.locator("#navbar .leftbuttond").click();
+        await page.waitForTimeout(500);
+        await shot("sidemenu");
+      }
       for (const [name, address] of [["share-app", "app/calvora-bus/1"], ["share-review", "review/nuria-vidal/calvora-bus"], ["share-expert", "expert/nuria-vidal/5"]]) {
         await page.goto(server.url + address!);
         await atRest(page);
