@@ -2,7 +2,8 @@
  * Interaction benchmark, side by side in one run (headless Chromium at phone size, CPU slowed 4×
  * through the DevTools protocol, the real catalogue server on 127.0.0.1, medians): from a person's
  * tap or key (the event's own time stamp) to the paint of what it brings (element timing of its text
- * and pictures, the latest within a quiet spell), for the production build beside a static page
+ * and pictures on screen, the latest within a quiet spell; rows a scrolling area paints below its
+ * fold are shown apart, as they were counted before), for the production build beside a static page
  * that holds the app's screen as it was and, on the same event, puts the app's ready markup in
  * place with one tiny script, and beside a second static page that first fetches the same answer
  * from the same server (the limit of a screen that must ask the network); with the time until the
@@ -19,6 +20,8 @@ import { builtApp, launchBrowser, phoneContext, startStaticServer } from "../tes
 import { lighthouseScores, type Audit } from "./lighthouse.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
+// BENCH_ONLY=Enter runs only the interactions whose name matches (a pattern), without view more and Lighthouse.
+const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, "i") : null;
 const CPU = 4;
 export const STARTUP_FIGURES = path.join(builtApp, "..", "bench-startup.json");
 
@@ -33,10 +36,24 @@ const median = (values: number[]): number => {
 const watch = `(() => {
   for (const type of ["touchend", "click", "keydown", "input"]) addEventListener(type, (e) => (window.__t0 = e.timeStamp), true);
   window.__measure = (selector) => new Promise((resolve) => {
-    let latest = 0, quiet;
-    const done = () => { observer.disconnect(); mutations.disconnect(); resolve(latest ? latest - window.__t0 : NaN); };
+    // Only what is seen counts: a scrolling area also paints rows below its fold (their
+    // entries cover nothing of the viewport), which a page without one leaves out.
+    let latest = 0, text = 0, hidden = 0, quiet;
+    const done = () => {
+      observer.disconnect(); mutations.disconnect();
+      window.__textPaint = text ? text - window.__t0 : NaN;
+      window.__withHidden = latest || hidden ? Math.max(latest, hidden) - window.__t0 : NaN;
+      resolve(latest ? latest - window.__t0 : NaN);
+    };
     const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.identifier === "ready") latest = Math.max(latest, entry.renderTime || entry.loadTime);
+      for (const entry of list.getEntries()) if (entry.identifier === "ready") {
+        const at = entry.renderTime || entry.loadTime;
+        if (entry.intersectionRect.width === 0 || entry.intersectionRect.height === 0) hidden = Math.max(hidden, at);
+        else {
+          latest = Math.max(latest, at);
+          if (!entry.url) text = Math.max(text, at);
+        }
+      }
       clearTimeout(quiet);
       quiet = setTimeout(done, 400);
     });
@@ -62,6 +79,11 @@ async function measured(page: Page, selector: string, act: () => Promise<unknown
   await act();
   return figure;
 }
+
+/** From the event to the paint of the last measure's texts alone (its pictures may come later). */
+const textPaint = (page: Page) => page.evaluate(() => (window as unknown as { __textPaint: number }).__textPaint);
+/** The last measure's figure with the rows below the fold counted too (how it was measured before). */
+const withHidden = (page: Page) => page.evaluate(() => (window as unknown as { __withHidden: number }).__withHidden);
 
 /** From the event to the moment the ready markup was first in the page, of the last measure. */
 const inDom = (page: Page) => page.evaluate(() => (window as unknown as { __inDom: number }).__inDom);
@@ -180,7 +202,7 @@ interface Interaction {
 
 const typeInto = (page: Page, text: string) => page.locator("#zvo-search-searchfield-input").pressSequentially(text);
 
-const interactions: Interaction[] = [
+const allInteractions: Interaction[] = [
   {
     name: "app detail from home, answer not stored",
     before: async () => {},
@@ -227,6 +249,8 @@ const interactions: Interaction[] = [
     event: "touchend",
   },
 ];
+
+const interactions = only ? allInteractions.filter((interaction) => only.test(interaction.name)) : allInteractions;
 
 // The reference's one script: on the trigger's event, the ready markup goes in place; the fetching
 // reference first asks the server for the same answer (its connection opened at load, as the app's is).
@@ -306,6 +330,10 @@ const limit = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
 const fetching = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
 const appInDom = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
 const fetchingInDom = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
+const appText = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
+const fetchingText = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
+const appHidden = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
+const fetchingHidden = new Map<string, number[]>(interactions.map((i) => [i.name, []]));
 const forced = new Map<string, number>();
 const page2: number[] = [];
 const page20: number[] = [];
@@ -371,6 +399,8 @@ try {
         await slowed(context, page, true);
         const figure = await measured(page, interaction.ready, () => interaction.act(page));
         const figureInDom = await inDom(page);
+        const figureText = await textPaint(page);
+        const figureHidden = await withHidden(page);
         await context.close();
 
         const reference = async (file: string) => {
@@ -387,8 +417,10 @@ try {
             else await trigger.press(interaction.key ?? "Enter");
           });
           const refInDom = await inDom(ref);
+          const refText = await textPaint(ref);
+          const refHidden = await withHidden(ref);
           await refContext.close();
-          return { figure: refFigure, inDom: refInDom };
+          return { figure: refFigure, inDom: refInDom, text: refText, hidden: refHidden };
         };
         const ready = await reference(`ref-${index}.html`);
         const fetched = await reference(`fetch-${index}.html`);
@@ -398,9 +430,13 @@ try {
         limit.get(interaction.name)!.push(ready.figure);
         fetching.get(interaction.name)!.push(fetched.figure);
         fetchingInDom.get(interaction.name)!.push(fetched.inDom);
+        appText.get(interaction.name)!.push(figureText);
+        fetchingText.get(interaction.name)!.push(fetched.text);
+        appHidden.get(interaction.name)!.push(figureHidden);
+        fetchingHidden.get(interaction.name)!.push(fetched.hidden);
       }
-      const more = await viewMore(browser, server);
-      if (run > 0) {
+      const more = only ? null : await viewMore(browser, server);
+      if (more && run > 0) {
         page2.push(more.page2);
         page20.push(more.page20);
       }
@@ -408,11 +444,13 @@ try {
   } finally {
     await statics.close();
   }
-  lighthouse = await lighthouseScores(server.url, ["index.html", "index.html#app_1", "index.html#search_calvora", "app/calvora-bus/1"]);
+  if (!only) lighthouse = await lighthouseScores(server.url, ["index.html", "index.html#app_1", "index.html#search_calvora", "app/calvora-bus/1"]);
 } finally {
   await browser.close();
   await server.close();
-  rmSync(staticDir, { recursive: true, force: true });
+  // BENCH_KEEP_PAGES keeps the reference pages (ref-N.html, fetch-N.html) to look at by hand.
+  if (process.env.BENCH_KEEP_PAGES) console.log("reference pages kept in " + staticDir);
+  else rmSync(staticDir, { recursive: true, force: true });
 }
 
 // The whole table, start-up rows first (from the start-up bench of this run, when it left them).
@@ -422,7 +460,7 @@ const row = (name: string, now: number, reference: number, unit = "ms", goal = "
   rows.push({ "": name, app: `${now.toFixed(unit === "ms" ? 0 : 1)} ${unit}`, reference: `${reference.toFixed(unit === "ms" ? 0 : 1)} ${unit}`, ratio: (now / reference).toFixed(2) + "×", "done when": goal });
 for (const [name, figure] of Object.entries(startup)) row(name, figure.app, figure.reference, figure.unit, name.startsWith("warm") ? "≤ 1.3×" : "≤ 5 round trips");
 for (const interaction of interactions) row(`${interaction.name} (CPU ×${CPU})`, median(app.get(interaction.name)!), median(limit.get(interaction.name)!), "ms", "≤ 1.6×");
-row(`view more: page 20 against page 2 (CPU ×${CPU})`, median(page20), median(page2), "ms", "≤ 1.1×");
+if (!only) row(`view more: page 20 against page 2 (CPU ×${CPU})`, median(page20), median(page2), "ms", "≤ 1.1×");
 console.log(`Interactions, medians of ${runs} runs each, headless Chromium at phone size with the CPU slowed ${CPU}×; reference: a static page that puts the same ready markup in place on the same event`);
 console.table(rows);
 console.log(
@@ -442,6 +480,8 @@ console.table(
       "fetch and insert": `${fetched.toFixed(0)} ms`,
       "× fetch and insert": (now / fetched).toFixed(2) + "×",
       "in page: app / fetch": `${median(appInDom.get(interaction.name)!).toFixed(0)} / ${median(fetchingInDom.get(interaction.name)!).toFixed(0)} ms`,
+      "texts painted: app / fetch": `${median(appText.get(interaction.name)!).toFixed(0)} / ${median(fetchingText.get(interaction.name)!).toFixed(0)} ms`,
+      "with rows below the fold: app / fetch": `${median(appHidden.get(interaction.name)!).toFixed(0)} / ${median(fetchingHidden.get(interaction.name)!).toFixed(0)} ms`,
       "forced layouts": forced.get(interaction.name) ?? NaN,
       "done when": goal,
     };
@@ -460,5 +500,5 @@ console.table(
 );
 if (process.env.BENCH_DETAIL) {
   const plain = (map: Map<string, number[]>) => Object.fromEntries(map);
-  console.log(JSON.stringify({ app: plain(app), limit: plain(limit), fetching: plain(fetching), appInDom: plain(appInDom), fetchingInDom: plain(fetchingInDom), page2, page20 }));
+  console.log(JSON.stringify({ app: plain(app), limit: plain(limit), fetching: plain(fetching), appInDom: plain(appInDom), fetchingInDom: plain(fetchingInDom), appText: plain(appText), fetchingText: plain(fetchingText), appHidden: plain(appHidden), fetchingHidden: plain(fetchingHidden), page2, page20 }));
 }

@@ -12,6 +12,8 @@ import { builtApp, launchBrowser, phoneContext } from "../test/helpers/browser.t
 const runs = Number(process.env.BENCH_PROFILE_RUNS ?? 5);
 const CPU = 4;
 const TOP = Number(process.env.BENCH_PROFILE_TOP ?? 14);
+// BENCH_ONLY=Enter profiles only the cases whose name matches (a pattern).
+const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, "i") : null;
 
 interface ProfileNode {
   id: number;
@@ -78,7 +80,7 @@ function byFunction(profile: Profile, from = -Infinity): Map<string, number> {
 const server = await catalogue({ wwwRoot: builtApp });
 const browser = await launchBrowser();
 try {
-  for (const each of cases) {
+  for (const each of cases.filter((c) => !only || only.test(c.name))) {
     const whole = new Map<string, number>();
     const afterAnswer = new Map<string, number>();
     for (let run = 0; run < runs; run++) {

@@ -58,7 +58,8 @@ describe("search in the browser", () => {
       await page.keyboard.press("Enter");
       await expect.poll(() => resultCells(page).count()).toBe(10);
       const firstPage = await resultCells(page).locator(".cell-name").allTextContents();
-      expect(await hash(page)).toBe("#search_calvora");
+      // The address follows once the results have painted.
+      await expect.poll(() => hash(page)).toBe("#search_calvora");
       expect(await page.locator("#zvo-search-results-container-autocomplete > ul").isVisible()).toBe(false);
       await settled(page);
       await page.screenshot({ path: path.join(shots, "search-results.png") });
@@ -115,6 +116,8 @@ describe("search in the browser", () => {
       await field(first.page).fill("Calvora Bus");
       await first.page.keyboard.press("Enter");
       await resultCells(first.page).first().waitFor();
+      // The reload is of the results' address, which follows once they have painted.
+      await expect.poll(() => hash(first.page)).toBe("#search_Calvora__Bus");
       await first.page.reload();
       await resultCells(first.page).first().waitFor();
       await first.page.locator("#tabsearch").tap();

@@ -33,6 +33,13 @@ function submit(): boolean {
   return page.$("#searchForm")!.dispatchEvent(new page.window.Event("submit", { bubbles: true, cancelable: true }));
 }
 
+/** The go key, then the grace after it: the move to the results' address and the field's leaving wait for the answer's paint or that long. */
+function submitAndWait(): boolean {
+  const sent = submit();
+  page.clock.tick(page.run<number>("screenChangeGraceMs"));
+  return sent;
+}
+
 /** The texts of the search and suggestion requests, in order, as the screen gave them. */
 const asked = (kind: "search" | "autocomplete") =>
   page.run<string[]>(`__requests.filter(function (r) { return r.op.indexOf(${JSON.stringify(kind + " ")}) === 0; }).map(function (r) { return r.text; })`).slice();
@@ -213,7 +220,7 @@ describe("button and go key", () => {
     type(text);
     field().focus();
     if (how.startsWith("button")) tapOn(page, button());
-    else expect(submit()).toBe(false);
+    else expect(submitAndWait()).toBe(false);
     expect([page.hash(), page.history(), asked("search").at(-1), page.run("render.autocompleteSearchVal")]).toEqual([after, history, text, ""]);
     expect(page.document.activeElement).not.toBe(field());
   });
@@ -225,6 +232,35 @@ describe("button and go key", () => {
     if (how === "button") tapOn(page, button());
     else expect(submit()).toBe(false);
     expect([asked("search"), page.hash(), page.history()]).toEqual([[], "#search", []]);
+  });
+
+  it("the go key asks first; the address and the keyboard follow once the answer has painted", () => {
+    open({ phone: "Android" });
+    page.go("#search");
+    type("bike");
+    field().focus();
+    submit();
+    expect([asked("search"), rows(results()), page.hash(), page.history(), page.document.activeElement === field()]).toEqual([["bike"], ["msg Searching bike ..."], "#search", [], true]);
+    page.succeed("search 1 bike", answer(1, 3));
+    // The frame that shows the answer, then the move.
+    page.clock.tick(20);
+    expect([page.hash(), page.history(), page.document.activeElement === field()]).toEqual(["#search_bike", ["#search"], false]);
+  });
+
+  it.each([
+    ["the back key", () => page.run('document.dispatchEvent(new Event("backbutton"))'), "#search", []],
+    ["a result", () => tapOn(page, page.$$("#zvo-search-results-container li.app-cell")[0]!), "#app_1", ["#search", "#search_bike"]],
+  ])("%s before the move to the results' address makes that move first", (_name, act, hash, history) => {
+    open({ phone: "Android" });
+    page.go("#search");
+    type("bike");
+    field().focus();
+    submit();
+    // An answer drawn, its frame not yet painted.
+    page.succeed("search 1 bike", answer(1, 3));
+    expect(page.hash()).toBe("#search");
+    act();
+    expect([page.hash(), page.history(), page.phoneCalls.includes("exitApp")]).toEqual([hash, history, false]);
   });
 
   it("Enter on the button runs the button step once", () => {
@@ -432,7 +468,7 @@ describe("any text a person can type", () => {
     open();
     page.go("#search");
     type(text);
-    submit();
+    submitAndWait();
     const travelled = page.hash();
     if (fragment !== null) expect(travelled).toBe(fragment);
     // Entering the screen again from the fragment, as the back key does.

@@ -58,6 +58,8 @@ const renderAccess = renderScreens({
    * failed sign-in holds automatic attempts only, so the entry tries to sign in at once.
    */
   personCaused(): void {
+    // A move that waits comes before the one the person makes now.
+    this.settleDueMove();
     renderHistoryMemory.personMoved = true;
     if (typeof signin !== "undefined") signin.forgetFailure();
   },

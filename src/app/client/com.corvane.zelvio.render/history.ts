@@ -47,6 +47,8 @@ const renderHistoryMemory = {
   personMoved: false,
   /** The pager button a review was stepped to with, whose side takes the focus on the next review. */
   pagerSide: null as "left" | "right" | null,
+  /** A move ahead that waits (`moveAheadSoon`): made before any other move a person causes, dropped when the browser moves. */
+  dueMove: null as (() => void) | null,
   places: new Map<string, RenderPlace>(),
   /** The place to bring back once the screen returned to is drawn. */
   pending: null as (RenderPlace & { key: string }) | null,
@@ -123,6 +125,67 @@ const renderHistorySync = renderScreens({
     renderHistoryMemory.stamped = { fragment, state };
   },
 
+  /**
+   * `navigate_ahead` to `fragment` (without "#") in one change of the address: the browser's new
+   * entry is pushed with its back history already stamped, where a new fragment and the stamp at
+   * the end of the task would change it twice. Each change of the address lays the page out in the
+   * browser, at the cost of what the task has changed until then: made before a screen's own
+   * changes, it costs next to nothing. The page's listeners still hear of the new fragment.
+   */
+  navigateAheadTo(fragment: string): void {
+    const from = location.hash;
+    const to = "#" + fragment;
+    this.previous.push(from);
+    const last = renderHistoryMemory.stamped;
+    let pushed = false;
+    // The entry left is the one stamped last, so the new one is linked as the stamp would link it;
+    // the same fragment again stays one browser entry, as a fragment set the usual way does.
+    if (last && last.fragment === from && to !== from) {
+      const previous = [...this.previous];
+      const state: RenderHistoryState = { zelvio: 1, previous, linked: renderSameHistory(previous.slice(0, -1), last.state.previous) };
+      try {
+        history.pushState(state, "", to);
+        renderHistoryMemory.stamped = { fragment: to, state };
+        renderHistoryMemory.known = to;
+        pushed = true;
+      } catch {
+        // A browser that refuses (too many calls in a row) still takes a new fragment.
+      }
+    }
+    if (pushed) {
+      const oldURL = location.href.replace(/#.*$/, "") + from;
+      const newURL = location.href;
+      window.dispatchEvent(new HashChangeEvent("hashchange", { oldURL, newURL }));
+    } else location.hash = fragment;
+    this.historyTouched();
+    this.navigationBar().removeLeftButtons(["closebuttoncontainer", "leftbuttond"]);
+  },
+
+  /**
+   * `navigateAheadTo(fragment)` held until the answer that function is called by (once): a change
+   * of the address lays the page out, which a screen that waits for its answer need not pay while
+   * it waits. Whatever a person does next (a tap, a key, Back) makes it first; the browser's own
+   * Back drops it; leaving the page makes it, so that a reload lands on the new address.
+   */
+  moveAheadSoon(fragment: string): () => void {
+    this.settleDueMove();
+    const screen = this.screenNumber;
+    const move = (): void => {
+      removeEventListener("pagehide", move);
+      if (renderHistoryMemory.dueMove !== move) return;
+      renderHistoryMemory.dueMove = null;
+      if (screen === this.screenNumber) this.navigateAheadTo(fragment);
+    };
+    renderHistoryMemory.dueMove = move;
+    addEventListener("pagehide", move);
+    return move;
+  },
+
+  /** Makes the move that waits, if any. */
+  settleDueMove(): void {
+    renderHistoryMemory.dueMove?.();
+  },
+
   /** Whether going back is the browser's Back: the entry behind is the one the back history returns to. */
   canStepBackInBrowser(): boolean {
     const state = renderHistoryStateOf(history.state);
@@ -144,6 +207,8 @@ const renderHistorySync = renderScreens({
       renderHistoryMemory.known = fragment;
       return;
     }
+    // The browser went elsewhere before a move that waited was made: it is no longer where to go from.
+    renderHistoryMemory.dueMove = null;
     this.personCaused();
     const shown = renderHistoryMemory.known ?? "";
     renderHistoryMemory.known = fragment;

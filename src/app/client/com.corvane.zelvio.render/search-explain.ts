@@ -8,6 +8,9 @@
 /** The combobox's state: the option chosen by the arrows (-1: none) and whether the next results take the focus. */
 const searchCombo = { active: -1, focusResults: false };
 
+/** What the go key leaves for the answer's paint or the grace (`searchAfterGo`), while it waits. */
+const searchKeyboard = { leave: null as (() => void) | null };
+
 /** The field, when the search screen is on show. */
 function searchField(): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>("input#zvo-search-searchfield-input");
@@ -110,6 +113,12 @@ const renderSearchExplain = renderScreens({
       options[searchCombo.active]?.click();
       return;
     }
+    // The go key searches on its press: the browser's own submission of the form comes later.
+    if (event.key === "Enter" && event.keyCode !== 229) {
+      event.preventDefault();
+      this.searchSubmitStep();
+      return;
+    }
     if (event.key === "Escape" && options.length > 0) {
       event.preventDefault();
       event.stopPropagation();
@@ -146,6 +155,37 @@ const renderSearchExplain = renderScreens({
       if (screen !== this.screenNumber || !target.isConnected || person) return;
       target.focus({ preventScroll: false });
     });
+  },
+
+  /**
+   * After the go key, the move to the results' address (`move`) and the field's leaving (the
+   * phone's keyboard closes) wait until the answer has painted, or the screen-change grace when the
+   * answer is slow: each restyles and lays the page out, which in the key's own task holds back the
+   * answer's drawing. A person who types on, or puts the focus elsewhere, meanwhile keeps it there.
+   */
+  searchAfterGo(field: HTMLInputElement, move: () => void): void {
+    let typed = false;
+    const keep = (): void => {
+      typed = true;
+    };
+    const leave = (): void => {
+      if (searchKeyboard.leave !== leave) return;
+      searchKeyboard.leave = null;
+      clearTimeout(timer);
+      field.removeEventListener("input", keep);
+      move();
+      if (!typed && document.activeElement === field) field.blur();
+    };
+    // A go key again meanwhile has made the earlier move already; its field is this one.
+    const timer = window.setTimeout(leave, screenChangeGraceMs);
+    field.addEventListener("input", keep, { once: true });
+    searchKeyboard.leave = leave;
+  },
+
+  /** The search's answer or its failure is drawn: what waits for it goes once that has painted. */
+  searchAnswerDrawn(): void {
+    const leave = searchKeyboard.leave;
+    if (leave) requestAnimationFrame(() => setTimeout(leave, 0));
   },
 
   /** A desktop arriving on the screen types at once. */

@@ -198,29 +198,8 @@ const renderSearchScreen = renderScreens({
 
   /** The search button: a new history entry only for a text other than the route's. */
   searchButtonStep(): void {
-    if (!searchIsEnabled()) {
-      this.searchTooShort();
-      return;
-    }
-    const field = document.querySelector<HTMLInputElement>(searchSelectors.field);
-    if (!field) return;
-    field.blur();
-    const text = field.value;
-    if (text === "") return;
-    const fragment = location.hash;
-    const previous = fragment.startsWith("#search_") ? searchTextOfRoute(fragment.slice("#search_".length)) : "";
-    if (text !== previous) {
-      this.navigate_ahead();
-      location.hash = "search_" + searchRouteText(text);
-    }
-    // Suggestion answers still on their way are dropped.
-    this.autocompleteSearchVal = "";
-    searchCombo.focusResults = true;
-    this.searchAPI(text);
-  },
-
-  /** The keyboard's go key: every submit is a new history entry. */
-  searchSubmitStep(): void {
+    // An earlier search's move to its address comes first: this step compares with that address.
+    this.settleDueMove();
     if (!searchIsEnabled()) {
       this.searchTooShort();
       return;
@@ -232,40 +211,81 @@ const renderSearchScreen = renderScreens({
       field.blur();
       return;
     }
-    this.navigate_ahead();
-    location.hash = "search_" + searchRouteText(text);
+    const fragment = location.hash;
+    const previous = fragment.startsWith("#search_") ? searchTextOfRoute(fragment.slice("#search_".length)) : "";
+    // In the order of the go key's step: the request, the address, the keyboard, the message.
+    const shown = this.searchSend(text);
+    if (text !== previous) this.navigateAheadTo("search_" + searchRouteText(text));
+    field.blur();
+    // Suggestion answers still on their way are dropped.
     this.autocompleteSearchVal = "";
     searchCombo.focusResults = true;
-    this.searchAPI(text);
-    // The phone's keyboard goes once the request is out: leaving the field lays the page out.
-    field.blur();
+    shown?.();
+  },
+
+  /** The keyboard's go key: every submit is a new history entry. */
+  searchSubmitStep(): void {
+    this.settleDueMove();
+    if (!searchIsEnabled()) {
+      this.searchTooShort();
+      return;
+    }
+    const field = document.querySelector<HTMLInputElement>(searchSelectors.field);
+    if (!field) return;
+    const text = field.value;
+    if (text === "") {
+      field.blur();
+      return;
+    }
+    // The request goes out first and the screen shows the search under way; the move to the
+    // results' address and the keyboard's leaving follow once the answer has painted.
+    const shown = this.searchSend(text);
+    const move = this.moveAheadSoon("search_" + searchRouteText(text));
+    this.autocompleteSearchVal = "";
+    searchCombo.focusResults = true;
+    if (shown) {
+      this.searchAfterGo(field, move);
+      shown();
+    } else {
+      move();
+      field.blur();
+    }
   },
 
   /** Starts a full search for page 1; answers whether there was anything to search. */
   searchAPI(text?: string | null): boolean {
+    const shown = this.searchSend(text);
+    shown?.();
+    return !!shown;
+  },
+
+  /**
+   * Sends a full search for page 1, ahead of the screen's changes (which the answer need not wait
+   * behind), and answers what shows it under way, drawing what came back meanwhile; null for nothing to search.
+   */
+  searchSend(text?: string | null): (() => void) | null {
     // Blanks alone find nothing.
-    if (text === undefined || text === null || text.trim() === "") return false;
+    if (text === undefined || text === null || text.trim() === "") return null;
     renderAutoRetry.cancel();
     const screen = this.screenNumber;
     const run = ++searchState.run;
     const current = () => this.isCurrentScreen(screen) && run === searchState.run;
-    // The request goes out first (see renderHeldUntilSetUp): the screen's changes below cost the
-    // tap's task several milliseconds on a slow phone, which the answer need not wait behind.
     const entry = renderHeldUntilSetUp();
     this.loadSearchResultsPage(text, apiDefaultPageNumber, false, current, entry);
-    this.spinner().show();
-    const list = dom.first(searchSelectors.results);
-    if (list) {
-      this.clearContentsOfObject(list);
-      dom.append(list, formatTemplate(templateSearchMessageCell, [messages.text("SEARCH_SEARCHING", templateText(text))]));
-    }
-    // The message in place of the suggestions, so that the search is seen to be under way.
-    searchShow(searchSelectors.suggestions, false);
-    searchField()?.setAttribute("aria-expanded", "false");
-    searchShow(searchSelectors.others, false);
-    searchShow(searchSelectors.results, true);
-    entry.release();
-    return true;
+    return () => {
+      this.spinner().show();
+      const list = dom.first(searchSelectors.results);
+      if (list) {
+        this.clearContentsOfObject(list);
+        dom.append(list, formatTemplate(templateSearchMessageCell, [messages.text("SEARCH_SEARCHING", templateText(text))]));
+      }
+      // The message in place of the suggestions, so that the search is seen to be under way.
+      searchShow(searchSelectors.suggestions, false);
+      searchField()?.setAttribute("aria-expanded", "false");
+      searchShow(searchSelectors.others, false);
+      searchShow(searchSelectors.results, true);
+      entry.release();
+    };
   },
 
   /**
@@ -281,6 +301,7 @@ const renderSearchScreen = renderScreens({
         this.finishLoading();
         this.displaySearchResults(text, answer, page, append);
         makeScrollable();
+        this.searchAnswerDrawn();
       }),
       hold((request: RequestHandle | null, statusText: string | null, errorText: string) => {
         if (renderIsReset(request, statusText, errorText)) {
@@ -291,6 +312,7 @@ const renderSearchScreen = renderScreens({
         this.displaySearchFailure(request, statusText, errorText, () => this.searchAPI(text));
         this.finishLoading();
         makeScrollable();
+        this.searchAnswerDrawn();
       }),
       page,
     );
