@@ -87,6 +87,27 @@ const dom = {
    * no frame (in the background) runs it within a second all the same.
    */
   afterPaint(work: () => void): void {
+    const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+    const run = dom.guarded(work, 1000);
+    dom.onPainted(() => {
+      if (typeof idle === "function") idle(run, { timeout: 500 });
+      else setTimeout(run, 0);
+    }, 1000);
+  },
+
+  /**
+   * Runs `work` in a task of its own as soon as the coming frame has painted, without waiting for
+   * an idle moment; a page that paints no frame (in the background) runs it after `guardMs`.
+   */
+  onPainted(work: () => void, guardMs = 1000): void {
+    const run = dom.guarded(work, guardMs);
+    // Tasks queued from a frame's callbacks run after that frame's paint.
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+    else setTimeout(run, 0);
+  },
+
+  /** `work`, to run once: when the function answered is called, or after `ms` if it has not been by then. */
+  guarded(work: () => void, ms: number): () => void {
     let done = false;
     const run = (): void => {
       if (done) return;
@@ -94,15 +115,8 @@ const dom = {
       clearTimeout(guard);
       work();
     };
-    const guard = setTimeout(run, 1000);
-    const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-    const later = (): void => {
-      if (typeof idle === "function") idle(run, { timeout: 500 });
-      else setTimeout(run, 0);
-    };
-    // Tasks queued from a frame's callbacks run after that frame's paint.
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(later, 0));
-    else setTimeout(later, 0);
+    const guard = setTimeout(run, ms);
+    return run;
   },
 
   /** Takes the focus from a text field, which closes the phone's keyboard. */

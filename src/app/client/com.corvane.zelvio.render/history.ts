@@ -32,6 +32,11 @@ function renderSameHistory(a: readonly string[], b: readonly string[]): boolean 
   return a.length === b.length && a.every((entry, index) => entry === b[index]);
 }
 
+/** Whether a new entry with the back history `previous` was reached by moving ahead from the entry stamped last. */
+function renderMovedAheadFrom(previous: readonly string[], last: { fragment: string; state: RenderHistoryState }): boolean {
+  return previous[previous.length - 1] === last.fragment && renderSameHistory(previous.slice(0, -1), last.state.previous);
+}
+
 /** What the page remembers of the browser's history; one controller per page. */
 const renderHistoryMemory = {
   /** The entry last stamped: its fragment and its state. */
@@ -110,7 +115,7 @@ const renderHistorySync = renderScreens({
       linked = current.linked && renderSameHistory(current.previous, previous);
     } else if (last && last.fragment !== fragment) {
       // A new entry: linked when it was reached by moving ahead from the entry stamped last.
-      linked = previous[previous.length - 1] === last.fragment && renderSameHistory(previous.slice(0, -1), last.state.previous);
+      linked = renderMovedAheadFrom(previous, last);
     }
     // The browser never holds one fragment twice in a row.
     if (previous[previous.length - 1] === fragment) linked = false;
@@ -135,30 +140,34 @@ const renderHistorySync = renderScreens({
   navigateAheadTo(fragment: string): void {
     const from = location.hash;
     const to = "#" + fragment;
-    this.previous.push(from);
     const last = renderHistoryMemory.stamped;
-    let pushed = false;
-    // The entry left is the one stamped last, so the new one is linked as the stamp would link it;
-    // the same fragment again stays one browser entry, as a fragment set the usual way does.
-    if (last && last.fragment === from && to !== from) {
-      const previous = [...this.previous];
-      const state: RenderHistoryState = { zelvio: 1, previous, linked: renderSameHistory(previous.slice(0, -1), last.state.previous) };
-      try {
-        history.pushState(state, "", to);
-        renderHistoryMemory.stamped = { fragment: to, state };
-        renderHistoryMemory.known = to;
-        pushed = true;
-      } catch {
-        // A browser that refuses (too many calls in a row) still takes a new fragment.
-      }
-    }
-    if (pushed) {
-      const oldURL = location.href.replace(/#.*$/, "") + from;
-      const newURL = location.href;
-      window.dispatchEvent(new HashChangeEvent("hashchange", { oldURL, newURL }));
-    } else location.hash = fragment;
+    this.previous.push(from);
+    // Pushed when the entry left is the one stamped last; the same fragment again stays one
+    // browser entry, as a fragment set the usual way does.
+    if (!last || last.fragment !== from || to === from || !this.pushAhead(to, last)) location.hash = fragment;
+    // After the address: what the task changes before it, the address's layout pays for.
     this.historyTouched();
     this.navigationBar().removeLeftButtons(["closebuttoncontainer", "leftbuttond"]);
+  },
+
+  /**
+   * Pushes the browser's entry for `to` with its back history stamped, linked as the stamp would
+   * link an entry reached from the one stamped last, and tells the page's listeners of the new
+   * fragment; false when the browser refuses (too many calls in a row).
+   */
+  pushAhead(to: string, last: { fragment: string; state: RenderHistoryState }): boolean {
+    const previous = [...this.previous];
+    const state: RenderHistoryState = { zelvio: 1, previous, linked: renderMovedAheadFrom(previous, last) };
+    const oldURL = location.href;
+    try {
+      history.pushState(state, "", to);
+    } catch {
+      return false;
+    }
+    renderHistoryMemory.stamped = { fragment: to, state };
+    renderHistoryMemory.known = to;
+    window.dispatchEvent(new HashChangeEvent("hashchange", { oldURL, newURL: location.href }));
+    return true;
   },
 
   /**

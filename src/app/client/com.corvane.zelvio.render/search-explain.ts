@@ -185,7 +185,7 @@ const renderSearchExplain = renderScreens({
   /** The search's answer or its failure is drawn: what waits for it goes once that has painted. */
   searchAnswerDrawn(): void {
     const leave = searchKeyboard.leave;
-    if (leave) requestAnimationFrame(() => setTimeout(leave, 0));
+    if (leave) dom.onPainted(leave);
   },
 
   /** A desktop arriving on the screen types at once. */

@@ -34,13 +34,9 @@ function renderHoldSideMenu(first: boolean): void {
     for (const draw of waiting) draw();
   };
   for (const name of events) document.addEventListener(name, release, true);
-  if (first) {
-    requestAnimationFrame(() => setTimeout(release, 0));
-    // A page in the background draws no frame.
-    setTimeout(release, 250);
-  } else {
-    dom.afterPaint(release);
-  }
+  // A page in the background draws no frame: a start's menu comes within 250 ms all the same.
+  if (first) dom.onPainted(release, 250);
+  else dom.afterPaint(release);
 }
 
 const renderSideMenuContent = renderScreens({
