@@ -82,6 +82,24 @@ describe("the New list since the last visit", () => {
     page.succeed("new 1", newAnswer([4, 3, 2, 1]));
     expect([page.$("#tabnew")?.classList.contains("has-news"), page.$$("#newapps > li.is-new").length]).toEqual([false, 1]);
   });
+
+  it("the check at start waits for a quiet spell after the person's last tap or key", () => {
+    page = renderPage();
+    page.go("#home");
+    page.run("render.checkNewSinceLastVisit()");
+    page.clock.tick(1000);
+    page.window.document.body.dispatchEvent(new page.window.Event("pointerdown", { bubbles: true }));
+    page.clock.tick(1000);
+    page.window.document.body.dispatchEvent(new page.window.KeyboardEvent("keydown", { key: "a", bubbles: true }));
+    page.clock.tick(1400);
+    expect(page.requests().filter((op) => op.startsWith("new"))).toEqual([]);
+    page.clock.tick(200);
+    expect(page.requests().filter((op) => op.startsWith("new"))).toEqual(["new 1"]);
+    // Once made, later taps ask for nothing more.
+    page.window.document.body.dispatchEvent(new page.window.Event("pointerdown", { bubbles: true }));
+    page.clock.tick(3000);
+    expect(page.requests().filter((op) => op.startsWith("new"))).toEqual(["new 1"]);
+  });
 });
 
 describe("the zoom frame of a screenshot", () => {

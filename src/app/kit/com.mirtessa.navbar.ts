@@ -38,7 +38,11 @@ const navigationMadeOver = new WeakSet<HTMLElement>();
 /** Gives `element` the attributes and content of `model`, in place (its tag stays until it is replaced). */
 function navigationMakeOver(element: HTMLElement, model: HTMLElement): void {
   for (const name of element.getAttributeNames()) if (!model.hasAttribute(name)) element.removeAttribute(name);
-  for (const name of model.getAttributeNames()) element.setAttribute(name, model.getAttribute(name) ?? "");
+  // An attribute set again to its own value still has the page's styles looked at anew.
+  for (const name of model.getAttributeNames()) {
+    const value = model.getAttribute(name) ?? "";
+    if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+  }
   element.replaceChildren(...Array.from(model.childNodes));
 }
 

@@ -5,8 +5,12 @@
  * page, has shown its apps.
  */
 
-/** How long (ms) after the first screen the check waits, so that it never competes with it. */
+/**
+ * How long (ms) the check waits after the first screen, and after the person's last tap or key, so
+ * that it never competes with what they asked for.
+ */
 const renderNewSinceCheckMs = 1500;
+const renderNewSinceQuietEvents = ["pointerdown", "keydown"] as const;
 
 let renderNewSinceWatched = false;
 
@@ -68,7 +72,13 @@ const renderNewSince = renderScreens({
   /** At start, once the first screen is under way: the New list's first page, met in the background. */
   checkNewSinceLastVisit(): void {
     this.watchNewSince();
-    setTimeout(() => {
+    let due: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      clearTimeout(due);
+      due = setTimeout(check, renderNewSinceCheckMs);
+    };
+    const check = () => {
+      for (const type of renderNewSinceQuietEvents) removeEventListener(type, later, true);
       // The New screen on show does its own meeting.
       if (location.hash === "#new") return;
       datasource.loadNewApplications(
@@ -77,7 +87,9 @@ const renderNewSince = renderScreens({
         () => undefined,
         apiDefaultPageNumber,
       );
-    }, renderNewSinceCheckMs);
+    };
+    for (const type of renderNewSinceQuietEvents) addEventListener(type, later, { capture: true, passive: true });
+    later();
   },
 
   /** The dot on the New tab, with words for screen readers. */
