@@ -87,6 +87,22 @@ describe("a start in Spanish or Catalan", () => {
     await context.close();
   });
 
+  it("whose table cannot load starts in English at once, keeping the choice for the next start", async () => {
+    const { context, page, problems } = await open("en-GB", async (context) => {
+      await context.addInitScript(() => localStorage.getItem("lang") || localStorage.setItem("lang", JSON.stringify("es")));
+      await context.route("**/" + table("es"), (route) => route.abort());
+    });
+    // Well within the loader's budget for files it still waits for.
+    await homeCells(page).first().waitFor({ timeout: 10_000 });
+    expect([await page.evaluate(() => (window as any).lang.getLanguage()), await tabTitles(page), await page.evaluate(() => localStorage.getItem("lang"))]).toEqual([
+      "en",
+      ["Home", "Collections", "Top", "New", "Search"],
+      '"es"',
+    ]);
+    expect(problems.filter((problem) => !/Failed to load resource/.test(problem))).toEqual([]);
+    await context.close();
+  });
+
   it("in English asks for no table", async () => {
     const { context, page, problems, fetched } = await open("en-GB");
     await homeCells(page).first().waitFor();
@@ -149,6 +165,8 @@ describe("switching to a language whose table is not in the page", () => {
       ["Home", "Collections", "Top", "New", "Search"],
     ]);
     expect([await page.evaluate(() => (window as any).lang.getLanguage()), await page.evaluate(() => localStorage.getItem("lang")), updates]).toEqual(["en", null, []]);
+    // The loader awaits the refused table no longer: what waits for it next is not held for its budget.
+    await page.waitForFunction(() => (window as any).allLoaded === true, undefined, { timeout: 5000 });
     refuse = false;
     await page.locator("#languagechoice").selectOption("language_ca");
     await page.locator("#navbar .title", { hasText: "Configuració" }).waitFor();

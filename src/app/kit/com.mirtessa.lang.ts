@@ -90,7 +90,7 @@ class Lang {
       told = true;
       done(loaded && this.hasTable(code));
     };
-    laterLoading(file);
+    laterLoading(file, undefined, true);
     const written = Array.from(document.scripts).filter((script) => script.getAttribute("src") === file);
     written[written.length - 1]?.addEventListener("error", () => tell(false));
     loaderReady(tell);

@@ -64,8 +64,12 @@ function clientModuleFile(file: string, folder: string, prefix: string, newFolde
   return file.replace(folder, () => newFolder).replace(prefix, () => newPrefix);
 }
 
-/** Writes a script element; written scripts run one after another, in the order written. */
-function loadJS(file: string | null | undefined): void {
+/**
+ * Writes a script element; written scripts run one after another, in the order written. An
+ * `optional` one (a language's message table: English is always there) that fails to load is
+ * awaited no longer, so that the wait ends with the other files rather than at the budget's end.
+ */
+function loadJS(file: string | null | undefined, optional = false): void {
   if (!file) alert("Assert fail: null path passed to loadJS");
   const script = document.createElement("script");
   script.charset = "utf-8";
@@ -75,6 +79,11 @@ function loadJS(file: string | null | undefined): void {
     loaderRanScripts.add(script);
     loaderCheckNow();
   });
+  if (optional)
+    script.addEventListener("error", () => {
+      loaderPendingScripts = loaderPendingScripts.filter((path) => path !== file);
+      loaderCheckNow();
+    });
   script.src = file ?? "";
   document.head.appendChild(script);
 }
@@ -107,7 +116,8 @@ function loaderWritePair(name: string, options: LoadingOptions, script: boolean)
 
 /**
  * Writes every module into the page and starts the readiness poll. In the minified mode the combined
- * script may be followed by `followingScripts`, written and awaited with it, in their order.
+ * script may be followed by `followingScripts` (the start language's table), written and awaited
+ * with it, in their order; one of them that fails is awaited no longer.
  */
 function generalLoading(
   options: LoadingOptions,
@@ -136,7 +146,7 @@ function generalLoading(
   } else {
     // Scripts that go on from the combined one (the start language's message table) run after it.
     for (const file of combinedScript ? [combinedScript, ...followingScripts] : []) {
-      loadJS(file);
+      loadJS(file, file !== combinedScript);
       loaderPendingScripts.push(file);
     }
     if (combinedStyle) {
@@ -153,9 +163,10 @@ function generalLoading(
  * own budget. Listeners registered from now on wait for them; a failure is the loader's own (the
  * alert of a style sheet that failed, or "Loader is failing"; listeners told false). Asked again
  * after a failure, it writes again only what is not in: a script that ran must not run twice, and a
- * sheet that failed would fail the new round at once, so a new element replaces it.
+ * sheet that failed would fail the new round at once, so a new element replaces it. An `optional`
+ * script (a language's table) that fails is awaited no longer: the round ends with the rest.
  */
-function laterLoading(file: string, style?: string): void {
+function laterLoading(file: string, style?: string, optional = false): void {
   allLoaded = false;
   if (style) {
     const links = Array.from(document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")).filter((link) => link.getAttribute("href") === style);
@@ -167,7 +178,7 @@ function laterLoading(file: string, style?: string): void {
     }
   }
   if (!Array.from(document.scripts).some((script) => loaderRanScripts.has(script) && script.getAttribute("src") === file)) {
-    loadJS(file);
+    loadJS(file, optional);
     loaderPendingScripts.push(file);
   }
   loaderStartPoll();
