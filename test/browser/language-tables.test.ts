@@ -131,10 +131,12 @@ describe("switching to a language whose table is not in the page", () => {
       "en",
       null,
     ]);
-    // Nothing waits on it: the tabs still answer.
+    // The wait shows, past its grace, as every screen's does; the tabs above it still answer.
+    expect([await page.locator("#spinner:not([data-leaving])").isVisible(), await page.locator("#languagechoice").getAttribute("aria-busy")]).toEqual([true, "true"]);
     expect(await tabTitles(page)).toEqual(["Home", "Collections", "Top", "New", "Search"]);
     release();
     await page.locator("#navbar .title", { hasText: "Configuració" }).waitFor();
+    await page.locator("#spinner").first().waitFor({ state: "detached" });
     expect([await tabTitles(page), await page.evaluate(() => document.documentElement.lang), await page.evaluate(() => localStorage.getItem("lang"))]).toEqual([
       ["Inici", "Col·leccions", "Top", "Noves", "Cerca"],
       "ca",

@@ -33,7 +33,17 @@ const renderLanguageScreen = renderScreens({
       const select = document.querySelector<HTMLSelectElement>("select#languagechoice");
       renderPrefsOnChoice(select, (value) => {
         const code = value.slice("language_".length, "language_".length + 2);
+        // A table still to come shows the loading overlay after the usual grace (the screen left takes it along).
+        const waiting = !lang.hasTable(code);
+        if (waiting) {
+          this.spinner().show();
+          select?.setAttribute("aria-busy", "true");
+        }
         lang.withTable(code, (loaded) => {
+          if (waiting && this.isCurrentScreen(screen)) {
+            this.spinner().hide();
+            select?.removeAttribute("aria-busy");
+          }
           // Only the choice still on show: a person who has left the screen, or chosen again, meant otherwise.
           if (!this.isCurrentScreen(screen) || !select || select.value !== value) return;
           if (!loaded) {
