@@ -33,8 +33,11 @@ const tap = async (page: Page, selector: string) => {
 const backButton = (page: Page) => page.locator("#navbar .backbuttoncontainer");
 const previous = (page: Page) => page.evaluate(() => (window as any).render.previous as string[]);
 const viewportScroll = (page: Page) => page.evaluate(() => document.getElementById("viewport")?.scrollTop ?? -1);
-/** Catalogue reads of each screen's entry, without the side menu's. */
-const entryReads = (requests: string[]) => requests.filter((r) => r.startsWith("GET /api/") && !r.includes("categories"));
+/**
+ * Catalogue reads of each screen's entry, without the side menu's, nor the start's check of the New
+ * list, which comes in the background once the person has paused (these walks never visit New).
+ */
+const entryReads = (requests: string[]) => requests.filter((r) => r.startsWith("GET /api/") && !r.includes("categories") && !r.includes("filter=new"));
 
 /** Home, scrolled down, then an app in view there, its first review's expert and that expert's first review. */
 async function walkAhead(page: Page): Promise<{ scrolled: number; app: string; expert: string; review: string }> {
