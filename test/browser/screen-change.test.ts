@@ -167,3 +167,59 @@ describe("a screen entered without its answer stored", () => {
     }
   });
 });
+
+describe("the pictures of a quick answer", () => {
+  // When each text and picture of the Top list was painted (element timing), by the page's clock.
+  const paints = `(() => {
+    window.__paints = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__paints.push({ url: entry.url || "", at: entry.renderTime || entry.loadTime, shown: entry.intersectionRect.height > 0 });
+    }).observe({ type: "element" });
+    new MutationObserver(() => {
+      for (const node of document.querySelectorAll("#topapps li, #topapps li *")) if (!node.hasAttribute("elementtiming")) node.setAttribute("elementtiming", "top");
+    }).observe(document, { childList: true, subtree: true });
+  })()`;
+  type Paint = { url: string; at: number; shown: boolean };
+
+  it("are awaited a moment, so that the screen paints whole: its texts and its first pictures in one frame", async () => {
+    const { context, page, problems } = await openApp(app.browser, app.server.url, "", { prepare: (context: BrowserContext) => context.addInitScript(paints) });
+    try {
+      await homeCells(page).first().waitFor();
+      await settled(page);
+      await page.locator("#tabtop").tap();
+      await page.locator("#topapps > li.app-cell img").first().waitFor();
+      await page.waitForTimeout(500);
+      const seen = (await page.evaluate(() => (window as unknown as { __paints: Paint[] }).__paints)).filter((paint) => paint.shown);
+      const texts = seen.filter((paint) => !paint.url).map((paint) => paint.at);
+      const pictures = seen.filter((paint) => /\/media\/icons\//.test(paint.url)).map((paint) => paint.at);
+      expect([texts.length > 0, pictures.length >= 5]).toEqual([true, true]);
+      expect(new Set([...texts, ...pictures]).size).toBe(1);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("are not awaited past a short wait: a list whose pictures do not come is drawn without them", async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { context, page, problems } = await openApp(app.browser, app.server.url, "");
+    try {
+      await homeCells(page).first().waitFor();
+      await settled(page);
+      // Pictures not yet seen on home, held until the list is drawn.
+      await context.route(/\/media\/icons\//, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await page.locator("#tabtop").tap();
+      await page.locator("#topapps > li.app-cell").first().waitFor({ timeout: 3000 });
+      expect(await page.locator("#topapps > li.app-cell").count()).toBeGreaterThan(5);
+      release();
+      expect(problems).toEqual([]);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+});
