@@ -108,8 +108,9 @@ const laterStyleFile: string = __ZELVIO_OUTSIDE__.laterStyleFile;
 const searchWordsDelimiter = "__";
 const searchBlankSpace = " ";
 
-// Module lists. The generic entries are whole file names; the others are module names.
-const genericModulesJS: readonly string[] = Object.freeze([
+// Module lists. The generic entries are whole file names; the others are module names. Only the
+// per-module mode reads them: the minified mode loads the combined files, and its page holds none.
+const genericModulesJS: readonly string[] = Object.freeze(__ZELVIO_OUTSIDE__.useMinified ? [] : [
   "lib.messages.js",
   "lib.spin.js",
   "lib.cssrules.js",
@@ -117,7 +118,7 @@ const genericModulesJS: readonly string[] = Object.freeze([
   "com.mirtessa.utils.js",
   "com.mirtessa.list.js",
 ]);
-const modulesJS: readonly string[] = Object.freeze([
+const modulesJS: readonly string[] = Object.freeze(__ZELVIO_OUTSIDE__.useMinified ? [] : [
   "com.mirtessa.spinner",
   "com.mirtessa.persistence",
   "com.mirtessa.datasource",
@@ -135,7 +136,7 @@ const modulesJS: readonly string[] = Object.freeze([
   "com.mirtessa.toast",
   "com.mirtessa.segmentedcontrol",
 ]);
-const modulesCSS: readonly string[] = Object.freeze([
+const modulesCSS: readonly string[] = Object.freeze(__ZELVIO_OUTSIDE__.useMinified ? [] : [
   "com.mirtessa.basic",
   "com.mirtessa.spinner",
   "com.mirtessa.navbar",
@@ -147,7 +148,7 @@ const modulesCSS: readonly string[] = Object.freeze([
   "com.mirtessa.states",
 ]);
 /** Modules loaded after the others, scripts and styles alike. */
-const optionalModules: readonly string[] = Object.freeze([
+const optionalModules: readonly string[] = Object.freeze(__ZELVIO_OUTSIDE__.useMinified ? [] : [
   "com.mirtessa.segmentedcontrol",
   "com.mirtessa.sidemenu",
   "com.mirtessa.pager",
