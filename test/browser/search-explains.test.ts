@@ -82,6 +82,9 @@ describe("search, by keyboard on a desktop", () => {
       await page.locator("li.search-noresults-cell").waitFor();
       expect(await page.locator("#zvo-search-results-container li.list-section").count()).toBe(0);
       expect(await page.locator("li.search-noresults-cell .search-try-another").textContent()).toBe("Try another word, or a shorter one.");
+      // ... on a line of its own, under the first.
+      const [cell, hint] = await Promise.all([page.locator("li.search-noresults-cell").boundingBox(), page.locator("li.search-noresults-cell .search-try-another").boundingBox()]);
+      expect([hint!.x - cell!.x < 40, hint!.y > cell!.y + 20]).toEqual([true, true]);
       // The focus follows once the cell has painted.
       await page.waitForFunction(() => document.activeElement?.classList.contains("search-noresults-cell") === true);
     } finally {
