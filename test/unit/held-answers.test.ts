@@ -52,10 +52,11 @@ describe("an entry's answers from the network", () => {
     await Promise.resolve();
   };
 
-  it("wait for their pictures to be decoded, the first ones named", async () => {
+  it("wait for the pictures they name to be decoded, but for none the page holds already", async () => {
     page = renderPage();
     withPictures(page);
-    page.run(`__answer({ id: 1, Icon: [${JSON.stringify(icon(1))}, ${JSON.stringify(icon(2))}] }); __failure(new XMLHttpRequest())`);
+    page.run(`Object.defineProperty(HTMLImageElement.prototype, "complete", { configurable: true, get: function () { return this.src.slice(-6) === "/3.png"; } })`);
+    page.run(`__answer({ id: 1, Icon: [${JSON.stringify(icon(1))}, ${JSON.stringify(icon(2))}, ${JSON.stringify(icon(3))}] }); __failure(new XMLHttpRequest())`);
     // The failure, with no picture, is drawn at once.
     expect([log(), page.run<string[]>("__decodes.map(function (d) { return d.src; })")]).toEqual([["failure"], ["http://127.0.0.1:9/media/icons/1.png", "http://127.0.0.1:9/media/icons/2.png"]]);
     await decodeAll();
@@ -72,12 +73,14 @@ describe("an entry's answers from the network", () => {
     expect(log()).toEqual(["answer 1"]);
   });
 
-  it("are drawn at once when slow, or with no picture", () => {
+  it("are drawn at once when slow, with no picture, or with only pictures the page holds", () => {
     page = renderPage();
     withPictures(page);
     page.run(`__answer({ id: 1 })`);
     page.clock.tick(100);
     page.run(`__answer({ id: 2, Icon: [${JSON.stringify(icon(2))}] })`);
-    expect(log()).toEqual(["answer 1", "answer 2"]);
+    page.run(`Object.defineProperty(HTMLImageElement.prototype, "complete", { configurable: true, get: function () { return true; } })`);
+    const again = page.run<number>(`(function () { var entry = renderHeldUntilSetUp(); entry.release(); var drawn = 0; entry.hold(function () { drawn++; })({ Icon: [${JSON.stringify(icon(3))}] }); return drawn; })()`);
+    expect([log(), again]).toEqual([["answer 1", "answer 2"], 1]);
   });
 });

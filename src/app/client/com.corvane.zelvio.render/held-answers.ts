@@ -52,7 +52,9 @@ function renderAfterPictures(addresses: readonly string[], ms: number, then: () 
   for (const address of addresses) {
     const image = new Image();
     image.src = address;
-    image.decode().then(one, one);
+    // One the page holds already (a list's icon seen on home) is not waited for.
+    if (image.complete) one();
+    else image.decode().then(one, one);
   }
 }
 
