@@ -81,8 +81,11 @@ function pageLogic(callback?: () => void): void {
 /** The first dispatch of a run. */
 function callThePageLogic(): void {
   render.addBackButtonForAndroid();
-  // What is new since the last visit comes with the later script.
+  // What is new since the last visit comes with the later script, and so does the word that the
+  // start's language could not be had.
   laterScriptThen(() => render.checkNewSinceLastVisit());
+  const missed = lang.missedLanguage;
+  if (missed) laterScriptThen(() => render.tellLanguageMissed(missed));
   // A person who opened a screen during the sign-in has it on show already, and it has its answer
   // coming: dispatching again would draw it twice.
   if (render.screenNumber > 0) return;

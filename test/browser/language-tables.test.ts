@@ -87,7 +87,7 @@ describe("a start in Spanish or Catalan", () => {
     await context.close();
   });
 
-  it("whose table cannot load starts in English at once, keeping the choice for the next start", async () => {
+  it("whose table cannot load starts in English at once, says so, and keeps the choice for the next start", async () => {
     const { context, page, problems } = await open("en-GB", async (context) => {
       await context.addInitScript(() => localStorage.getItem("lang") || localStorage.setItem("lang", JSON.stringify("es")));
       await context.route("**/" + table("es"), (route) => route.abort());
@@ -99,6 +99,8 @@ describe("a start in Spanish or Catalan", () => {
       ["Home", "Collections", "Top", "New", "Search"],
       '"es"',
     ]);
+    // ... and says why, once its later screens are in.
+    await page.locator("#toast").filter({ hasText: "Couldn't switch to Español: check your connection and try again." }).waitFor();
     expect(problems.filter((problem) => !/Failed to load resource/.test(problem))).toEqual([]);
     await context.close();
   });

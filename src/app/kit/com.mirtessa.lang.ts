@@ -17,6 +17,8 @@ class Lang {
   language: string | null = null;
   /** Answered by `getLanguage` while no table has been loaded. */
   defaultLanguage = "en";
+  /** The start's language when its table could not be had and English shows instead; else null. */
+  missedLanguage: string | null = null;
 
   protected readonly store = new Persistence();
 
@@ -42,9 +44,10 @@ class Lang {
   loadLanguage(code: string): void {
     let table = this.tableFor(code);
     if (!table) {
-      // Its file did not load (the loader has said so): the start goes on in English, and the next
-      // one asks for the stored choice again.
+      // Its file did not load: the start goes on in English (the app says so once its screens are
+      // in), and the next one asks for the stored choice again.
       console.log("The message table of " + code + " is not in the page: English is shown");
+      this.missedLanguage = code;
       code = this.defaultLanguage;
       table = keys_en;
     }

@@ -50,7 +50,7 @@ const renderLanguageScreen = renderScreens({
             select.value = current;
             // A language without an option of its own shows the first, as the screen was drawn.
             if (select.selectedIndex < 0) select.selectedIndex = 0;
-            this.showToast(apptexts.text("languageNotLoaded", renderPrefsLanguages.find(([option]) => option === value)?.[1] ?? code));
+            this.tellLanguageMissed(code);
             return;
           }
           lang.setLanguage(code);
@@ -65,6 +65,11 @@ const renderLanguageScreen = renderScreens({
     }
     // The language screen needs no categories itself: only the side menu shows them.
     renderPrefsLoadCategories(this, screen, () => undefined, () => undefined);
+  },
+
+  /** The start's language, `code`, could not be had: the person is told why the app speaks English. */
+  tellLanguageMissed(code: string): void {
+    this.showToast(apptexts.text("languageNotLoaded", renderPrefsLanguages.find(([option]) => option === "language_" + code)?.[1] ?? code));
   },
 });
 
