@@ -109,7 +109,8 @@ const searchWordsDelimiter = "__";
 const searchBlankSpace = " ";
 
 // Module lists. The generic entries are whole file names; the others are module names. Only the
-// per-module mode reads them: the minified mode loads the combined files, and its page holds none.
+// per-module mode reads them: the minified mode loads the combined files, and its page holds none
+// (the build's setting is a constant there, so each condition below drops its list where it stands).
 const genericModulesJS: readonly string[] = Object.freeze(__ZELVIO_OUTSIDE__.useMinified ? [] : [
   "lib.messages.js",
   "lib.spin.js",

@@ -215,7 +215,6 @@ describe("the pictures of a quick answer", () => {
       await page.locator("#tabtop").tap();
       await page.locator("#topapps > li.app-cell").first().waitFor({ timeout: 3000 });
       expect(await page.locator("#topapps > li.app-cell").count()).toBeGreaterThan(5);
-      release();
       expect(problems).toEqual([]);
     } finally {
       release();
